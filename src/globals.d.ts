@@ -1,0 +1,4 @@
+/** The backend base URL chosen at build time (no trailing slash). */
+declare const __PORTAL_BASE_URL__: string;
+/** The app's version name, from package.json. */
+declare const __APP_VERSION__: string;

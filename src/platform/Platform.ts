@@ -1,0 +1,109 @@
+// The outside facilities the app needs, one contract each. Every contract has a
+// Capacitor implementation (Android), a web implementation (browsers) and an
+// in-memory one (tests); one set is chosen at start-up and installed with
+// `installPlatform`. Nothing outside this folder talks to Capacitor or to the
+// browser's storage directly.
+
+/** Persistent key-value store private to the app (strings and booleans). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** The stored boolean, or null when the key is absent or holds no boolean. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected credential storage for secrets (the bearer token, a remembered password). */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The app's private directories. */
+export type AppDirectory = 'support' | 'temporary';
+
+export interface AppFiles {
+  readText(dir: AppDirectory, name: string): Promise<string | null>;
+  writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
+  writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
+  readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null>;
+  /** Replaces `to` with `from` (used to commit a file written under a temporary name). */
+  rename(dir: AppDirectory, from: string, to: string): Promise<void>;
+  delete(dir: AppDirectory, name: string): Promise<void>;
+  exists(dir: AppDirectory, name: string): Promise<boolean>;
+  /** A path or address the native side understands (for handing a file to the installer). */
+  uriOf(dir: AppDirectory, name: string): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** Request body, already encoded as JSON text. */
+  body?: string;
+  /** Give up after this many milliseconds; no limit when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body decoded as UTF-8 text. */
+  text: string;
+}
+
+export interface HttpClient {
+  /**
+   * Sends one request. Fails only with a `NetworkError` (see NetworkError.ts): a
+   * refused or broken connection, a DNS failure, a time-out, a TLS failure or a
+   * protocol failure. Any HTTP status is an answer, not a failure.
+   */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface Lifecycle {
+  /** Calls `listener` on every change of the app's lifecycle state; answers a function that unsubscribes. */
+  addListener(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The two native methods the app calls on its host. */
+export interface NativeAppChannel {
+  /** Finishes the activity and removes the app's task. No-op on the web. */
+  closeApp(): Promise<void>;
+  /** The platform's standard close (the same as backing out of the last screen). */
+  exitApp(): Promise<void>;
+  /** Hands a downloaded package to the system installer. */
+  installApk(filePath: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  getInfo(): Promise<{ versionName: string; buildNumber: string }>;
+}
+
+export interface ExternalBrowser {
+  open(url: string): Promise<void>;
+}
+
+export interface Haptics {
+  selectionStart(): Promise<void>;
+  selectionChanged(): Promise<void>;
+  selectionEnd(): Promise<void>;
+  mediumImpact(): Promise<void>;
+}
+
+export interface Platform {
+  kind: 'capacitor' | 'web' | 'memory';
+  preferences: PreferencesStore;
+  protectedStorage: ProtectedStorage;
+  files: AppFiles;
+  http: HttpClient;
+  lifecycle: Lifecycle;
+  nativeApp: NativeAppChannel;
+  packageInfo: PackageInfo;
+  browser: ExternalBrowser;
+  haptics: Haptics;
+}
