@@ -7,7 +7,10 @@ const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const baseUrl = (env.VITE_PORTAL_BASE_URL || process.env.VITE_PORTAL_BASE_URL || LOCAL_BACKEND).replace(/\/+$/, '');
+  const baseUrl = (env.VITE_PORTAL_BASE_URL || process.env.VITE_PORTAL_BASE_URL || LOCAL_BACKEND).replace(
+    /\/+$/,
+    '',
+  );
   const allowInsecure = (env.VITE_ALLOW_INSECURE_BACKEND || process.env.VITE_ALLOW_INSECURE_BACKEND) === '1';
   if (command === 'build' && !baseUrl.startsWith('https://') && !allowInsecure) {
     throw new Error(
@@ -20,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __PORTAL_BASE_URL__: JSON.stringify(baseUrl),
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __PORTAL_BASE_URL__: JSON.stringify('https://portal.example.test'),
     __APP_VERSION__: JSON.stringify('1.0.0'),
+    __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],

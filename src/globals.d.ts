@@ -2,3 +2,5 @@
 declare const __PORTAL_BASE_URL__: string;
 /** The app's version name, from package.json. */
 declare const __APP_VERSION__: string;
+/** The app's build number (version code). */
+declare const __APP_BUILD__: string;

@@ -1,7 +1,7 @@
 import type { Platform } from './Platform.ts';
 
-export type * from './Platform.ts';
 export { errorText, FormatError, NetworkError, type NetworkErrorKind, parseJson } from './NetworkError.ts';
+export type * from './Platform.ts';
 
 let current: Platform | null = null;
 
