@@ -1,0 +1,54 @@
+// Starts the stand-in backend and the app side by side; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = process.env.PORTAL_PORT ?? '8787';
+const backendUrl = `http://127.0.0.1:${port}`;
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+
+const children = [];
+let stopping = false;
+
+function run(name, command, args, env) {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? code}); stopping everything.`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  }
+  setTimeout(() => process.exit(code), 300).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('Backend', bin('tsx'), ['server/src/main.ts'], { PORTAL_PORT: port });
+
+// The app starts once the backend answers, so the first page load can sign in.
+const deadline = Date.now() + 30_000;
+while (Date.now() < deadline) {
+  try {
+    const answer = await fetch(`${backendUrl}/api/customer-portal/health`);
+    if (answer.ok) break;
+  } catch {
+    // not listening yet
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+run('App', bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+  VITE_PORTAL_BASE_URL: backendUrl,
+});
+console.log(`\nApp: http://127.0.0.1:5173  (backend ${backendUrl})\n`);

@@ -1,0 +1,210 @@
+import { Customer } from '../models/Customer.ts';
+import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
+import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
+
+/** Where the app's backend lives; chosen when the app is built. */
+export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
+
+export const LOGIN_TIMEOUT_MS = 15_000;
+
+const TOKEN_KEY = 'customer_token';
+const BASE_URL_KEY = 'portal_base_url';
+const ALLOW_OUT_OF_STOCK_KEY = 'allow_order_out_of_stock';
+const SHOW_ZERO_STOCK_KEY = 'show_zero_stock_products';
+const REVOKED_CODE = 'ORDRIX_DISABLED';
+
+export type LoginResult =
+  | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }
+  | { success: false; message: string; message_ar: string | null; message_fr: string | null };
+
+export type RevokedResult = { success: false; revoked: true; message: string };
+
+export type ProductOffer = JsonObject;
+
+export interface DecodedAnswer {
+  response: HttpResponse;
+  body: unknown;
+}
+
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
+function serverFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** The one client of the backend: address, token, server settings and the last revocation notice. */
+export class ApiService {
+  private static _instance: ApiService | null = null;
+
+  /** Called when the server revokes the account; start-up points it at sign-out. */
+  static onRevoked: (() => void) | null = null;
+
+  static get instance(): ApiService {
+    ApiService._instance ??= new ApiService();
+    return ApiService._instance;
+  }
+
+  /** Forgets the instance so the next use builds a fresh one (tests only). */
+  static resetForTests(): void {
+    ApiService._instance = null;
+    ApiService.onRevoked = null;
+  }
+
+  baseUrl: string = DEFAULT_BASE_URL;
+  token: string | null = null;
+  allowOrderOutOfStock = false;
+  showZeroStockProducts = true;
+  customerId: number | null = null;
+  productOffers: Readonly<Record<string, readonly ProductOffer[]>> = {};
+  private _revokedPayload: JsonObject | null = null;
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    const { preferences, protectedStorage } = platform();
+    const storedUrl = await preferences.getString(BASE_URL_KEY);
+    if (
+      storedUrl !== null &&
+      (storedUrl.includes('127.0.0.1') || storedUrl.includes('10.0.2.2') || storedUrl.includes('localhost'))
+    ) {
+      await preferences.setString(BASE_URL_KEY, DEFAULT_BASE_URL);
+    }
+    // A stored address never decides where requests go.
+    this.baseUrl = DEFAULT_BASE_URL;
+
+    let token = await protectedStorage.read(TOKEN_KEY);
+    if (token === null) {
+      // Older installs kept the token in the plain preferences store: move it.
+      const legacy = await preferences.getString(TOKEN_KEY);
+      if (legacy !== null) {
+        await protectedStorage.write(TOKEN_KEY, legacy);
+        await preferences.remove(TOKEN_KEY);
+        token = legacy;
+      }
+    }
+    this.token = token;
+
+    this.allowOrderOutOfStock = (await preferences.getBool(ALLOW_OUT_OF_STOCK_KEY)) ?? false;
+    this.showZeroStockProducts = (await preferences.getBool(SHOW_ZERO_STOCK_KEY)) ?? true;
+  }
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this.token = token;
+    const { protectedStorage } = platform();
+    if (token) {
+      await protectedStorage.write(TOKEN_KEY, token);
+    } else {
+      await protectedStorage.delete(TOKEN_KEY);
+    }
+  }
+
+  /**
+   * Sends one request to `baseUrl + path` with the usual headers and decodes the
+   * JSON answer. Fails with the HTTP layer's `NetworkError` or a `FormatError`
+   * when the body is not JSON; endpoint operations catch both at their boundary.
+   */
+  async _send(method: HttpMethod, path: string, options: { body?: string; timeoutMs?: number } = {}) {
+    const response = await platform().http.send({
+      method,
+      url: this.baseUrl + path,
+      headers: this._headers(),
+      body: options.body,
+      timeoutMs: options.timeoutMs,
+    });
+    const body = parseJson(response.text);
+    return { response, body } satisfies DecodedAnswer;
+  }
+
+  async login(phone: string, password: string): Promise<LoginResult> {
+    try {
+      const { response, body } = await this._send('POST', '/api/customer-portal/login', {
+        body: JSON.stringify({ phone, password }),
+        timeoutMs: LOGIN_TIMEOUT_MS,
+      });
+      if (!isJsonObject(body)) throw new FormatError('The login answer is not a JSON object');
+
+      if (response.status === 200 && body.success === true) {
+        const token = textOrNull(body.token);
+        if (token !== null) await this.setToken(token);
+        if (!isJsonObject(body.customer)) throw new FormatError('The login answer has no customer object');
+        const company = body.company;
+        if (company !== undefined && company !== null && !isJsonObject(company)) {
+          throw new FormatError('The login answer has a malformed company');
+        }
+        const customer = Customer.fromJson(body.customer, company ?? null);
+        const settings = isJsonObject(body.settings) ? body.settings : null;
+        if (settings) await this.updateSettings({ ...settings });
+        return { success: true, customer, token, settings };
+      }
+
+      return {
+        success: false,
+        message: textOrNull(body.message) ?? 'Erreur de connexion',
+        message_ar: textOrNull(body.message_ar),
+        message_fr: textOrNull(body.message_fr),
+      };
+    } catch (error) {
+      return {
+        success: false,
+        message: `Erreur réseau (${errorText(error)})`,
+        message_ar: null,
+        message_fr: null,
+      };
+    }
+  }
+
+  async updateSettings(settings: JsonObject): Promise<void> {
+    if (ALLOW_OUT_OF_STOCK_KEY in settings) {
+      this.allowOrderOutOfStock = serverFlag(settings[ALLOW_OUT_OF_STOCK_KEY]);
+    }
+    if (SHOW_ZERO_STOCK_KEY in settings) {
+      this.showZeroStockProducts = serverFlag(settings[SHOW_ZERO_STOCK_KEY]);
+    }
+    const { preferences } = platform();
+    try {
+      await preferences.setBool(ALLOW_OUT_OF_STOCK_KEY, this.allowOrderOutOfStock);
+      await preferences.setBool(SHOW_ZERO_STOCK_KEY, this.showZeroStockProducts);
+    } catch {
+      // The flags stay applied in memory; the next login stores them again.
+    }
+  }
+
+  /** The revocation rule, applied by every endpoint except login to each decoded answer. */
+  _isRevoked(response: HttpResponse, body: unknown): boolean {
+    if (response.status !== 403) return false;
+    if (!isJsonObject(body) || body.code !== REVOKED_CODE) return false;
+    this._revokedPayload = body;
+    const callback = ApiService.onRevoked;
+    if (callback) callback();
+    return true;
+  }
+
+  _revokedResult(body: unknown): RevokedResult {
+    const message = isJsonObject(body) ? textOrNull(body.message) : null;
+    return { success: false, revoked: true, message: message ?? '' };
+  }
+
+  /** Takes (and clears) the last revocation notice, in the given language when the server sent it. */
+  takeRevokedMessage(isArabic: boolean): string | null {
+    const payload = this._revokedPayload;
+    this._revokedPayload = null;
+    if (!payload) return null;
+    return textOrNull(isArabic ? payload.message_ar : payload.message_fr) ?? textOrNull(payload.message);
+  }
+
+  /** Tags the data kept per account on the device, so one account never sees another's. */
+  get cacheOwner(): string {
+    const ownerId = this.customerId !== null ? String(this.customerId) : (this.token ?? '');
+    return `${this.baseUrl}|${ownerId}`;
+  }
+}

@@ -1,0 +1,111 @@
+import { ApiService } from '../api/ApiService.ts';
+import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import { FriendlyError } from '../shell/FriendlyError.ts';
+import { StateStore } from '../shell/StateStore.ts';
+import { TopNotification } from '../shell/TopNotification.tsx';
+import { AuthService } from '../storage/AuthService.ts';
+
+export interface LoginScreenState {
+  phone: string;
+  password: string;
+  obscurePassword: boolean;
+  rememberMe: boolean;
+  isLoading: boolean;
+}
+
+const NETWORK_FRAGMENTS = ['SocketException', 'Failed host lookup', 'HandshakeException', 'ClientException'];
+
+/** Network failures and time-outs get the friendly wording; refusals keep the server's own text. */
+export function isConnectionFailure(message: string): boolean {
+  return (
+    NETWORK_FRAGMENTS.some((fragment) => message.includes(fragment)) ||
+    message.toLowerCase().includes('timeout') ||
+    message.startsWith('Erreur réseau')
+  );
+}
+
+/** State and operations of the login screen; the view only renders the snapshot. */
+export class LoginScreenController extends StateStore<LoginScreenState> {
+  /** Set when the screen is no longer shown. */
+  disposed = false;
+
+  constructor(
+    private readonly l10n: () => AppLocalizations | null,
+    private readonly onLoginSuccess: () => void,
+  ) {
+    super({ phone: '', password: '', obscurePassword: true, rememberMe: true, isLoading: false });
+  }
+
+  setPhone = (phone: string) => this.update({ phone });
+  setPassword = (password: string) => this.update({ password });
+  toggleObscurePassword = () => this.update({ obscurePassword: !this.state.obscurePassword });
+  setRememberMe = (value: boolean | null) => this.update({ rememberMe: value ?? true });
+
+  async _loadSavedCredentials(): Promise<void> {
+    const saved = await AuthService.instance.getSavedCredentials();
+    if (this.disposed) return;
+    const remember = saved.remember ?? true;
+    if (remember) {
+      this.update({ rememberMe: true, phone: saved.phone ?? '', password: saved.password ?? '' });
+    } else {
+      this.update({ rememberMe: false });
+    }
+  }
+
+  /** Runs once after the first frame: the revocation notice, if the server ended the last session. */
+  afterFirstFrame(): void {
+    if (this.disposed) return;
+    const message = ApiService.instance.takeRevokedMessage(isArabicOf(this.l10n()));
+    if (message) TopNotification.showError(message);
+  }
+
+  async _handleLogin(): Promise<void> {
+    if (this.state.isLoading) return;
+    const phone = this.state.phone.trim();
+    const password = this.state.password;
+    const l10n = this.l10n();
+    if (phone === '' || password === '') {
+      TopNotification.showWarning(trOf(l10n, 'error_empty_credentials'));
+      return;
+    }
+
+    this.update({ isLoading: true });
+    const result = await ApiService.instance.login(phone, password);
+    this.update({ isLoading: false });
+
+    if (result.success && !this.disposed) {
+      const auth = AuthService.instance;
+      const remember = this.state.rememberMe;
+      if (result.token === null) {
+        // Without a token no request could be made: treat it as a refused login.
+        TopNotification.showError(trOf(this.l10n(), 'error_login'));
+        return;
+      }
+      await auth.saveCredentials(phone, password, remember);
+      // Saving the session makes the root switch to the main screen, which may
+      // unmount this one before we get here; the banner lives above both.
+      await auth.saveSession(result.customer, result.token, remember);
+      TopNotification.showSuccess(trOf(this.l10n(), 'login_success'));
+      this.onLoginSuccess();
+      return;
+    }
+    if (this.disposed || result.success) return;
+
+    const current = this.l10n();
+    const isArabic = isArabicOf(current);
+    const message = result.message ?? '';
+    let text: string;
+    if (isConnectionFailure(message)) {
+      text = FriendlyError.sanitize(message, isArabic);
+    } else {
+      const serverText = isArabic ? result.message_ar : result.message_fr;
+      if (serverText) {
+        text = serverText;
+      } else {
+        text = message === '' ? trOf(current, 'error_login') : message;
+      }
+    }
+    TopNotification.showError(text);
+  }
+}

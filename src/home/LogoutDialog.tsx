@@ -1,0 +1,61 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { User } from 'lucide-react';
+import type { Customer } from '../models/Customer.ts';
+import { assetImage } from '../shell/AssetImage.tsx';
+import { isInsideTopNotification } from '../shell/TopNotification.tsx';
+
+interface LogoutDialogProps {
+  open: boolean;
+  isArabic: boolean;
+  customer: Customer | null;
+  onStay: () => void;
+  onConfirm: () => void;
+}
+
+/** Asks before ending the session; any way out other than the sign-out button keeps it. */
+export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: LogoutDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onStay()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content
+          className="dialog-content logout-dialog"
+          dir={isArabic ? 'rtl' : 'ltr'}
+          onPointerDownOutside={(event) => {
+            if (isInsideTopNotification(event.target)) event.preventDefault();
+          }}
+        >
+          <div className="logout-emblem">
+            <img src={assetImage('log-out.png')} alt="" />
+          </div>
+          <Dialog.Title className="logout-title">
+            {isArabic ? 'تسجيل الخروج من الحساب' : 'Déconnexion du compte'}
+          </Dialog.Title>
+          <Dialog.Description className="logout-message">
+            {isArabic
+              ? 'هل أنت متأكد من رغبتك في تسجيل الخروج؟'
+              : 'Êtes-vous sûr de vouloir vous déconnecter ?'}
+            <br />
+            {isArabic
+              ? 'يمكنك تسجيل الدخول مجدداً في أي وقت برقم هاتفك وكلمة المرور.'
+              : 'Vous pourrez vous reconnecter à tout moment avec votre téléphone et mot de passe.'}
+          </Dialog.Description>
+          {customer && (
+            <div className="logout-customer">
+              <User size={16} aria-hidden />
+              <span>{`${customer.name} (${customer.phone ?? ''})`}</span>
+            </div>
+          )}
+          <div className="logout-actions">
+            <button type="button" className="btn-outlined" onClick={onStay}>
+              {isArabic ? 'البقاء متصلاً' : 'Rester connecté'}
+            </button>
+            <button type="button" className="btn-danger" onClick={onConfirm}>
+              {isArabic ? 'تأكيد الخروج' : 'Me déconnecter'}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

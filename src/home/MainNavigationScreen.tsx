@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import type { LanguageCode } from '../localization/AppLocalizations.ts';
+import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
+import { TooltipButton } from '../shell/TooltipButton.tsx';
+import { AuthService } from '../storage/AuthService.ts';
+import { LogoutDialog } from './LogoutDialog.tsx';
+import './MainNavigationScreen.css';
+
+interface MainNavigationScreenProps {
+  onLanguageChanged: (language: LanguageCode) => void;
+  onLogout: () => void;
+}
+
+/** Home of a signed-in customer: company header, two tabs kept alive, bottom bar. */
+export default function MainNavigationScreen({ onLanguageChanged, onLogout }: MainNavigationScreenProps) {
+  const l10n = useLocalizations();
+  const tr = useTr();
+  const isArabic = l10n?.isArabic ?? true;
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [logoutOpen, setLogoutOpen] = useState(false);
+  const customer = AuthService.instance.customer;
+
+  const _switchTab = (index: number) => setCurrentIndex(index);
+  const _confirmLogout = () => setLogoutOpen(true);
+
+  const logo = customer?.companyLogo;
+  const packagedLogo = <img src={assetImage('logo.png')} alt="" className="main-logo" />;
+
+  return (
+    <div className="main-screen">
+      <header className="app-bar main-header">
+        <div className="main-header-lead">
+          {logo ? <AssetImage src={logo} className="main-logo" fallback={packagedLogo} /> : packagedLogo}
+          <div className="main-header-texts">
+            <div className="main-company">{customer?.companyName || tr('company_default')}</div>
+            <div className="main-greeting">{`${tr('greeting')} ${customer?.name ?? ''}`}</div>
+          </div>
+        </div>
+        <div className="main-header-actions">
+          <TooltipButton
+            className="main-round-button"
+            tooltip={isArabic ? 'Passer en Français' : 'التحويل إلى العربية'}
+            onClick={() => onLanguageChanged(isArabic ? 'fr' : 'ar')}
+          >
+            <img src={assetImage(isArabic ? 'fr.png' : 'ar.png')} alt="" className="main-flag" />
+          </TooltipButton>
+          <TooltipButton className="main-round-button" tooltip={tr('logout')} onClick={_confirmLogout}>
+            <img src={assetImage('log-out.png')} alt="" className="main-round-icon" />
+          </TooltipButton>
+        </div>
+      </header>
+
+      <main className="main-body">
+        <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')} />
+        <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
+      </main>
+
+      <nav className="main-bottom-bar">
+        <button
+          type="button"
+          className="main-tab-button main-tab-catalogue"
+          aria-pressed={_currentIndex === 0}
+          onClick={() => _switchTab(0)}
+        >
+          <CatalogueTabPicture />
+          <span className="main-tab-label">{tr('catalogue')}</span>
+        </button>
+        <button
+          type="button"
+          className="main-tab-button main-tab-orders"
+          aria-pressed={_currentIndex === 1}
+          onClick={() => _switchTab(1)}
+        >
+          <img src={assetImage('manifest.png')} alt="" className="main-tab-picture" />
+          <span className="main-tab-label">{tr('orders')}</span>
+        </button>
+      </nav>
+
+      <LogoutDialog
+        open={logoutOpen}
+        isArabic={isArabic}
+        customer={customer}
+        onStay={() => setLogoutOpen(false)}
+        onConfirm={async () => {
+          setLogoutOpen(false);
+          await AuthService.instance.logout();
+          onLogout();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The catalogue button's picture, with its two fallbacks. */
+function CatalogueTabPicture() {
+  const last = <img src={assetImage('order.png')} alt="" className="main-tab-picture" />;
+  const second = <AssetImage src={assetImage('orders2.png')} className="main-tab-picture" fallback={last} />;
+  return <AssetImage src={assetImage('order_1.png')} className="main-tab-picture" fallback={second} />;
+}

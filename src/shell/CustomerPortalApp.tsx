@@ -1,0 +1,81 @@
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { LoginScreen } from '../home/LoginScreen.tsx';
+import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
+import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
+import { errorText, platform } from '../platform/index.ts';
+import { AuthService } from '../storage/AuthService.ts';
+import { AppExitGuard } from './AppExitGuard.ts';
+import { debugLog } from './debugLog.ts';
+import { FailedBuildBoundary } from './FailedBuildBoundary.tsx';
+import { LANGUAGE_KEY } from './startup.ts';
+import { TopNotificationHost } from './TopNotification.tsx';
+
+// The signed-in part of the app loads after sign-in, so the login screen starts small.
+const MainNavigationScreen = lazy(() => import('../home/MainNavigationScreen.tsx'));
+
+export const APP_TITLE = 'Varnika Client';
+
+/** Leaving the app closes it, unless an update is being downloaded or installed. */
+export function closeOnPause(): void {
+  if (!AppExitGuard.shouldCloseOnPause()) return;
+  const { nativeApp } = platform();
+  nativeApp.closeApp().catch(() => {
+    void nativeApp.exitApp().catch(() => {});
+  });
+}
+
+/** The root: the login screen when signed out, the main screen when signed in. */
+export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCode }) {
+  const [_locale, setLocale] = useState<LanguageCode>(initialLocale);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const auth = AuthService.instance;
+  useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = _locale;
+    root.dir = AppLocalizations.forLanguage(_locale).dir;
+    document.title = APP_TITLE;
+  }, [_locale]);
+
+  useEffect(
+    () =>
+      platform().lifecycle.addListener((state) => {
+        if (state === 'paused') closeOnPause();
+      }),
+    [],
+  );
+
+  const _changeLanguage = useCallback(async (locale: LanguageCode) => {
+    setLocale(locale);
+    try {
+      await platform().preferences.setString(LANGUAGE_KEY, locale);
+    } catch (error) {
+      debugLog(`Language store error: ${errorText(error)}`);
+    }
+  }, []);
+
+  return (
+    <LocalizationProvider languageCode={_locale}>
+      <FailedBuildBoundary>
+        {auth.isLoggedIn ? (
+          <Suspense fallback={<div className="app-loading" aria-busy="true" />}>
+            <MainNavigationScreen onLanguageChanged={_changeLanguage} onLogout={rebuild} />
+          </Suspense>
+        ) : (
+          <LoginScreen onLanguageChanged={_changeLanguage} onLoginSuccess={rebuild} />
+        )}
+      </FailedBuildBoundary>
+      <TopNotificationHost />
+    </LocalizationProvider>
+  );
+}
