@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { FriendlyError } from '../shell/FriendlyError.ts';
+import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
+import { isArabicOf, trOf } from './LocalizationContext.tsx';
+import { STRING_KEYS, STRINGS } from './strings.ts';
+
+describe('string table', () => {
+  it('holds the same 95 distinct keys, in table order, in both languages', () => {
+    expect(STRING_KEYS).toHaveLength(95);
+    expect(new Set(STRING_KEYS).size).toBe(95);
+    expect(Object.keys(STRINGS.ar)).toEqual([...STRING_KEYS]);
+    expect(Object.keys(STRINGS.fr)).toEqual([...STRING_KEYS]);
+  });
+
+  it('has a non-blank text for every key', () => {
+    for (const lang of ['ar', 'fr'] as const) {
+      for (const key of STRING_KEYS) expect(STRINGS[lang][key].trim(), `${lang}.${key}`).not.toBe('');
+    }
+  });
+
+  it('is frozen', () => {
+    expect(Object.isFrozen(STRINGS)).toBe(true);
+    expect(Object.isFrozen(STRINGS.ar)).toBe(true);
+    expect(Object.isFrozen(STRINGS.fr)).toBe(true);
+  });
+
+  // Every banner passes its text through the error wording; the table's
+  // notification texts must come out of it unchanged.
+  const NOTIFIED = [
+    'reorder_success',
+    'error_login',
+    'error_network',
+    'delete_not_allowed',
+    'edit_not_allowed',
+    'order_deleted_success',
+    'order_updated_success',
+    'error_empty_credentials',
+    'login_success',
+    'error_empty_cart',
+    'error_order_failed',
+    'error_empty_order_items',
+    'error_delete_order_failed',
+    'error_update_order_failed',
+    'order_placed_success',
+    'out_of_stock_cannot_order',
+  ] as const;
+  it.each(NOTIFIED)('%s survives the banner wording in both languages', (key) => {
+    expect(FriendlyError.sanitize(STRINGS.ar[key], true)).toBe(STRINGS.ar[key]);
+    expect(FriendlyError.sanitize(STRINGS.fr[key], false)).toBe(STRINGS.fr[key]);
+  });
+});
+
+describe('AppLocalizations', () => {
+  it.each<[string, string, string]>([
+    ['fr', 'login_button', 'Se connecter'],
+    ['ar', 'login_button', 'دخول إلى حسابي'],
+    ['fr', 'offer_price', 'Dès {qty} : prix de {price} DH / {unit}'],
+    ['ar', 'carton', 'كرطونة'],
+    ['fr', 'carton', 'ctn'],
+    ['fr', 'no_such_key', 'no_such_key'],
+    ['ar', 'no_such_key', 'no_such_key'],
+    // inherited object members are not entries of the table
+    ['fr', 'toString', 'toString'],
+    ['ar', '__proto__', '__proto__'],
+    // a language without a table reads the Arabic texts
+    ['en', 'login_button', 'دخول إلى حسابي'],
+    ['', 'cancel', 'إلغاء'],
+  ])('%s: translate(%s)', (lang, key, expected) => {
+    expect(new AppLocalizations(lang).translate(key)).toBe(expected);
+  });
+
+  it.each<[string, boolean, 'rtl' | 'ltr', boolean]>([
+    ['ar', true, 'rtl', true],
+    ['fr', false, 'ltr', true],
+    ['en', false, 'ltr', false],
+    ['AR', false, 'ltr', false],
+  ])('language %s: isArabic %s, dir %s, supported %s', (lang, arabic, dir, supported) => {
+    const l10n = new AppLocalizations(lang);
+    expect(l10n.languageCode).toBe(lang);
+    expect(l10n.isArabic).toBe(arabic);
+    expect(l10n.dir).toBe(dir);
+    expect(isSupportedLanguage(lang)).toBe(supported);
+  });
+
+  it('answers one shared value per supported language', () => {
+    expect(AppLocalizations.forLanguage('fr')).toBe(AppLocalizations.forLanguage('fr'));
+    expect(AppLocalizations.forLanguage('ar')).toBe(AppLocalizations.forLanguage('ar'));
+    expect(AppLocalizations.forLanguage('ar')).not.toBe(AppLocalizations.forLanguage('fr'));
+    expect(AppLocalizations.forLanguage('fr').languageCode).toBe('fr');
+    expect(AppLocalizations.forLanguage('de').translate('save')).toBe('حفظ');
+  });
+});
+
+describe('lookups for code outside components', () => {
+  it('answers the key and Arabic without a table', () => {
+    expect(trOf(null, 'save')).toBe('save');
+    expect(isArabicOf(null)).toBe(true);
+  });
+
+  it('reads the given table', () => {
+    const fr = AppLocalizations.forLanguage('fr');
+    expect(trOf(fr, 'save')).toBe('Enregistrer');
+    expect(isArabicOf(fr)).toBe(false);
+    expect(isArabicOf(AppLocalizations.forLanguage('ar'))).toBe(true);
+  });
+});

@@ -1,0 +1,295 @@
+// Turns any raw failure text (an exception, a backend message, an HTML error
+// page, a stack trace) into one short sentence in the current language.
+
+import { errorText, FormatError, NetworkError } from '../platform/index.ts';
+
+type MessageLabel =
+  | 'unexpected'
+  | 'offline'
+  | 'update'
+  | 'slow'
+  | 'secure'
+  | 'session'
+  | 'forbidden'
+  | 'notFound'
+  | 'tooMany'
+  | 'service';
+
+const MESSAGES: Readonly<Record<MessageLabel, { readonly ar: string; readonly fr: string }>> = {
+  unexpected: {
+    ar: 'حدث خطأ غير متوقع. أعد المحاولة، وإذا تكرر تواصل مع الدعم.',
+    fr: "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
+  },
+  offline: {
+    ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
+    fr: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
+  },
+  update: {
+    ar: 'تعذر تحميل التحديث حالياً. تحقق من الاتصال ثم أعد المحاولة.',
+    fr: 'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
+  },
+  slow: {
+    ar: 'الاتصال بطيء حالياً. أعد المحاولة بعد لحظات.',
+    fr: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
+  },
+  secure: {
+    ar: 'تعذر إنشاء اتصال آمن. تحقق من تاريخ وساعة الهاتف ثم أعد المحاولة.',
+    fr: "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
+  },
+  session: {
+    ar: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
+    fr: 'Votre session a expiré. Veuillez vous reconnecter.',
+  },
+  forbidden: {
+    ar: 'ليس لديك صلاحية للقيام بهذه العملية.',
+    fr: "Vous n'avez pas l'autorisation d'effectuer cette action.",
+  },
+  notFound: {
+    ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
+    fr: "L'élément demandé est introuvable ou a été supprimé.",
+  },
+  tooMany: {
+    ar: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
+    fr: 'Trop de tentatives. Patientez un instant puis réessayez.',
+  },
+  service: {
+    ar: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+    fr: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+  },
+};
+
+interface FragmentGroup {
+  readonly fragments: readonly string[];
+  readonly result: MessageLabel;
+  /** The result when the text comes from the update download. */
+  readonly updateResult: MessageLabel;
+}
+
+// Tried in order against the lower-cased text; the first group with a fragment
+// in it decides. The order matters: a TLS handshake failure beats a reset
+// connection, the network and time-out groups beat the wider TLS group, and the
+// specific statuses beat the catch-all "status code" of the server group.
+const GROUPS: readonly FragmentGroup[] = [
+  {
+    fragments: ['handshakeexception', 'certificate_verify_failed', 'tlsexception'],
+    result: 'secure',
+    updateResult: 'secure',
+  },
+  {
+    fragments: [
+      'socketexception',
+      'failed host lookup',
+      'connection refused',
+      'network is unreachable',
+      'no address associated',
+      'connection reset',
+      'connection closed',
+      'clientexception',
+      'os error',
+      'errno',
+      'software caused connection abort',
+      'no route to host',
+      'xmlhttprequest error',
+      'network_error',
+      'networkerror',
+      'connection failed',
+    ],
+    result: 'offline',
+    updateResult: 'update',
+  },
+  {
+    fragments: ['timeoutexception', 'timed out', 'timeout', 'deadline exceeded'],
+    result: 'slow',
+    updateResult: 'slow',
+  },
+  {
+    fragments: ['handshakeexception', 'certificate', 'certificate_verify_failed', 'tlsexception', 'ssl'],
+    result: 'secure',
+    updateResult: 'secure',
+  },
+  {
+    fragments: [
+      'unauthenticated',
+      'token expired',
+      'invalid token',
+      'status code: 401',
+      'status: 401',
+      '(401)',
+    ],
+    result: 'session',
+    updateResult: 'session',
+  },
+  {
+    fragments: ['status code: 403', 'status: 403', '(403)', 'forbidden'],
+    result: 'forbidden',
+    updateResult: 'forbidden',
+  },
+  {
+    fragments: ['status code: 404', 'status: 404', '(404)'],
+    result: 'notFound',
+    updateResult: 'notFound',
+  },
+  {
+    fragments: ['status code: 429', 'too many requests'],
+    result: 'tooMany',
+    updateResult: 'tooMany',
+  },
+  {
+    fragments: [
+      '<!doctype',
+      '<html',
+      'sqlstate',
+      'internal server error',
+      'bad gateway',
+      'service unavailable',
+      'gateway timeout',
+      'status code',
+      'statuscode',
+      'http status',
+      'server returned',
+      'status: 5',
+      'formatexception',
+      'unexpected character',
+      'json',
+      'stack trace',
+      'exception in',
+      'illuminate\\',
+      'vendor/laravel',
+      'php',
+    ],
+    result: 'service',
+    updateResult: 'update',
+  },
+  {
+    fragments: [
+      'null check operator',
+      'is not a subtype of',
+      'nosuchmethoderror',
+      'rangeerror',
+      'bad state',
+      'lateinitializationerror',
+      "instance of '",
+      'unhandled exception',
+      "type '",
+      'invalid argument',
+      'assertion',
+      'stateerror',
+      'pathnotfound',
+      'filesystemexception',
+      'platformexception',
+      'missingpluginexception',
+      'dioexception',
+      'dio error',
+    ],
+    result: 'unexpected',
+    updateResult: 'update',
+  },
+];
+
+const MAX_LENGTH = 220;
+const CUT_LENGTH = 217;
+const MIN_LENGTH = 3;
+const MIN_LENGTH_WITH_ADDRESS = 12;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: a process-wide facility with lazily built patterns
+export class FriendlyError {
+  private static _urlPattern: RegExp | undefined;
+  private static _hostPattern: RegExp | undefined;
+  private static _apiPathPattern: RegExp | undefined;
+
+  /** A URL with one of the schemes http, https, ws, wss or ftp, up to white space, `"`, `<` or `>`. */
+  private static get _url(): RegExp {
+    FriendlyError._urlPattern ??= /(https?|wss?|ftp):\/\/[^\s"<>]+/gi;
+    return FriendlyError._urlPattern;
+  }
+
+  /**
+   * A dotted IPv4 address or `localhost`, each with an optional port; or a
+   * one-label name under a common ending (not after `@`, a word character or a
+   * dot, so e-mail addresses and names with a sub-domain stay), with an
+   * optional port and path.
+   */
+  private static get _host(): RegExp {
+    FriendlyError._hostPattern ??=
+      /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b|\blocalhost(?::\d+)?\b|(?<![@\w.])[\w-]+\.(?:com|net|ma|org|io|app|dev)(?::\d+)?(?:\/[^\s]*)?/gi;
+    return FriendlyError._hostPattern;
+  }
+
+  /** A backend path: an optional slash, `api/`, then `direct`, `sync` or `v` and a digit, up to white space. */
+  private static get _apiPath(): RegExp {
+    FriendlyError._apiPathPattern ??= /\/?api\/(?:direct|v\d|sync)[^\s]*/gi;
+    return FriendlyError._apiPathPattern;
+  }
+
+  /**
+   * One short sentence for a raw failure text: a fixed message when the text
+   * names a known kind of failure, else the text cleaned of technical prefixes
+   * and addresses and cut to 218 code units. `update` is set for texts from the
+   * self-update download. Never throws.
+   */
+  static sanitize(raw: string, isArabic: boolean, options?: { update?: boolean }): string {
+    const update = options?.update === true;
+    const message = (label: MessageLabel): string => (isArabic ? MESSAGES[label].ar : MESSAGES[label].fr);
+
+    const trimmed = String(raw ?? '').trim();
+    if (trimmed.length === 0) return message('unexpected');
+
+    const lower = trimmed.toLowerCase();
+    for (const group of GROUPS) {
+      if (group.fragments.some((fragment) => lower.includes(fragment))) {
+        return message(update ? group.updateResult : group.result);
+      }
+    }
+
+    let text = trimmed.replace(/^(Exception|Error|HttpException|StateError)\s*:\s*/i, '');
+    // `search` ignores and keeps `lastIndex`, so the shared global patterns stay reusable.
+    const hadAddress =
+      text.search(FriendlyError._url) >= 0 ||
+      text.search(FriendlyError._host) >= 0 ||
+      text.search(FriendlyError._apiPath) >= 0;
+    text = text
+      .replace(FriendlyError._url, '')
+      .replace(FriendlyError._apiPath, '')
+      .replace(FriendlyError._host, '')
+      .replace(/\s{2,}/g, ' ')
+      .replace(/\s+([:.,،])/g, '$1')
+      .replace(/\s*[:\-–—]\s*$/, '')
+      .trim();
+
+    if (text.length < MIN_LENGTH || (hadAddress && text.length < MIN_LENGTH_WITH_ADDRESS)) {
+      return message(update ? 'update' : 'offline');
+    }
+    if (text.length <= MAX_LENGTH) return text;
+    return `${text.slice(0, CUT_LENGTH)}…`;
+  }
+
+  /**
+   * One short sentence for a caught error, chosen by its kind: connection,
+   * time-out, TLS, HTTP protocol and malformed data each have their message;
+   * anything else is worded from its text as a self-update failure. Never throws.
+   */
+  static fromException(error: unknown, isArabic: boolean): string {
+    const message = (label: MessageLabel): string => (isArabic ? MESSAGES[label].ar : MESSAGES[label].fr);
+    if (error instanceof NetworkError) {
+      switch (error.kind) {
+        case 'socket':
+          return message('offline');
+        case 'timeout':
+          return message('slow');
+        case 'tls':
+          return message('secure');
+        case 'protocol':
+          return message('update');
+      }
+    }
+    if (error instanceof FormatError || error instanceof SyntaxError) return message('service');
+    let text: string;
+    try {
+      text = errorText(error);
+    } catch {
+      // An object whose string form itself fails (a throwing toString, no prototype).
+      text = '';
+    }
+    return FriendlyError.sanitize(text, isArabic, { update: true });
+  }
+}
