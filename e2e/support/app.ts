@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
+import { STRINGS, type StringKey } from '../../src/localization/strings.ts';
+
+export const targets = () => inject('targets');
+
+export const DEMO = { phone: '0600000001', password: 'demo1234' };
+
+const SCREENSHOTS = 'screenshots';
+
+/** One browser per test file, closed when the file is done. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: targets().chromium,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Browser not started');
+    return browser;
+  };
+}
+
+/** A phone-sized, touch-enabled context with its own empty storage. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+}
+
+export function text(language: LanguageCode, key: StringKey): string {
+  return STRINGS[language][key];
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  // Let entrance animations settle so the picture shows the screen at rest.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Calls one of the backend's test controls. */
+export async function backend(path: string, body: unknown, method = 'POST'): Promise<unknown> {
+  const answer = await fetch(`${targets().backendUrl}/__test__/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`Test control ${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
+
+let phoneCounter = 0;
+
+/** A fresh customer of the stand-in backend, so tests never share an account. */
+export async function createCustomer(
+  extra: Record<string, unknown> = {},
+): Promise<{ phone: string; password: string; name: string }> {
+  phoneCounter += 1;
+  const phone = `07${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+  const customer = { phone, password: `pass-${phoneCounter}-word`, name: `Client ${phoneCounter}`, ...extra };
+  await backend('customers', customer);
+  return customer as { phone: string; password: string; name: string };
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../api/ApiService.ts';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { STRINGS } from '../localization/strings.ts';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { TopNotification } from '../shell/TopNotification.tsx';
+import { AuthService } from '../storage/AuthService.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
+import { LoginScreenController } from './LoginScreenController.ts';
+
+let memory: MemoryPlatform;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let answer: CannedAnswer;
+let language: 'ar' | 'fr';
+let shown: { kind: string; message: string }[];
+
+const customer = { id: 7, name: 'Sara', phone: '0611' };
+
+beforeEach(async () => {
+  memory = freshServices();
+  language = 'fr';
+  shown = [];
+  for (const kind of ['showError', 'showWarning', 'showSuccess'] as const) {
+    vi.spyOn(TopNotification, kind).mockImplementation((message: string) => {
+      shown.push({ kind, message });
+    });
+  }
+  answer = { body: { success: true, token: 'tok', customer } };
+  server = await startLoopbackServer(() => answer);
+  await AuthService.instance.init();
+  ApiService.instance.baseUrl = server.url;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+function controller(onLoginSuccess = vi.fn()) {
+  return new LoginScreenController(() => AppLocalizations.forLanguage(language), onLoginSuccess);
+}
+
+describe('LoginScreenController', () => {
+  it('sends the trimmed phone and the password as typed, then opens and remembers the session', async () => {
+    const onLoginSuccess = vi.fn();
+    const screen = controller(onLoginSuccess);
+    screen.setPhone('  0611 ');
+    screen.setPassword(' pw ');
+    await screen._handleLogin();
+    expect(JSON.parse(server.requests[0].body)).toEqual({ phone: '0611', password: ' pw ' });
+    expect(AuthService.instance.isLoggedIn).toBe(true);
+    expect(memory.preferences.data.get('saved_login_phone')).toBe('0611');
+    expect(memory.protectedStorage.data.get('saved_login_password')).toBe(' pw ');
+    expect(shown).toEqual([{ kind: 'showSuccess', message: STRINGS.fr.login_success }]);
+    expect(onLoginSuccess).toHaveBeenCalledOnce();
+    expect(screen.getSnapshot().isLoading).toBe(false);
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['   ', 'pw'],
+    ['0611', ''],
+  ])('warns and sends nothing for phone %j and password %j', async (phone, password) => {
+    const screen = controller();
+    screen.setPhone(phone);
+    screen.setPassword(password);
+    await screen._handleLogin();
+    expect(server.requests).toHaveLength(0);
+    expect(shown).toEqual([{ kind: 'showWarning', message: STRINGS.fr.error_empty_credentials }]);
+  });
+
+  it('accepts a password made of blanks', async () => {
+    const screen = controller();
+    screen.setPhone('0611');
+    screen.setPassword('   ');
+    await screen._handleLogin();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<['ar' | 'fr', CannedAnswer, string]>([
+    [
+      'ar',
+      { status: 401, body: { success: false, message: 'M', message_ar: 'عربي', message_fr: 'Français' } },
+      'عربي',
+    ],
+    [
+      'fr',
+      { status: 401, body: { success: false, message: 'M', message_ar: 'عربي', message_fr: 'Français' } },
+      'Français',
+    ],
+    ['fr', { status: 401, body: { success: false, message: 'Générique' } }, 'Générique'],
+    ['fr', { status: 401, body: { success: false } }, 'Erreur de connexion'],
+    ['ar', { status: 401, body: { success: false, message: '' } }, STRINGS.ar.error_login],
+    [
+      'fr',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+    ],
+  ])('in %s, a refusal %j shows %j', async (lang, canned, expected) => {
+    language = lang;
+    answer = canned;
+    const screen = controller();
+    screen.setPhone('0611');
+    screen.setPassword('pw');
+    await screen._handleLogin();
+    expect(shown).toEqual([{ kind: 'showError', message: expected }]);
+    expect(AuthService.instance.isLoggedIn).toBe(false);
+  });
+
+  it('shows the offline sentence, not the raw text, when the server cannot be reached', async () => {
+    await server.close();
+    const screen = controller();
+    screen.setPhone('0611');
+    screen.setPassword('pw');
+    await screen._handleLogin();
+    expect(shown).toEqual([
+      { kind: 'showError', message: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.' },
+    ]);
+  });
+
+  it('does not open a session for an answer without a token', async () => {
+    answer = { body: { success: true, customer } };
+    const screen = controller();
+    screen.setPhone('0611');
+    screen.setPassword('pw');
+    await screen._handleLogin();
+    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(shown).toEqual([{ kind: 'showError', message: STRINGS.fr.error_login }]);
+  });
+
+  it('pre-fills the form from remembered credentials, or only unticks the box', async () => {
+    await AuthService.instance.saveCredentials('0622', 'secret', true);
+    const remembered = controller();
+    await remembered._loadSavedCredentials();
+    expect(remembered.getSnapshot()).toMatchObject({ phone: '0622', password: 'secret', rememberMe: true });
+
+    await AuthService.instance.saveCredentials('0622', 'secret', false);
+    const forgotten = controller();
+    forgotten.setPhone('typed');
+    await forgotten._loadSavedCredentials();
+    expect(forgotten.getSnapshot()).toMatchObject({ phone: 'typed', password: '', rememberMe: false });
+  });
+
+  it('shows the revocation notice once, in the current language', () => {
+    language = 'ar';
+    ApiService.instance._isRevoked(
+      { status: 403, headers: {}, text: '' },
+      { code: 'ORDRIX_DISABLED', message: 'Accès coupé', message_ar: 'تم إيقاف الحساب' },
+    );
+    controller().afterFirstFrame();
+    controller().afterFirstFrame();
+    expect(shown).toEqual([{ kind: 'showError', message: 'تم إيقاف الحساب' }]);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../api/ApiService.ts';
+import { Customer } from '../models/Customer.ts';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { AuthService } from '../storage/AuthService.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { AppExitGuard } from './AppExitGuard.ts';
+import { closeOnPause } from './CustomerPortalApp.tsx';
+import { prepareStartup } from './startup.ts';
+
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('prepareStartup', () => {
+  it.each([
+    [undefined, 'ar'],
+    ['fr', 'fr'],
+    ['ar', 'ar'],
+    ['en', 'ar'],
+  ])('with app_language %s starts in %s, signed out', async (stored, expected) => {
+    const memory = freshServices();
+    if (stored) memory.preferences.data.set('app_language', stored);
+    memory.protectedStorage.data.set('customer_token', 'from-last-run');
+    expect(await prepareStartup()).toBe(expected);
+    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
+  });
+
+  it('logs one line with the stack and starts in Arabic when the stores fail', async () => {
+    const memory = freshServices({ failingPreferences: true });
+    expect(await prepareStartup()).toBe('ar');
+    const lines = debug.mock.calls.map((call: unknown[]) => String(call[0]));
+    const startupLines = lines.filter((line: string) => line.startsWith('Startup init error: '));
+    expect(startupLines).toHaveLength(1);
+    expect(startupLines[0]).toContain('Preferences store unavailable');
+    expect(startupLines[0]).toMatch(/\n\s*at /);
+    expect(memory.kind).toBe('memory');
+  });
+
+  it('signs the customer out when the server revokes the account', async () => {
+    freshServices();
+    await prepareStartup();
+    await AuthService.instance.saveSession(Customer.fromJson({ id: 3 }), 'tok', false);
+    ApiService.instance._isRevoked({ status: 403, headers: {}, text: '' }, { code: 'ORDRIX_DISABLED' });
+    await vi.waitFor(() => expect(AuthService.instance.isLoggedIn).toBe(false));
+  });
+});
+
+describe('closeOnPause', () => {
+  let memory: MemoryPlatform;
+  beforeEach(() => {
+    memory = freshServices();
+  });
+  const closes = () => memory.nativeApp.calls.filter((call) => call.method === 'closeApp').length;
+
+  it('closes the app on a pause with nothing running', () => {
+    closeOnPause();
+    expect(closes()).toBe(1);
+  });
+
+  it('lets one pause pass after allowBackgroundOnce, then closes', () => {
+    AppExitGuard.allowBackgroundOnce();
+    closeOnPause();
+    expect(closes()).toBe(0);
+    closeOnPause();
+    expect(closes()).toBe(1);
+  });
+
+  it('stays open while a download is busy', () => {
+    AppExitGuard.beginBusy();
+    AppExitGuard.beginBusy();
+    AppExitGuard.endBusy();
+    closeOnPause();
+    expect(closes()).toBe(0);
+    AppExitGuard.endBusy();
+    closeOnPause();
+    expect(closes()).toBe(1);
+  });
+
+  it('falls back to the standard close when the native method fails', async () => {
+    memory.nativeApp.closeAppFails = true;
+    closeOnPause();
+    await vi.waitFor(() =>
+      expect(memory.nativeApp.calls.map((call) => call.method)).toEqual(['closeApp', 'exitApp']),
+    );
+  });
+});

@@ -1,0 +1,23 @@
+import { ApiService } from '../api/ApiService.ts';
+import { installPlatform } from '../platform/index.ts';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory/MemoryPlatform.ts';
+import { AppExitGuard } from '../shell/AppExitGuard.ts';
+import { AuthService } from '../storage/AuthService.ts';
+import { CartStorage } from '../storage/CartStorage.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
+
+/** Installs a new in-memory platform and forgets every process-wide service, as at a new start. */
+export function freshServices(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  ApiService.resetForTests();
+  AuthService.resetForTests();
+  CartStorage.resetForTests();
+  CatalogueCache.resetForTests();
+  AppExitGuard.resetForTests();
+  const memory = createMemoryPlatform(options);
+  installPlatform(memory);
+  return memory;
+}
