@@ -63,6 +63,24 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+export interface DownloadRequest {
+  url: string;
+  dir: AppDirectory;
+  name: string;
+  /** Called as bytes arrive: bytes received so far, and the announced size (0 when the answer names none). */
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface FileDownloader {
+  /**
+   * Streams a GET of `url` into the file `name` of `dir`, replacing it, and answers
+   * the status. Only the body of a 200 answer is written. A transport failure fails
+   * with a `NetworkError`; a file that cannot be written fails with the file error.
+   * No time-out of its own.
+   */
+  download(request: DownloadRequest): Promise<{ status: number }>;
+}
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
 export interface Lifecycle {
@@ -101,6 +119,8 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   files: AppFiles;
   http: HttpClient;
+  /** Large downloads straight to a file, with progress (the update package). */
+  downloader: FileDownloader;
   lifecycle: Lifecycle;
   nativeApp: NativeAppChannel;
   packageInfo: PackageInfo;

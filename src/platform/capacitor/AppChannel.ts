@@ -1,0 +1,11 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** The app's own native plugin (android/app/src/main/java/com/varnika/client/AppChannelPlugin.java). */
+export interface AppChannelPlugin {
+  /** Finishes the activity and removes the app's task. */
+  closeApp(): Promise<void>;
+  /** Starts the system installer on a package in the app's cache directory (a file:// URI or a path). */
+  installApk(options: { path: string }): Promise<void>;
+}
+
+export const AppChannel = registerPlugin<AppChannelPlugin>('AppChannel');

@@ -1,0 +1,96 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../base64.ts';
+import type { AppDirectory, AppFiles } from '../Platform.ts';
+
+/** Filesystem's code for "the file does not exist". */
+const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+
+export const DIRECTORIES: Record<AppDirectory, Directory> = {
+  support: Directory.Library,
+  temporary: Directory.Cache,
+};
+
+function isMissingFile(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === DOES_NOT_EXIST;
+}
+
+/** The app's private files on the device: support = its files directory, temporary = its cache. */
+export class CapacitorFiles implements AppFiles {
+  async readText(dir: AppDirectory, name: string): Promise<string | null> {
+    return this.read(dir, name, Encoding.UTF8);
+  }
+
+  async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
+    const content = await this.read(dir, name);
+    return content === null ? null : base64ToBytes(content);
+  }
+
+  /** The file's content (text, or base64 without an encoding), or null when there is no such file. */
+  private async read(dir: AppDirectory, name: string, encoding?: Encoding): Promise<string | null> {
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory: DIRECTORIES[dir], encoding });
+      if (typeof data !== 'string') throw new Error(`Unexpected file content for ${name}`);
+      return data;
+    } catch (error) {
+      if (isMissingFile(error) || !(await this.exists(dir, name))) return null;
+      throw error;
+    }
+  }
+
+  async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    await Filesystem.writeFile({
+      path: name,
+      directory: DIRECTORIES[dir],
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path: name,
+      directory: DIRECTORIES[dir],
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
+  }
+
+  async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    if (from === to) return;
+    const move = () =>
+      Filesystem.rename({ from, to, directory: DIRECTORIES[dir], toDirectory: DIRECTORIES[dir] });
+    try {
+      await move();
+    } catch (error) {
+      // A move that will not replace an existing file: remove the old one and move again.
+      if (!(await this.exists(dir, to)) || !(await this.exists(dir, from))) throw error;
+      await this.delete(dir, to);
+      await move();
+    }
+  }
+
+  /** Deleting a file that is not there is not a failure. */
+  async delete(dir: AppDirectory, name: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: name, directory: DIRECTORIES[dir] });
+    } catch (error) {
+      if (isMissingFile(error) || !(await this.exists(dir, name))) return;
+      throw error;
+    }
+  }
+
+  async exists(dir: AppDirectory, name: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: name, directory: DIRECTORIES[dir] });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async uriOf(dir: AppDirectory, name: string): Promise<string> {
+    const { uri } = await Filesystem.getUri({ path: name, directory: DIRECTORIES[dir] });
+    return uri;
+  }
+}

@@ -1,0 +1,53 @@
+// The HTTP client of both the browser and the Android app: `fetch` with a
+// per-request time-out. Every failure leaves as a `NetworkError`.
+
+import { NetworkError } from '../NetworkError.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../Platform.ts';
+import { checkedUrl } from './checkedUrl.ts';
+import { type FetchStage, toNetworkError } from './toNetworkError.ts';
+
+function timeoutError(timeoutMs: number, cause: unknown): NetworkError {
+  const seconds = Number((timeoutMs / 1000).toFixed(1));
+  return new NetworkError('timeout', `No answer after ${seconds} s`, { cause });
+}
+
+export class FetchHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = checkedUrl(request.url);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeoutMs);
+    const failure = (error: unknown, stage: FetchStage): NetworkError =>
+      timedOut && request.timeoutMs !== undefined
+        ? timeoutError(request.timeoutMs, error)
+        : toNetworkError(error, stage);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error, 'connect');
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw failure(error, 'body');
+      }
+      return { status: response.status, headers: Object.fromEntries(response.headers), text };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

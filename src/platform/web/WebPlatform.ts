@@ -1,0 +1,69 @@
+// The facilities in a desktop or phone browser (development, demos and the
+// end-to-end tests). There is no native host: closing the app and installing a
+// package do nothing or refuse.
+
+import { FetchDownloader } from '../http/FetchDownloader.ts';
+import { FetchHttpClient } from '../http/FetchHttpClient.ts';
+import { MemoryFiles } from '../memory/MemoryFiles.ts';
+import { MemoryProtectedStorage } from '../memory/MemoryProtectedStorage.ts';
+import type { AppFiles, Haptics, NativeAppChannel, Platform, ProtectedStorage } from '../Platform.ts';
+import { EncryptedProtectedStorage } from './EncryptedProtectedStorage.ts';
+import { IndexedDb } from './IndexedDb.ts';
+import { IndexedDbFiles } from './IndexedDbFiles.ts';
+import { indexedDbProtectedStores } from './indexedDbProtectedStores.ts';
+import { LocalStoragePreferences } from './LocalStoragePreferences.ts';
+import { VisibilityLifecycle } from './VisibilityLifecycle.ts';
+
+const nativeApp: NativeAppChannel = {
+  async closeApp() {},
+  async exitApp() {},
+  async installApk() {
+    throw new Error('Installing a package is only possible in the Android app');
+  },
+};
+
+function vibrate(milliseconds: number): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+    navigator.vibrate(milliseconds);
+}
+
+const haptics: Haptics = {
+  async selectionStart() {},
+  async selectionChanged() {
+    vibrate(5);
+  },
+  async selectionEnd() {},
+  async mediumImpact() {
+    vibrate(20);
+  },
+};
+
+function protectedStorageFor(database: IndexedDb | null): ProtectedStorage {
+  // Without IndexedDB or WebCrypto (an insecure origin has no `crypto.subtle`)
+  // secrets stay in memory for this page only: never in clear text on disk.
+  if (!database || !globalThis.crypto?.subtle) return new MemoryProtectedStorage();
+  const { keys, values } = indexedDbProtectedStores(database);
+  return new EncryptedProtectedStorage(keys, values);
+}
+
+export function createWebPlatform(): Platform {
+  const database = typeof indexedDB === 'undefined' ? null : new IndexedDb(indexedDB);
+  const files: AppFiles = database ? new IndexedDbFiles(database) : new MemoryFiles();
+  return {
+    kind: 'web',
+    preferences: new LocalStoragePreferences(),
+    protectedStorage: protectedStorageFor(database),
+    files,
+    http: new FetchHttpClient(),
+    downloader: new FetchDownloader(files),
+    lifecycle: new VisibilityLifecycle(),
+    nativeApp,
+    packageInfo: { getInfo: async () => ({ versionName: __APP_VERSION__, buildNumber: __APP_BUILD__ }) },
+    browser: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    haptics,
+  };
+}
