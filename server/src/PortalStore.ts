@@ -1,0 +1,352 @@
+import Database from 'better-sqlite3';
+import { hashPassword, hashToken, newToken, verifyPassword } from './credentials.ts';
+
+/** A customer as the routes and the command line see it (never with its password hash). */
+export interface CustomerRecord {
+  id: number;
+  name: string;
+  phone: string;
+  address: string | null;
+  companyId: number | null;
+  companyName: string | null;
+  companyLogo: string | null;
+  commercialId: number | null;
+  commercialName: string | null;
+  commercialPhone: string | null;
+  portalEnabled: boolean;
+  /** Texts shown when the portal is disabled for this customer; null means the standard texts. */
+  disabledMessage: string | null;
+  disabledMessageAr: string | null;
+  disabledMessageFr: string | null;
+  allowOrderOutOfStock: boolean;
+  showZeroStockProducts: boolean;
+}
+
+export interface NewCustomer {
+  phone: string;
+  name: string;
+  address?: string | null;
+  companyName?: string | null;
+  companyLogo?: string | null;
+  commercialName?: string | null;
+  commercialPhone?: string | null;
+  allowOrderOutOfStock?: boolean;
+  showZeroStockProducts?: boolean;
+}
+
+export interface DisabledMessages {
+  message?: string | null;
+  messageAr?: string | null;
+  messageFr?: string | null;
+}
+
+/** Thrown by `createCustomer` when another customer already has that phone number. */
+export class PhoneTakenError extends Error {
+  constructor(readonly phone: string) {
+    super(`A customer with phone ${phone} already exists.`);
+    this.name = 'PhoneTakenError';
+  }
+}
+
+/**
+ * Schema versions, applied in order: the database's `user_version` is the number of
+ * migrations already applied. Append new steps; never edit one that has shipped.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    logo_url TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE commercials (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT
+  );
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL UNIQUE,
+    address TEXT,
+    company_id INTEGER REFERENCES companies (id),
+    commercial_id INTEGER REFERENCES commercials (id),
+    password_hash TEXT NOT NULL,
+    portal_enabled INTEGER NOT NULL DEFAULT 1 CHECK (portal_enabled IN (0, 1)),
+    disabled_message TEXT,
+    disabled_message_ar TEXT,
+    disabled_message_fr TEXT,
+    allow_order_out_of_stock INTEGER NOT NULL DEFAULT 0 CHECK (allow_order_out_of_stock IN (0, 1)),
+    show_zero_stock_products INTEGER NOT NULL DEFAULT 1 CHECK (show_zero_stock_products IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL
+  );
+  CREATE INDEX tokens_by_customer ON tokens (customer_id);
+  `,
+];
+
+const CUSTOMER_SELECT = `
+  SELECT c.id, c.name, c.phone, c.address, c.company_id, co.name AS company_name, co.logo_url AS company_logo,
+         c.commercial_id, cm.name AS commercial_name, cm.phone AS commercial_phone, c.portal_enabled,
+         c.disabled_message, c.disabled_message_ar, c.disabled_message_fr,
+         c.allow_order_out_of_stock, c.show_zero_stock_products
+  FROM customers c
+  LEFT JOIN companies co ON co.id = c.company_id
+  LEFT JOIN commercials cm ON cm.id = c.commercial_id`;
+
+interface CustomerRow {
+  id: number;
+  name: string;
+  phone: string;
+  address: string | null;
+  company_id: number | null;
+  company_name: string | null;
+  company_logo: string | null;
+  commercial_id: number | null;
+  commercial_name: string | null;
+  commercial_phone: string | null;
+  portal_enabled: number;
+  disabled_message: string | null;
+  disabled_message_ar: string | null;
+  disabled_message_fr: string | null;
+  allow_order_out_of_stock: number;
+  show_zero_stock_products: number;
+}
+
+function toRecord(row: CustomerRow): CustomerRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    address: row.address,
+    companyId: row.company_id,
+    companyName: row.company_name,
+    companyLogo: row.company_logo,
+    commercialId: row.commercial_id,
+    commercialName: row.commercial_name,
+    commercialPhone: row.commercial_phone,
+    portalEnabled: row.portal_enabled === 1,
+    disabledMessage: row.disabled_message,
+    disabledMessageAr: row.disabled_message_ar,
+    disabledMessageFr: row.disabled_message_fr,
+    allowOrderOutOfStock: row.allow_order_out_of_stock === 1,
+    showZeroStockProducts: row.show_zero_stock_products === 1,
+  };
+}
+
+/** Blank or missing text becomes null; other text is trimmed. */
+function optionalText(value: string | null | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** A hash to check passwords against when the phone is unknown, so both cases take as long. */
+function unknownPhoneHash(): Promise<string> {
+  dummyHash ??= hashPassword('no such customer');
+  return dummyHash;
+}
+
+const now = () => new Date().toISOString();
+
+/** The stand-in backend's database: one SQLite file (or `:memory:`), synchronous access. */
+export class PortalStore {
+  /** True when this store created the schema, i.e. the database was empty when opened. */
+  readonly isNew: boolean;
+  private readonly db: Database.Database;
+  private readonly sql;
+
+  constructor(filename: string) {
+    this.db = new Database(filename);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.isNew = this.migrate() === 0;
+    this.sql = this.prepare();
+  }
+
+  private migrate(): number {
+    const from = this.db.pragma('user_version', { simple: true }) as number;
+    if (from > MIGRATIONS.length) {
+      throw new Error(`Database schema version ${from} is newer than this server (${MIGRATIONS.length}).`);
+    }
+    for (let version = from; version < MIGRATIONS.length; version++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[version]);
+        // PRAGMA takes no bound parameters; the value is our own loop counter.
+        this.db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+    return from;
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      customerById: db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.id = ?`),
+      customerByPhone: db.prepare<[string], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.phone = ?`),
+      allCustomers: db.prepare<[], CustomerRow>(`${CUSTOMER_SELECT} ORDER BY c.id`),
+      passwordByPhone: db.prepare<[string], { id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM customers WHERE phone = ?',
+      ),
+      upsertCompany: db.prepare<{ name: string; logo: string | null }, { id: number }>(
+        `INSERT INTO companies (name, logo_url) VALUES (@name, COALESCE(@logo, ''))
+         ON CONFLICT (name) DO UPDATE SET logo_url = COALESCE(@logo, logo_url)
+         RETURNING id`,
+      ),
+      findCommercial: db.prepare<[string, string | null], { id: number }>(
+        'SELECT id FROM commercials WHERE name = ? AND phone IS ?',
+      ),
+      insertCommercial: db.prepare<[string, string | null]>(
+        'INSERT INTO commercials (name, phone) VALUES (?, ?)',
+      ),
+      insertCustomer: db.prepare(
+        `INSERT INTO customers (name, phone, address, company_id, commercial_id, password_hash,
+           allow_order_out_of_stock, show_zero_stock_products, created_at)
+         VALUES (@name, @phone, @address, @companyId, @commercialId, @passwordHash,
+           @allowOrderOutOfStock, @showZeroStockProducts, @createdAt)`,
+      ),
+      disable: db.prepare<[string | null, string | null, string | null, string]>(
+        `UPDATE customers SET portal_enabled = 0, disabled_message = ?, disabled_message_ar = ?,
+           disabled_message_fr = ? WHERE phone = ?`,
+      ),
+      enable: db.prepare<[string]>('UPDATE customers SET portal_enabled = 1 WHERE phone = ?'),
+      insertToken: db.prepare<[string, number, string, string]>(
+        'INSERT INTO tokens (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      touchToken: db.prepare<[string, string], { customer_id: number }>(
+        'UPDATE tokens SET last_used_at = ? WHERE token_hash = ? RETURNING customer_id',
+      ),
+      deleteTokens: db.prepare<[number]>('DELETE FROM tokens WHERE customer_id = ?'),
+    };
+  }
+
+  /** Runs `work` in one transaction: all of its writes land, or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Creates a customer with a password; answers its id. Throws `PhoneTakenError` on a duplicate phone. */
+  async createCustomer(customer: NewCustomer & { password: string }): Promise<number> {
+    const { password, ...rest } = customer;
+    return this.insertCustomer(rest, await hashPassword(password));
+  }
+
+  /** Creates a customer whose password was already hashed with `hashPassword`. */
+  insertCustomer(customer: NewCustomer, passwordHash: string): number {
+    const phone = customer.phone.trim();
+    const name = customer.name.trim();
+    if (!phone || !name) throw new Error('A customer needs a phone number and a name.');
+    return this.transaction(() => {
+      const companyName = optionalText(customer.companyName);
+      const companyId = companyName
+        ? this.sql.upsertCompany.get({ name: companyName, logo: customer.companyLogo?.trim() ?? null })?.id
+        : undefined;
+      const commercialId = this.commercialId(customer.commercialName, customer.commercialPhone);
+      try {
+        const result = this.sql.insertCustomer.run({
+          name,
+          phone,
+          address: optionalText(customer.address),
+          companyId: companyId ?? null,
+          commercialId,
+          passwordHash,
+          allowOrderOutOfStock: customer.allowOrderOutOfStock ? 1 : 0,
+          showZeroStockProducts: customer.showZeroStockProducts === false ? 0 : 1,
+          createdAt: now(),
+        });
+        return Number(result.lastInsertRowid);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new PhoneTakenError(phone);
+        throw error;
+      }
+    });
+  }
+
+  private commercialId(nameValue: string | null | undefined, phoneValue: string | null | undefined) {
+    const name = optionalText(nameValue);
+    if (!name) return null;
+    const phone = optionalText(phoneValue);
+    const found = this.sql.findCommercial.get(name, phone);
+    return found ? found.id : Number(this.sql.insertCommercial.run(name, phone).lastInsertRowid);
+  }
+
+  findById(id: number): CustomerRecord | undefined {
+    const row = this.sql.customerById.get(id);
+    return row && toRecord(row);
+  }
+
+  findByPhone(phone: string): CustomerRecord | undefined {
+    const row = this.sql.customerByPhone.get(phone.trim());
+    return row && toRecord(row);
+  }
+
+  listCustomers(): CustomerRecord[] {
+    return this.sql.allCustomers.all().map(toRecord);
+  }
+
+  /**
+   * The customer whose phone (trimmed) and password match, whether or not the portal is
+   * enabled for them; undefined otherwise. An unknown phone costs the same hashing work.
+   */
+  async authenticate(phone: string, password: string): Promise<CustomerRecord | undefined> {
+    const row = this.sql.passwordByPhone.get(phone.trim());
+    if (!row) {
+      await verifyPassword(password, await unknownPhoneHash());
+      return undefined;
+    }
+    return (await verifyPassword(password, row.password_hash)) ? this.findById(row.id) : undefined;
+  }
+
+  /**
+   * Opens or closes the portal for a customer; answers false when the phone is unknown.
+   * Disabling replaces the customer's disabled texts (missing ones fall back to the standard
+   * texts); enabling keeps the customer's tokens and leaves the texts as they are.
+   */
+  setPortalEnabled(phone: string, enabled: boolean, messages: DisabledMessages = {}): boolean {
+    const key = phone.trim();
+    const result = enabled
+      ? this.sql.enable.run(key)
+      : this.sql.disable.run(
+          optionalText(messages.message),
+          optionalText(messages.messageAr),
+          optionalText(messages.messageFr),
+          key,
+        );
+    return result.changes > 0;
+  }
+
+  /** Issues a new bearer token for a customer; only its hash is stored. */
+  issueToken(customerId: number): string {
+    const token = newToken();
+    const at = now();
+    this.sql.insertToken.run(hashToken(token), customerId, at, at);
+    return token;
+  }
+
+  /** The customer holding this token (enabled or not), recording the use; undefined for an unknown token. */
+  customerForToken(token: string): CustomerRecord | undefined {
+    const found = this.sql.touchToken.get(now(), hashToken(token));
+    return found && this.findById(found.customer_id);
+  }
+
+  /** Removes every token of a customer; answers how many there were. */
+  revokeTokens(customerId: number): number {
+    return this.sql.deleteTokens.run(customerId).changes;
+  }
+
+  get isOpen(): boolean {
+    return this.db.open;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,78 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { FaultBoard, installFaults } from './faults.ts';
+import { BAD_REQUEST, messageKeys, NOT_FOUND, SERVER_ERROR } from './messages.ts';
+import type { PortalStore } from './PortalStore.ts';
+import { healthRoutes } from './routes/health.ts';
+import { loginRoutes } from './routes/login.ts';
+import { testControlRoutes } from './routes/testControls.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: PortalStore;
+  }
+}
+
+/** Where the app is served from: the dev server, the Android WebView and the iOS-style scheme. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+];
+
+export interface ServerOptions {
+  store: PortalStore;
+  /** Registers the `/__test__/` fault and customer controls. Never on for the demo. */
+  faults?: boolean;
+  /** Origins allowed in addition to `DEFAULT_CORS_ORIGINS`. */
+  corsOrigins?: readonly string[];
+  /** Logs every request; without it only server errors are logged. */
+  logger?: boolean;
+}
+
+/** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: { level: options.logger ? 'info' : 'error' } });
+  app.decorate('store', options.store);
+  app.decorateRequest('customer', null);
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  // CORS first, so that its headers are on every answer, faulty ones included.
+  app.register(cors, {
+    origin: [...new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])])],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+  });
+
+  if (options.faults) {
+    const board = new FaultBoard();
+    installFaults(app, board);
+    app.register(testControlRoutes(board));
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ success: false, ...messageKeys(SERVER_ERROR) });
+    }
+    return reply.code(status).send({ success: false, ...messageKeys(BAD_REQUEST), detail: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, ...messageKeys(NOT_FOUND) }),
+  );
+
+  app.register(healthRoutes);
+  app.register(loginRoutes);
+  return app;
+}

@@ -1,0 +1,53 @@
+/** Small readers for JSON request bodies, which arrive as `unknown`. */
+
+/** A request body field of the wrong type; answered with status 422. */
+export class InvalidBodyError extends Error {
+  readonly statusCode = 422;
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidBodyError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new InvalidBodyError('The body must be a JSON object.');
+  return body;
+}
+
+/** A non-blank text field (trimmed). */
+export function requireText(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new InvalidBodyError(`"${key}" must be a non-empty text.`);
+  return value.trim();
+}
+
+/** A non-empty text field exactly as sent (a password: blanks count). */
+export function requireString(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '')
+    throw new InvalidBodyError(`"${key}" must be a non-empty text.`);
+  return value;
+}
+
+/** A text field that may be absent or null. */
+export function optionalText(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new InvalidBodyError(`"${key}" must be a text.`);
+  return value;
+}
+
+/** A boolean field that may be absent or null. */
+export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new InvalidBodyError(`"${key}" must be true or false.`);
+  return value;
+}
