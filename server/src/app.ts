@@ -34,7 +34,12 @@ export interface ServerOptions {
 
 /** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: { level: options.logger ? 'info' : 'error' } });
+  const app = Fastify({
+    logger: { level: options.logger ? 'info' : 'error' },
+    // Closing stops at once: a connection left hanging by a fault, or opened ahead by a
+    // browser and never used, must not hold the server open.
+    forceCloseConnections: true,
+  });
   app.decorate('store', options.store);
   app.decorateRequest('customer', null);
 

@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
@@ -55,9 +54,6 @@ export class FaultBoard {
 
 /** Applies the board's faults to every request except CORS preflights and the control endpoints. */
 export function installFaults(app: FastifyInstance, board: FaultBoard): void {
-  // Connections left hanging on purpose; closed when the server closes so it can stop.
-  const hanging = new Set<Socket>();
-
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?', 1)[0];
@@ -65,26 +61,19 @@ export function installFaults(app: FastifyInstance, board: FaultBoard): void {
     const fault = board.match(path);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    const socket = request.raw.socket;
     switch (fault.mode) {
       case 'html':
         return reply.code(500).type('text/html; charset=utf-8').send(ERROR_PAGE);
       case 'drop':
         reply.hijack();
-        socket.destroy();
+        request.raw.socket.destroy();
         return reply;
       case 'hang':
+        // Never answered; the server's close ends the connection.
         reply.hijack();
-        hanging.add(socket);
-        socket.once('close', () => hanging.delete(socket));
         return reply;
       case null:
         return;
     }
-  });
-
-  app.addHook('preClose', async () => {
-    for (const socket of hanging) socket.destroy();
-    hanging.clear();
   });
 }

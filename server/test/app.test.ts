@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS } from '../src/app.ts';
+import { testServer } from './helpers.ts';
+
+const LOGIN = '/api/customer-portal/login';
+
+function preflight(origin: string, method = 'POST') {
+  return {
+    method: 'OPTIONS' as const,
+    url: LOGIN,
+    headers: {
+      origin,
+      'access-control-request-method': method,
+      'access-control-request-headers': 'content-type,authorization',
+    },
+  };
+}
+
+describe('portal server', () => {
+  it('answers the health check without authentication', async () => {
+    const { app } = testServer();
+    const answer = await app.inject({ method: 'GET', url: '/api/customer-portal/health' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true });
+  });
+
+  it('accepts "Content-Type: application/json" on a request without a body, as the app sends it', async () => {
+    const { app } = testServer();
+    app.delete('/api/customer-portal/echo', async (request) => ({
+      success: true,
+      body: request.body ?? null,
+    }));
+    const answer = await app.inject({
+      method: 'DELETE',
+      url: '/api/customer-portal/echo',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true, body: null });
+  });
+
+  it('answers unknown paths and server errors with result maps', async () => {
+    const { app } = testServer();
+    app.get('/api/customer-portal/broken', async () => {
+      throw new Error('SQLITE_CORRUPT: database disk image is malformed');
+    });
+    const missing = await app.inject({ method: 'GET', url: '/api/customer-portal/nothing' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ success: false, message: 'Ressource introuvable.' });
+
+    const broken = await app.inject({ method: 'GET', url: '/api/customer-portal/broken' });
+    expect(broken.statusCode).toBe(500);
+    // The internal error text stays in the server's log.
+    expect(broken.body).not.toContain('SQLITE');
+    expect(broken.json()).toMatchObject({ success: false, message: 'Erreur interne du serveur.' });
+  });
+
+  it('reads and writes UTF-8 JSON', async () => {
+    const { app } = testServer();
+    app.post('/api/customer-portal/echo', async (request) => request.body);
+    const text = { name: 'بقالة الأمل — Épicerie' };
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/customer-portal/echo',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: Buffer.from(JSON.stringify(text), 'utf8'),
+    });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.rawPayload.toString('utf8')).toBe(JSON.stringify(text));
+  });
+});
+
+describe('CORS', () => {
+  it.each(DEFAULT_CORS_ORIGINS)('allows the app origin %s with its methods and headers', async (origin) => {
+    const { app } = testServer();
+    const answer = await app.inject(preflight(origin, 'DELETE'));
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    expect(answer.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Accept');
+  });
+
+  it('gives no CORS headers to another origin, unless it is configured', async () => {
+    const stranger = 'https://elsewhere.example';
+    const plain = testServer();
+    for (const request of [
+      preflight(stranger),
+      { method: 'GET' as const, url: '/api/customer-portal/health', headers: { origin: stranger } },
+    ]) {
+      const answer = await plain.app.inject(request);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+
+    const configured = testServer({ corsOrigins: [stranger] });
+    const allowed = await configured.app.inject(preflight(stranger));
+    expect(allowed.headers['access-control-allow-origin']).toBe(stranger);
+    const stillDefault = await configured.app.inject(preflight('capacitor://localhost'));
+    expect(stillDefault.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
