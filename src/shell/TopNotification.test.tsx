@@ -246,6 +246,14 @@ describe('TopNotification: gestures', () => {
     expect(isInsideTopNotification(null)).toBe(false);
     expect(isInsideTopNotification(window)).toBe(false);
   });
+
+  it('keeps the focus where it is when pressed', () => {
+    mountHost();
+    show(() => TopNotification.showWarning('Stock insuffisant'));
+    // fireEvent answers false when the handler prevented the default action
+    expect(fireEvent.mouseDown(banner() as HTMLElement)).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByRole('button', { name: 'Fermer' }))).toBe(false);
+  });
 });
 
 describe('TopNotification: without a host', () => {
