@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startPortal } from '../../server/src/main.ts';
 import { findChromium } from './chromium.ts';
@@ -62,7 +62,7 @@ export default async function setup(project: TestProject) {
 
   const outRoot = join('test-results', 'e2e-app');
   const builds = { app: backendUrl, dead: deadUrl, silent: silent.url };
-  const previews = [];
+  const previews: PreviewServer[] = [];
   const urls: Record<string, string> = {};
   for (const [name, target] of Object.entries(builds)) {
     const outDir = join(outRoot, name);

@@ -92,7 +92,6 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
                   type="tel"
                   inputMode="tel"
                   autoComplete="username"
-                  dir="ltr"
                   placeholder={tr('phone_placeholder')}
                   value={state.phone}
                   onChange={(event) => controller.setPhone(event.target.value)}
