@@ -157,21 +157,24 @@ const now = () => new Date().toISOString();
 
 /** The stand-in backend's database: one SQLite file (or `:memory:`), synchronous access. */
 export class PortalStore {
-  /** True when this store created the schema, i.e. the database was empty when opened. */
-  readonly isNew: boolean;
   private readonly db: Database.Database;
   private readonly sql;
 
   constructor(filename: string) {
     this.db = new Database(filename);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.isNew = this.migrate() === 0;
-    this.sql = this.prepare();
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 5000');
+      this.migrate();
+      this.sql = this.prepare();
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
-  private migrate(): number {
+  private migrate(): void {
     const from = this.db.pragma('user_version', { simple: true }) as number;
     if (from > MIGRATIONS.length) {
       throw new Error(`Database schema version ${from} is newer than this server (${MIGRATIONS.length}).`);
@@ -183,7 +186,6 @@ export class PortalStore {
         this.db.pragma(`user_version = ${version + 1}`);
       })();
     }
-    return from;
   }
 
   private prepare() {

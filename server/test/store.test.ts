@@ -27,15 +27,13 @@ describe('passwords', () => {
 });
 
 describe('PortalStore', () => {
-  it('keeps its data and schema version across reopening, and creates the schema only once', async () => {
+  it('keeps its data and schema version across reopening', async () => {
     const { store, file } = tempStore();
-    expect(store.isNew).toBe(true);
     await store.createCustomer(SHOPKEEPER);
     store.close();
 
     const reopened = new PortalStore(file);
     try {
-      expect(reopened.isNew).toBe(false);
       expect(reopened.findByPhone(SHOPKEEPER.phone)?.name).toBe(SHOPKEEPER.name);
     } finally {
       reopened.close();
