@@ -1,9 +1,9 @@
+import './shell/theme.css';
+import './shell/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { choosePlatform, installPlatform } from './platform/index.ts';
 import { CustomerPortalApp } from './shell/CustomerPortalApp.tsx';
 import { installErrorHooks, prepareStartup } from './shell/startup.ts';
-import './shell/theme.css';
-import './shell/dialogs.css';
 
 async function start(): Promise<void> {
   installErrorHooks();
