@@ -39,15 +39,16 @@ const COMMANDS: Record<string, { required: string[]; optional: string[] }> = {
 
 type Values = Partial<Record<keyof typeof OPTIONS, string>>;
 
-function parse(args: string[]): { command: string; values: Values } {
-  let parsed: ReturnType<
-    typeof parseArgs<{ args: string[]; options: typeof OPTIONS; allowPositionals: true }>
-  >;
+function parseOptions(args: string[]) {
   try {
-    parsed = parseArgs({ args, options: OPTIONS, allowPositionals: true, strict: true });
+    return parseArgs({ args, options: OPTIONS, allowPositionals: true, strict: true });
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+}
+
+function parse(args: string[]): { command: string; values: Values } {
+  const parsed = parseOptions(args);
   const [group, command, ...extra] = parsed.positionals;
   if (group !== 'customer' || !command) throw new UsageError('Expected "customer" and a command.');
   const spec = COMMANDS[command];
