@@ -36,19 +36,28 @@ process.on('SIGTERM', () => stop(0));
 
 run('Backend', bin('tsx'), ['server/src/main.ts'], { PORTAL_PORT: port });
 
-// The app starts once the backend answers, so the first page load can sign in.
-const deadline = Date.now() + 30_000;
-while (Date.now() < deadline) {
-  try {
-    const answer = await fetch(`${backendUrl}/api/customer-portal/health`);
-    if (answer.ok) break;
-  } catch {
-    // not listening yet
+/** Waits until `url` answers, for at most 30 s. */
+async function waitFor(url) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  return false;
 }
 
-run('App', bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+// The app starts once the backend answers, so the first page load can sign in.
+await waitFor(`${backendUrl}/api/customer-portal/health`);
+const appUrl = 'http://127.0.0.1:5173';
+run('App', bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort', '--clearScreen', 'false'], {
   VITE_PORTAL_BASE_URL: backendUrl,
 });
-console.log(`\nApp: http://127.0.0.1:5173  (backend ${backendUrl})\n`);
+if (await waitFor(appUrl)) {
+  console.log(`\n  Open ${appUrl} (at phone size: 390 x 844) and sign in with the demo login above.`);
+  console.log('  Ctrl-C stops the app and the backend.\n');
+}
