@@ -84,6 +84,10 @@ describe('login screen', () => {
       );
       expect(await page.getByRole('button', { name: text(language, 'catalogue') }).isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: text(language, 'orders') }).isVisible()).toBe(true);
+      await screenshot(page, `main-banner-${language}`);
+      // A tap on the banner dismisses it.
+      await login.banner().tap();
+      await login.banner().waitFor({ state: 'detached' });
       await screenshot(page, `main-${language}`);
       await context.close();
     },
