@@ -36,3 +36,30 @@ describe('signing out', () => {
     },
   );
 });
+
+describe('main screen header', () => {
+  it('switches the language from the header and keeps it after signing out', async () => {
+    const customer = await createCustomer();
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const login = new LoginPage(page);
+    await login.open(targets().appUrl, 'ar');
+    await login.signIn(customer.phone, customer.password);
+    await page.getByRole('button', { name: text('ar', 'logout'), exact: true }).waitFor();
+    // Without a company name the header shows the default one.
+    expect(await page.getByText(text('ar', 'company_default')).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Passer en Français' }).tap();
+    await page.getByRole('button', { name: text('fr', 'logout'), exact: true }).waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
+    expect(await page.getByText(text('fr', 'company_default')).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'التحويل إلى العربية' }).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: text('fr', 'logout'), exact: true }).tap();
+    await page.getByRole('button', { name: 'Me déconnecter' }).tap();
+    login.language = 'fr';
+    await login.submit.waitFor();
+    expect(await page.locator('html').getAttribute('lang')).toBe('fr');
+    await context.close();
+  });
+});
