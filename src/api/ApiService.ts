@@ -1,6 +1,7 @@
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
+import { readSecret } from '../platform/readSecret.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -62,7 +63,7 @@ export class ApiService {
   private constructor() {}
 
   async init(): Promise<void> {
-    const { preferences, protectedStorage } = platform();
+    const { preferences } = platform();
     const storedUrl = await preferences.getString(BASE_URL_KEY);
     if (
       storedUrl !== null &&
@@ -73,17 +74,7 @@ export class ApiService {
     // A stored address never decides where requests go.
     this.baseUrl = DEFAULT_BASE_URL;
 
-    let token = await protectedStorage.read(TOKEN_KEY);
-    if (token === null) {
-      // Older installs kept the token in the plain preferences store: move it.
-      const legacy = await preferences.getString(TOKEN_KEY);
-      if (legacy !== null) {
-        await protectedStorage.write(TOKEN_KEY, legacy);
-        await preferences.remove(TOKEN_KEY);
-        token = legacy;
-      }
-    }
-    this.token = token;
+    this.token = await readSecret(TOKEN_KEY);
 
     this.allowOrderOutOfStock = (await preferences.getBool(ALLOW_OUT_OF_STOCK_KEY)) ?? false;
     this.showZeroStockProducts = (await preferences.getBool(SHOW_ZERO_STOCK_KEY)) ?? true;

@@ -1,6 +1,7 @@
 import { ApiService } from '../api/ApiService.ts';
 import type { Customer } from '../models/Customer.ts';
 import { platform } from '../platform/index.ts';
+import { readSecret } from '../platform/readSecret.ts';
 import { CartStorage } from './CartStorage.ts';
 import { CatalogueCache } from './CatalogueCache.ts';
 
@@ -98,20 +99,11 @@ export class AuthService {
   }
 
   async getSavedCredentials(): Promise<SavedCredentials> {
-    const { preferences, protectedStorage } = platform();
+    const { preferences } = platform();
     const remember = (await preferences.getBool(REMEMBER_KEY)) ?? true;
     const phone = (await preferences.getString(PHONE_KEY)) ?? '';
-    let password = await protectedStorage.read(PASSWORD_KEY);
-    if (password === null) {
-      // Older installs kept the password in the plain preferences store: move it.
-      const legacy = await preferences.getString(PASSWORD_KEY);
-      if (legacy !== null) {
-        await protectedStorage.write(PASSWORD_KEY, legacy);
-        await preferences.remove(PASSWORD_KEY);
-        password = legacy;
-      }
-    }
-    return { remember, phone, password: password ?? '' };
+    const password = (await readSecret(PASSWORD_KEY)) ?? '';
+    return { remember, phone, password };
   }
 
   /** Ends the session; the per-account data on the device goes before anyone hears of it. */
