@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
@@ -52,7 +53,9 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
       </header>
 
       <main className="main-body">
-        <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')} />
+        <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')}>
+          <CatalogueScreen onViewOrders={() => _switchTab(1)} />
+        </section>
         <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
       </main>
 

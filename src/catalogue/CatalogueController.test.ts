@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { STRINGS } from '../localization/strings.ts';
+import { CartItem } from '../models/CartItem.ts';
+import { Category } from '../models/Category.ts';
+import { Product } from '../models/Product.ts';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { TopNotification } from '../shell/TopNotification.tsx';
+import { CartStorage } from '../storage/CartStorage.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { CatalogueController } from './CatalogueController.ts';
+
+let memory: MemoryPlatform;
+let warnings: string[];
+let language: 'ar' | 'fr';
+
+const carton = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({
+    id: 1,
+    name: 'Huile 1 L',
+    price: 9,
+    carton_price: 100,
+    carton_capacity: 12,
+    stock: 30,
+    ...json,
+  });
+const unitProduct = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({ id: 2, name: 'Savon', price: 4.5, stock: 10, ...json });
+
+const catalogue = (products: Product[], categories: Category[] = []): CatalogueResult => ({
+  success: true,
+  categories,
+  products,
+  settings: null,
+});
+
+function controller() {
+  return new CatalogueController(() => AppLocalizations.forLanguage(language));
+}
+
+beforeEach(() => {
+  memory = freshServices();
+  language = 'fr';
+  warnings = [];
+  vi.spyOn(TopNotification, 'showWarning').mockImplementation((message: string) => {
+    warnings.push(message);
+  });
+  ApiService.instance.customerId = 5;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('shows the cached catalogue and cart first, then refreshes the lines from the server', async () => {
+    const cachedProduct = carton();
+    const owner = ApiService.instance.cacheOwner;
+    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(cachedProduct, 12, 8)]]));
+    const cart = controller();
+    const fresh = carton({ price: 10 });
+    let release!: (result: CatalogueResult) => void;
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue({
+      ...catalogue([cachedProduct]),
+      fromCache: true,
+    });
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const restore = vi.spyOn(CartStorage.instance, 'restore');
+
+    const loading = cart._loadData();
+    await vi.waitFor(() => expect(cart._cart.get(1)?.quantity).toBe(12));
+    expect(cart.getSnapshot().isLoading).toBe(false);
+    release(catalogue([fresh]));
+    await loading;
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(cart._cart.get(1)?.product).toBe(fresh);
+  });
+
+  it('ends with an empty screen and no warning when there is no cache and no server', async () => {
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({
+      success: false,
+      message: 'Erreur réseau: x',
+    });
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: [] });
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['ar', 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات'],
+    ['fr', 'Connexion impossible : affichage du dernier catalogue enregistré'],
+  ] as const)('keeps the shown catalogue and warns (%s) when the server fails', async (lang, text) => {
+    language = lang;
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({ success: false, message: 'x' });
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot().products).toHaveLength(1);
+    expect(warnings).toEqual([text]);
+  });
+
+  it('drops the line of a product gone from the catalogue and keeps recorded prices', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([carton(), unitProduct()]));
+    screen._incrementProduct(carton());
+    screen._incrementProduct(unitProduct());
+    const recorded = screen._cart.get(1)?.price;
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
+      catalogue([carton({ carton_price: 120 })]),
+    );
+    await screen._loadData();
+    expect([...screen._cart.keys()]).toEqual([1]);
+    expect(screen._cart.get(1)?.price).toBe(recorded);
+    expect(screen._cart.get(1)?.total).toBe(120);
+    await vi.waitFor(() =>
+      expect(JSON.parse(memory.preferences.data.get('saved_cart_v1') ?? '{}').items).toHaveLength(1),
+    );
+  });
+});
+
+describe('filtering', () => {
+  const products = [
+    Product.fromJson({ id: 1, name: 'ABCD', stock: 3, category_id: 7 }),
+    Product.fromJson({ id: 2, name: 'Other', barcode: '99ABC1', stock: 0, category_id: 8 }),
+    Product.fromJson({ id: 3, name: 'Third', stock: 5, category_id: 8 }),
+  ];
+
+  it.each([
+    [{ search: 'abc' }, [1, 2]],
+    [{ search: '   ' }, [1, 2, 3]],
+    [{ category: 8 }, [2, 3]],
+    [{ category: 8, search: 'abc' }, [2]],
+    [{ hideZero: true }, [1, 3]],
+    [{ category: 99 }, []],
+  ])('%j shows %j', (options: { search?: string; category?: number; hideZero?: boolean }, ids) => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue(products, [Category.fromJson({ id: 8, name: 'C' })]));
+    if (options.search !== undefined) screen.setSearchText(options.search);
+    if (options.category !== undefined) screen.selectCategory(options.category);
+    ApiService.instance.showZeroStockProducts = !options.hideZero;
+    expect(screen._filteredProducts.map((product) => product.id)).toEqual(ids);
+  });
+});
+
+describe('cart steps', () => {
+  it('adds whole cartons up to the stock, then refuses with the stock in the warning', () => {
+    const screen = controller();
+    const product = carton();
+    screen._applyCatalogue(catalogue([product]));
+    screen._incrementProduct(product);
+    screen._incrementProduct(product);
+    expect(screen._cart.get(1)?.quantity).toBe(24);
+    screen._incrementProduct(product);
+    expect(screen._cart.get(1)?.quantity).toBe(24);
+    expect(warnings).toEqual(['La quantité demandée dépasse le stock disponible (30)']);
+  });
+
+  it('accepts a total equal to the stock', () => {
+    const screen = controller();
+    const product = carton({ stock: 24 });
+    screen._incrementProduct(product);
+    screen._incrementProduct(product);
+    expect(screen._cart.get(1)?.quantity).toBe(24);
+    expect(warnings).toEqual([]);
+  });
+
+  it('removes a step, and the line once it holds a step or less', () => {
+    const screen = controller();
+    const product = carton();
+    screen._restoreCartItem(CartItem.create(product, 30, CartItem.startingLinePrice(product)));
+    screen._decrementProduct(product);
+    expect(screen._cart.get(1)?.quantity).toBe(18);
+    screen._decrementProduct(product);
+    expect(screen._cart.get(1)?.quantity).toBe(6);
+    screen._decrementProduct(product);
+    expect(screen._cart.has(1)).toBe(false);
+  });
+
+  it.each([
+    [false, 0, [STRINGS.fr.out_of_stock_cannot_order]],
+    [true, 1, []],
+  ])('an out-of-stock product with ordering beyond stock %s', (allowed, quantity, expected) => {
+    ApiService.instance.allowOrderOutOfStock = allowed;
+    const screen = controller();
+    const product = unitProduct({ stock: 0 });
+    screen.incrementIfOrderable(product);
+    screen.openKeypadIfOrderable(product);
+    expect(screen.quantityOf(product)).toBe(quantity);
+    expect(warnings).toEqual(allowed ? [] : [...expected, ...expected]);
+    expect(screen.getSnapshot().keypad !== null).toBe(allowed);
+  });
+
+  it('stores what the keypad confirms as one line, and removes it on a zero total', () => {
+    const screen = controller();
+    const product = carton();
+    screen._openKeypad(product);
+    screen.keypadConfirmed(51, 3, 15);
+    const line = screen._cart.get(1);
+    expect([line?.quantity, line?.cartonQuantity, line?.unitQuantity]).toEqual([51, 4, 3]);
+    screen.keypadConfirmed(0, 0, 0);
+    expect(screen._cart.has(1)).toBe(false);
+  });
+
+  it('keeps the order of first addition when a line is replaced', () => {
+    const screen = controller();
+    screen._incrementProduct(carton());
+    screen._incrementProduct(unitProduct());
+    screen._openKeypad(carton());
+    screen.keypadConfirmed(36, 3, 0);
+    expect([...screen._cart.keys()]).toEqual([1, 2]);
+    expect(screen.cartTotal).toBeCloseTo(300 + 4.5);
+  });
+});

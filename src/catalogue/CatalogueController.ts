@@ -1,0 +1,334 @@
+import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import { type Cart, CartItem } from '../models/CartItem.ts';
+import type { Category } from '../models/Category.ts';
+import type { Product } from '../models/Product.ts';
+import { StateStore } from '../shell/StateStore.ts';
+import { TopNotification } from '../shell/TopNotification.tsx';
+import { CartStorage } from '../storage/CartStorage.ts';
+
+export interface KeypadRequest {
+  product: Product;
+  currentQuantity: number;
+}
+
+export interface CatalogueState {
+  categories: readonly Category[];
+  products: readonly Product[];
+  selectedCategoryId: number | null;
+  /** The search field's text as typed. */
+  searchText: string;
+  /** The search text without surrounding spaces. */
+  searchQuery: string;
+  isLoading: boolean;
+  /** A pull-to-refresh reload is running. */
+  isRefreshing: boolean;
+  /** Changes whenever a line of the cart changes (the cart map itself is mutable). */
+  cartVersion: number;
+  keypad: KeypadRequest | null;
+  preview: Product | null;
+}
+
+const OFFLINE_WARNING = {
+  ar: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
+  fr: 'Connexion impossible : affichage du dernier catalogue enregistré',
+};
+
+/** "The requested quantity exceeds the stock (N)", in the current language. */
+export function stockExceededMessage(isArabic: boolean, stock: number): string {
+  const lead = isArabic
+    ? 'الكمية المطلوبة تفوق المخزون المتوفر ('
+    : 'La quantité demandée dépasse le stock disponible (';
+  return `${lead}${Math.trunc(stock)})`;
+}
+
+/** A product's step in the cart: one carton when sold by the carton, else one unit. */
+export function stepOf(product: Product): number {
+  return product.soldByCarton ? product.cartonCapacity : 1;
+}
+
+/** Lower-cased search keys of each product, built once per catalogue so a keystroke only compares. */
+interface SearchIndex {
+  names: string[];
+  barcodes: (string | null)[];
+}
+
+function buildSearchIndex(products: readonly Product[]): SearchIndex {
+  const names = new Array<string>(products.length);
+  const barcodes = new Array<string | null>(products.length);
+  for (let i = 0; i < products.length; i += 1) {
+    names[i] = products[i].name.toLowerCase();
+    const barcode = products[i].barcode;
+    barcodes[i] = barcode === null ? null : barcode.toLowerCase();
+  }
+  return { names, barcodes };
+}
+
+/**
+ * State and operations of the catalogue screen. It owns the cart: every change
+ * goes through its operations and is saved for the account at once.
+ */
+export class CatalogueController extends StateStore<CatalogueState> {
+  /** The cart, one line per product id, in order of first addition; never replaced. */
+  readonly _cart: Cart = new Map();
+  /** Set when the screen is no longer shown. */
+  disposed = false;
+
+  private _index: SearchIndex = { names: [], barcodes: [] };
+  private _filterCache: { key: string; products: readonly Product[]; result: Product[] } | null = null;
+
+  constructor(private readonly l10n: () => AppLocalizations | null) {
+    super({
+      categories: [],
+      products: [],
+      selectedCategoryId: null,
+      searchText: '',
+      searchQuery: '',
+      isLoading: true,
+      isRefreshing: false,
+      cartVersion: 0,
+      keypad: null,
+      preview: null,
+    });
+  }
+
+  // ---- loading ---------------------------------------------------------------
+
+  async _loadData(): Promise<void> {
+    const api = ApiService.instance;
+    if (this.state.products.length === 0) {
+      const cached = await api.getCachedCatalogue();
+      if (cached && !this.disposed) {
+        this._applyCatalogue(cached);
+        await this._restoreCart();
+      }
+    }
+    if (this.state.products.length === 0 && !this.disposed) this.update({ isLoading: true });
+
+    const result = await api.getCatalogue();
+    if (this.disposed) return;
+    if (result.success) {
+      const hadProducts = this.state.products.length > 0;
+      this._applyCatalogue(result);
+      if (hadProducts) {
+        this._refreshCartProducts();
+      } else {
+        await this._restoreCart();
+      }
+      return;
+    }
+    this.update({ isLoading: false });
+    if (this.state.products.length > 0) {
+      TopNotification.showWarning(isArabicOf(this.l10n()) ? OFFLINE_WARNING.ar : OFFLINE_WARNING.fr);
+    }
+  }
+
+  /** Pull-to-refresh: the same load, with the grid kept on screen. */
+  async refresh(): Promise<void> {
+    this.update({ isRefreshing: true });
+    try {
+      await this._loadData();
+    } finally {
+      if (!this.disposed) this.update({ isRefreshing: false });
+    }
+  }
+
+  _applyCatalogue(result: CatalogueResult): void {
+    const categories = result.success ? result.categories : [];
+    const products = result.success ? result.products : [];
+    this._index = buildSearchIndex(products);
+    this._filterCache = null;
+    this.update({ categories, products, isLoading: false });
+  }
+
+  _refreshCartProducts(): void {
+    if (this._cart.size === 0) return;
+    const byId = new Map<number, Product>();
+    for (const product of this.state.products) byId.set(product.id, product);
+    for (const [id, line] of [...this._cart]) {
+      const fresh = byId.get(id);
+      if (!fresh) {
+        this._cart.delete(id);
+      } else {
+        this._cart.set(id, CartItem.create(fresh, line.quantity, line.price));
+      }
+    }
+    this._cartChanged();
+  }
+
+  async _restoreCart(): Promise<void> {
+    const restored = await CartStorage.instance.restore(ApiService.instance.cacheOwner, this.state.products);
+    if (this.disposed || restored.size === 0) return;
+    this._cart.clear();
+    for (const [id, line] of restored) this._cart.set(id, line);
+    this.update({ cartVersion: this.state.cartVersion + 1 });
+  }
+
+  _saveCart(): void {
+    void CartStorage.instance.save(ApiService.instance.cacheOwner, this._cart);
+  }
+
+  /** Redraws the lines and saves the cart. */
+  private _cartChanged(): void {
+    this.update({ cartVersion: this.state.cartVersion + 1 });
+    this._saveCart();
+  }
+
+  // ---- search and categories -------------------------------------------------
+
+  setSearchText(text: string): void {
+    this.update({ searchText: text, searchQuery: text.trim() });
+  }
+
+  clearSearch(): void {
+    this.update({ searchText: '', searchQuery: '' });
+  }
+
+  selectCategory(id: number | null): void {
+    this.update({ selectedCategoryId: id });
+  }
+
+  /** The products the grid shows: stock setting, chosen category and search text all apply. */
+  get _filteredProducts(): Product[] {
+    const { products, selectedCategoryId, searchQuery } = this.state;
+    const showZeroStock = ApiService.instance.showZeroStockProducts;
+    const key = `${showZeroStock}|${selectedCategoryId}|${searchQuery}`;
+    const cached = this._filterCache;
+    if (cached && cached.key === key && cached.products === products) return cached.result;
+
+    const query = searchQuery.toLowerCase();
+    const { names, barcodes } = this._index;
+    const result: Product[] = [];
+    for (let i = 0; i < products.length; i += 1) {
+      const product = products[i];
+      if (!showZeroStock && !(product.stock > 0)) continue;
+      if (selectedCategoryId !== null && product.categoryId !== selectedCategoryId) continue;
+      if (query !== '' && !names[i].includes(query)) {
+        const barcode = barcodes[i];
+        if (barcode === null || !barcode.includes(query)) continue;
+      }
+      result.push(product);
+    }
+    this._filterCache = { key, products, result };
+    return result;
+  }
+
+  // ---- cart operations --------------------------------------------------------
+
+  quantityOf(product: Product): number {
+    return this._cart.get(product.id)?.quantity ?? 0;
+  }
+
+  /** Out-of-stock products can be ordered only when the server allows ordering beyond stock. */
+  canOrder(product: Product): boolean {
+    return ApiService.instance.allowOrderOutOfStock || product.stock > 0;
+  }
+
+  get cartTotal(): number {
+    let total = 0;
+    for (const line of this._cart.values()) total += line.total;
+    return total;
+  }
+
+  private _warnCannotOrder(): void {
+    TopNotification.showWarning(trOf(this.l10n(), 'out_of_stock_cannot_order'));
+  }
+
+  _incrementProduct = (product: Product): void => {
+    const allowBeyondStock = ApiService.instance.allowOrderOutOfStock;
+    if (!allowBeyondStock && product.stock <= 0) {
+      this._warnCannotOrder();
+      return;
+    }
+    const step = stepOf(product);
+    const line = this._cart.get(product.id);
+    const quantity = line?.quantity ?? 0;
+    if (!allowBeyondStock && product.stock < quantity + step) {
+      TopNotification.showWarning(stockExceededMessage(isArabicOf(this.l10n()), product.stock));
+      return;
+    }
+    if (line) {
+      line.add(step);
+    } else {
+      this._cart.set(product.id, CartItem.create(product, step, CartItem.startingLinePrice(product)));
+    }
+    this._cartChanged();
+  };
+
+  _decrementProduct = (product: Product): void => {
+    const line = this._cart.get(product.id);
+    if (!line) return;
+    const step = stepOf(product);
+    if (line.quantity <= step) {
+      this._cart.delete(product.id);
+    } else {
+      line.subtract(step);
+    }
+    this._cartChanged();
+  };
+
+  _removeProduct = (product: Product): void => {
+    this._cart.delete(product.id);
+    this._cartChanged();
+  };
+
+  _restoreCartItem = (line: CartItem): void => {
+    this._cart.set(line.product.id, line);
+    this._cartChanged();
+  };
+
+  // ---- keypad and preview -------------------------------------------------------
+
+  _openKeypad = (product: Product): void => {
+    this.update({ keypad: { product, currentQuantity: this.quantityOf(product) } });
+  };
+
+  /** A tap on the card or its quantity: the keypad when the product can be ordered. */
+  openKeypadIfOrderable = (product: Product): void => {
+    if (this.canOrder(product)) {
+      this._openKeypad(product);
+    } else {
+      this._warnCannotOrder();
+    }
+  };
+
+  /** A tap on the plus button. */
+  incrementIfOrderable = (product: Product): void => {
+    if (this.canOrder(product)) {
+      this._incrementProduct(product);
+    } else {
+      this._warnCannotOrder();
+    }
+  };
+
+  keypadConfirmed = (total: number, cartons: number, units: number): void => {
+    const request = this.state.keypad;
+    if (!request) return;
+    const { product } = request;
+    if (total <= 0) {
+      this._cart.delete(product.id);
+    } else {
+      const line = CartItem.create(product, total, CartItem.startingLinePrice(product), cartons, units);
+      this._cart.set(product.id, line);
+    }
+    this._cartChanged();
+  };
+
+  keypadRemoved = (): void => {
+    const request = this.state.keypad;
+    if (request) this._removeProduct(request.product);
+  };
+
+  closeKeypad = (): void => {
+    this.update({ keypad: null });
+  };
+
+  openPreview = (product: Product): void => {
+    this.update({ preview: product });
+  };
+
+  closePreview = (): void => {
+    this.update({ preview: null });
+  };
+}

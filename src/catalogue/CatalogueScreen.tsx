@@ -1,0 +1,494 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowLeft, ArrowRight, Check, Minus, Search, SearchX, X, ZoomIn } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocalizations } from '../localization/LocalizationContext.tsx';
+import type { Category } from '../models/Category.ts';
+import type { Product } from '../models/Product.ts';
+import { assetImage } from '../shell/AssetImage.tsx';
+import { CachedImage } from './CachedImage.tsx';
+import { CatalogueController, stepOf } from './CatalogueController.ts';
+import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
+import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
+import { PullToRefresh } from './PullToRefresh.tsx';
+import './CatalogueScreen.css';
+
+type Translate = (key: string) => string;
+
+export interface CatalogueScreenHandle {
+  controller: CatalogueController;
+}
+
+interface CatalogueScreenProps {
+  /** Asks the main screen to show the orders tab. */
+  onViewOrders: () => void;
+  /** Opens the cart sheet over the catalogue. */
+  onOpenCart?: (controller: CatalogueController) => void;
+  /** Gives the main screen a way to reach this screen's cart (re-order). */
+  controllerRef?: (controller: CatalogueController | null) => void;
+}
+
+const CARD_MAX_WIDTH = 210;
+const CARD_HEIGHT = 252;
+const GAP = 10;
+const SIDE_PADDING = 12;
+
+const invimage = () => <img src={assetImage('invimage.png')} alt="" className="product-picture-fallback" />;
+
+/** The first tab: search, category strip, product grid and the floating cart button. */
+export function CatalogueScreen({ onOpenCart, controllerRef }: CatalogueScreenProps) {
+  const l10n = useLocalizations();
+  const tr = useMemo<Translate>(() => (key) => l10n?.translate(key) ?? key, [l10n]);
+  const isArabic = l10n?.isArabic ?? true;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const [controller] = useState(() => new CatalogueController(() => l10nRef.current));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.disposed = false;
+    controllerRef?.(controller);
+    void controller._loadData();
+    return () => {
+      controller.disposed = true;
+      controllerRef?.(null);
+    };
+  }, [controller, controllerRef]);
+
+  const filtered = controller._filteredProducts;
+  const cartCount = controller._cart.size;
+
+  let content: React.ReactNode;
+  if (state.isLoading) {
+    content = (
+      <div className="catalogue-center">
+        <span className="catalogue-spinner" role="progressbar" aria-label={tr('catalogue')} />
+      </div>
+    );
+  } else if (filtered.length === 0) {
+    content = (
+      <div className="catalogue-center catalogue-empty">
+        <SearchX size={44} aria-hidden />
+        <span>{tr('out_of_stock')}</span>
+      </div>
+    );
+  } else {
+    content = (
+      <ProductGrid
+        products={filtered}
+        controller={controller}
+        cartVersion={state.cartVersion}
+        hasCart={cartCount > 0}
+        isRefreshing={state.isRefreshing}
+        tr={tr}
+        isArabic={isArabic}
+      />
+    );
+  }
+
+  return (
+    <div className="catalogue-screen">
+      <div className="catalogue-search">
+        <Search className="catalogue-search-icon" size={20} aria-hidden />
+        <input
+          type="search"
+          className="text-field catalogue-search-input"
+          placeholder={tr('search_placeholder')}
+          aria-label={tr('search_placeholder')}
+          value={state.searchText}
+          enterKeyHint="search"
+          onChange={(event) => controller.setSearchText(event.target.value)}
+        />
+        {state.searchQuery !== '' && (
+          <button
+            type="button"
+            className="catalogue-search-clear"
+            aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
+            onClick={() => controller.clearSearch()}
+          >
+            <X size={18} aria-hidden />
+          </button>
+        )}
+      </div>
+
+      {state.categories.length > 0 && (
+        <CategoryStrip
+          categories={state.categories}
+          allCount={state.products.length}
+          selectedId={state.selectedCategoryId}
+          onSelect={(id) => controller.selectCategory(id)}
+          tr={tr}
+        />
+      )}
+
+      <div className="catalogue-content">{content}</div>
+
+      {cartCount > 0 && (
+        <button
+          type="button"
+          className="catalogue-cart-button"
+          aria-label={`${tr('view_cart')} · ${cartCount} · ${controller.cartTotal.toFixed(2)} ${tr('dh')}`}
+          onClick={() => onOpenCart?.(controller)}
+        >
+          <span className="catalogue-cart-basket">
+            <img src={assetImage('shopping-basket.png')} alt="" />
+            <span className="catalogue-cart-count">{cartCount}</span>
+          </span>
+          <span className="catalogue-cart-total">{`${controller.cartTotal.toFixed(2)} ${tr('dh')}`}</span>
+          <span className="catalogue-cart-chip">
+            {tr('view_cart')}
+            {isArabic ? <ArrowLeft size={16} aria-hidden /> : <ArrowRight size={16} aria-hidden />}
+          </span>
+        </button>
+      )}
+
+      <ProductQuantityKeypadDialog
+        product={state.keypad?.product ?? null}
+        currentQuantity={state.keypad?.currentQuantity ?? 0}
+        onConfirm={controller.keypadConfirmed}
+        onRemove={controller.keypadRemoved}
+        onClose={controller.closeKeypad}
+      />
+      <ProductImagePreviewDialog product={state.preview} onClose={controller.closePreview} />
+    </div>
+  );
+}
+
+// ---- category strip -------------------------------------------------------------
+
+interface CategoryStripProps {
+  categories: readonly Category[];
+  allCount: number;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+  tr: Translate;
+}
+
+function CategoryStrip({ categories, allCount, selectedId, onSelect, tr }: CategoryStripProps) {
+  return (
+    <div className="category-strip" role="listbox" aria-label={tr('all_categories')}>
+      <CategoryTile
+        label={tr('all_categories')}
+        count={allCount}
+        imageUrl={null}
+        selected={selectedId === null}
+        onSelect={() => onSelect(null)}
+      />
+      {categories.map((category) => (
+        <CategoryTile
+          key={category.id}
+          label={category.name}
+          count={category.productsCount}
+          imageUrl={category.imageUrl}
+          selected={selectedId === category.id}
+          onSelect={() => onSelect(category.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface CategoryTileProps {
+  label: string;
+  count: number;
+  imageUrl: string | null;
+  selected: boolean;
+  onSelect: () => void;
+}
+
+const CategoryTile = memo(function CategoryTile({
+  label,
+  count,
+  imageUrl,
+  selected,
+  onSelect,
+}: CategoryTileProps) {
+  const packaged = () => (
+    <img
+      src={assetImage('logo.png')}
+      alt=""
+      className="category-tile-logo"
+      onError={(event) => {
+        event.currentTarget.src = assetImage('varnika.jpeg');
+      }}
+    />
+  );
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className={`category-tile${selected ? ' category-tile-selected' : ''}`}
+      onClick={onSelect}
+    >
+      {imageUrl ? <CachedImage imageUrl={imageUrl} fit="cover" fallback={packaged} /> : packaged()}
+      <span className="category-tile-band">
+        <span className="category-tile-label">{label}</span>
+      </span>
+      {count > 0 && <span className="category-tile-count">{count}</span>}
+      {selected && (
+        <span className="category-tile-check">
+          <Check size={12} strokeWidth={3} aria-hidden />
+        </span>
+      )}
+    </button>
+  );
+});
+
+// ---- grid ---------------------------------------------------------------------------
+
+interface ProductGridProps {
+  products: readonly Product[];
+  controller: CatalogueController;
+  cartVersion: number;
+  hasCart: boolean;
+  isRefreshing: boolean;
+  tr: Translate;
+  isArabic: boolean;
+}
+
+function ProductGrid({ products, controller, hasCart, isRefreshing, tr, isArabic }: ProductGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const inner = Math.max(0, width - 2 * SIDE_PADDING);
+  const columns = Math.max(2, Math.ceil((inner + GAP) / (CARD_MAX_WIDTH + GAP)));
+  const rows = Math.ceil(products.length / columns);
+  const bottomPadding = hasCart ? 85 : 16;
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CARD_HEIGHT + GAP,
+    overscan: 3,
+    paddingStart: GAP,
+    paddingEnd: bottomPadding,
+  });
+
+  return (
+    <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
+      <div ref={scrollRef} className="product-grid-scroll">
+        <div className="product-grid" style={{ height: virtualizer.getTotalSize() }}>
+          {width > 0 &&
+            virtualizer.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                className="product-grid-row"
+                style={{
+                  transform: `translateY(${row.start}px)`,
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
+                }}
+              >
+                {products.slice(row.index * columns, row.index * columns + columns).map((product) => {
+                  const line = controller._cart.get(product.id);
+                  return (
+                    <ProductCard
+                      key={product.id}
+                      product={product}
+                      quantity={line?.quantity ?? 0}
+                      quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
+                      ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
+                      canOrder={controller.canOrder(product)}
+                      controller={controller}
+                      tr={tr}
+                      isArabic={isArabic}
+                    />
+                  );
+                })}
+              </div>
+            ))}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+// ---- product card ---------------------------------------------------------------------
+
+interface ProductCardProps {
+  product: Product;
+  quantity: number;
+  quantityLabel: string;
+  ribbonLabel: string;
+  canOrder: boolean;
+  controller: CatalogueController;
+  tr: Translate;
+  isArabic: boolean;
+}
+
+const BADGE_LOOKS: Record<string, { icon: string; className: string }> = {
+  free_product: { icon: '🎁 ', className: 'promo-badge-free' },
+  price_change: { icon: '⚡ ', className: 'promo-badge-price' },
+};
+const DEFAULT_BADGE = { icon: '🏷️ ', className: 'promo-badge-discount' };
+
+const ProductCard = memo(function ProductCard({
+  product,
+  quantity,
+  quantityLabel,
+  ribbonLabel,
+  canOrder,
+  controller,
+  tr,
+  isArabic,
+}: ProductCardProps) {
+  const inCart = quantity > 0;
+  const outOfStock = product.stock <= 0;
+  const step = stepOf(product);
+  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
+
+  let minusIcon: React.ReactNode;
+  if (!inCart) {
+    minusIcon = <Minus size={18} className="stepper-minus-idle" aria-hidden />;
+  } else if (quantity <= step) {
+    minusIcon = <img src={assetImage('delete.png')} alt="" className="stepper-icon" />;
+  } else {
+    minusIcon = <Minus size={18} className="stepper-minus-active" aria-hidden />;
+  }
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons cover keyboard use; a tap anywhere is a shortcut
+    // biome-ignore lint/a11y/noStaticElementInteractions: same shortcut as above
+    <div
+      className={`product-card${inCart ? ' product-card-in-cart' : ''}`}
+      data-product-id={product.id}
+      aria-label={product.name}
+      role="group"
+      onClick={() => controller.openKeypadIfOrderable(product)}
+    >
+      <div className="product-picture-area">
+        <button
+          type="button"
+          className="product-picture"
+          aria-label={`${isArabic ? 'عرض الصورة' : 'Voir la photo'} · ${product.name}`}
+          onClick={(event) => {
+            stop(event);
+            controller.openPreview(product);
+          }}
+        >
+          <CachedImage imageUrl={product.imageUrl} fit="contain" fallback={invimage} alt="" />
+          <ZoomIn className="product-zoom" size={16} aria-hidden />
+        </button>
+        {product.hasPromotion && <PromoBadge product={product} tr={tr} />}
+        {inCart && (
+          <button
+            type="button"
+            className="product-ribbon"
+            onClick={(event) => {
+              stop(event);
+              controller._openKeypad(product);
+            }}
+          >
+            {ribbonLabel}
+          </button>
+        )}
+      </div>
+      <div className="product-name">{product.name}</div>
+      <div className="product-price-row">
+        <span className="product-price">{`${product.price.toFixed(2)} ${tr('dh')}`}</span>
+        {outOfStock ? (
+          <span className="product-stock product-stock-out">{tr('out_of_stock')}</span>
+        ) : (
+          <span className="product-stock">{`${tr('stock')} ${Math.trunc(product.stock)}`}</span>
+        )}
+      </div>
+      {product.soldByCarton && (
+        <div className="product-carton-line">
+          {`📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`}
+        </div>
+      )}
+      <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
+        <button
+          type="button"
+          className="stepper-button"
+          disabled={!inCart}
+          aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
+          onClick={(event) => {
+            stop(event);
+            controller._decrementProduct(product);
+          }}
+        >
+          {minusIcon}
+        </button>
+        <button
+          type="button"
+          className="stepper-quantity"
+          aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
+          onClick={(event) => {
+            stop(event);
+            controller.openKeypadIfOrderable(product);
+          }}
+        >
+          {quantityLabel}
+        </button>
+        <button
+          type="button"
+          className="stepper-button"
+          aria-label={isArabic ? 'إضافة' : 'Ajouter'}
+          onClick={(event) => {
+            stop(event);
+            controller.incrementIfOrderable(product);
+          }}
+        >
+          <img
+            src={assetImage('plus.png')}
+            alt=""
+            className="stepper-icon"
+            style={{ opacity: canOrder ? 1 : 0.4 }}
+          />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The card's promotion badge; a tap shows every offer text of the product. */
+function PromoBadge({ product, tr }: { product: Product; tr: Translate }) {
+  const [open, setOpen] = useState(false);
+  const look = BADGE_LOOKS[product.mainPromoType ?? ''] ?? DEFAULT_BADGE;
+
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setOpen(false);
+    const timer = setTimeout(close, 5000);
+    document.addEventListener('pointerdown', close);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', close);
+    };
+  }, [open]);
+
+  const texts = product.promoTexts(tr);
+  return (
+    <>
+      <button
+        type="button"
+        className={`promo-badge ${look.className}`}
+        aria-expanded={open}
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          setOpen((value) => !value);
+        }}
+      >
+        {look.icon}
+        {tr('promo_badge')}
+      </button>
+      {open && texts.length > 0 && (
+        <span className="promo-tooltip" role="tooltip">
+          {texts.join('\n')}
+        </span>
+      )}
+    </>
+  );
+}
