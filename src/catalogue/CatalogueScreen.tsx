@@ -358,12 +358,10 @@ const ProductCard = memo(function ProductCard({
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons cover keyboard use; a tap anywhere is a shortcut
-    // biome-ignore lint/a11y/noStaticElementInteractions: same shortcut as above
-    <div
+    <article
       className={`product-card${inCart ? ' product-card-in-cart' : ''}`}
       data-product-id={product.id}
       aria-label={product.name}
-      role="group"
       onClick={() => controller.openKeypadIfOrderable(product)}
     >
       <div className="product-picture-area">
@@ -448,7 +446,7 @@ const ProductCard = memo(function ProductCard({
           />
         </button>
       </div>
-    </div>
+    </article>
   );
 });
 
