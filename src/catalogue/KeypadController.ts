@@ -185,7 +185,12 @@ export class KeypadController extends StateStore<KeypadState> {
     } else if (field === 'unit') {
       next = this._syncTotalsFromCartonAndUnit({ ...this.state, ...extra, unitText: text, units: value });
     } else {
-      next = this._syncCartonAndUnitFromTotal({ ...this.state, ...extra, totalText: text, totalUnits: value });
+      next = this._syncCartonAndUnitFromTotal({
+        ...this.state,
+        ...extra,
+        totalText: text,
+        totalUnits: value,
+      });
     }
     this.update(next);
   }

@@ -1,0 +1,139 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import {
+  acquireObjectUrl,
+  forgetPicture,
+  isPictureAddress,
+  loadPicture,
+  type ObjectUrlHold,
+  peekObjectUrl,
+  pictureCacheAvailable,
+} from './imageCache.ts';
+import './CachedImage.css';
+
+interface CachedImageProps {
+  imageUrl: string | null | undefined;
+  /** cover crops to fill the box, contain shows all of the picture. */
+  fit: 'cover' | 'contain';
+  /** The box size; absent means the size the surrounding layout gives. */
+  width?: number;
+  height?: number;
+  /** What to show when the picture cannot be loaded. */
+  fallback: () => ReactNode;
+  alt?: string;
+  className?: string;
+}
+
+type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direct' } | { kind: 'failed' };
+
+/**
+ * A network picture kept on the device once seen. Shows an empty box while it
+ * loads and what `fallback` builds when it cannot be loaded; an address other
+ * than http or https shows the fallback at once, without any request.
+ */
+export function CachedImage(props: CachedImageProps) {
+  const { imageUrl, fallback } = props;
+  if (!isPictureAddress(imageUrl)) return <>{fallback()}</>;
+  if (!pictureCacheAvailable()) return <DirectPicture key={imageUrl} {...props} url={imageUrl} />;
+  return <StoredPicture key={imageUrl} {...props} url={imageUrl} />;
+}
+
+type PictureProps = CachedImageProps & { url: string };
+
+function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
+  const style: CSSProperties = { objectFit: fit };
+  if (width !== undefined) style.width = width;
+  if (height !== undefined) style.height = height;
+  return style;
+}
+
+function Picture(props: PictureProps & { src: string; onError: () => void }) {
+  const { src, alt = '', className, onError } = props;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      className={className ? `cached-image ${className}` : 'cached-image'}
+      style={boxStyle(props)}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={onError}
+    />
+  );
+}
+
+function EmptyBox(props: PictureProps) {
+  const { className } = props;
+  return (
+    <span
+      className={
+        className ? `cached-image cached-image-empty ${className}` : 'cached-image cached-image-empty'
+      }
+      style={boxStyle(props)}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** The picture loaded by the browser itself (its own HTTP cache only). */
+function DirectPicture(props: PictureProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{props.fallback()}</>;
+  return <Picture {...props} src={props.url} onError={() => setFailed(true)} />;
+}
+
+/** The picture read from the on-disk cache, or fetched and stored there. */
+function StoredPicture(props: PictureProps) {
+  const { url } = props;
+  const [view, setView] = useState<View>(() => {
+    const src = peekObjectUrl(url);
+    return src ? { kind: 'blob', src } : { kind: 'loading' };
+  });
+
+  useEffect(() => {
+    let active = true;
+    let hold: ObjectUrlHold | null = acquireObjectUrl(url);
+    if (hold) {
+      const src = hold.src;
+      setView((current) =>
+        current.kind === 'blob' && current.src === src ? current : { kind: 'blob', src },
+      );
+    } else {
+      setView((current) => (current.kind === 'loading' ? current : { kind: 'loading' }));
+      void loadPicture(url).then((result) => {
+        if (!active) return;
+        if (result.kind === 'blob') {
+          hold = acquireObjectUrl(url, result.blob);
+          setView(hold ? { kind: 'blob', src: hold.src } : { kind: 'direct' });
+        } else {
+          setView({ kind: result.kind });
+        }
+      });
+    }
+    return () => {
+      active = false;
+      hold?.release();
+    };
+  }, [url]);
+
+  switch (view.kind) {
+    case 'loading':
+      return <EmptyBox {...props} />;
+    case 'failed':
+      return <>{props.fallback()}</>;
+    case 'direct':
+      return <Picture {...props} src={url} onError={() => setView({ kind: 'failed' })} />;
+    case 'blob':
+      return (
+        <Picture
+          {...props}
+          src={view.src}
+          onError={() => {
+            // Stored bytes that do not decode as a picture: fetched afresh next time.
+            void forgetPicture(url);
+            setView({ kind: 'failed' });
+          }}
+        />
+      );
+  }
+}
