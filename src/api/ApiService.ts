@@ -1,12 +1,18 @@
+import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
+import { Product } from '../models/Product.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
 
 export const LOGIN_TIMEOUT_MS = 15_000;
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+
+const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 
 const TOKEN_KEY = 'customer_token';
 const BASE_URL_KEY = 'portal_base_url';
@@ -22,12 +28,43 @@ export type RevokedResult = { success: false; revoked: true; message: string };
 
 export type ProductOffer = JsonObject;
 
+export type CatalogueSuccess = {
+  success: true;
+  categories: Category[];
+  products: Product[];
+  /** The settings value as received (the answer's or the cached copy's). */
+  settings: unknown;
+  fromCache?: true;
+};
+
+export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
+
 export interface DecodedAnswer {
   response: HttpResponse;
   body: unknown;
 }
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** The id of a product object as the text that keys the offers, the stocks and the delta index. */
+function idKey(product: JsonObject): string {
+  return textOrNull(product.id) ?? '';
+}
+
+/** A list of JSON objects in an answer: an empty list when absent; anything else is a malformed answer. */
+function objectList(value: unknown, key: string): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`The catalogue answer's ${key} is not a list`);
+  for (const element of value) {
+    if (!isJsonObject(element)) throw new FormatError(`The catalogue answer's ${key} holds a non-object`);
+  }
+  return value as JsonObject[];
+}
+
+/** The object elements of a list kept in the cached copy (anything else there is ignored). */
+function cachedObjects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
 
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
 function serverFlag(value: unknown): boolean {
@@ -59,6 +96,8 @@ export class ApiService {
   customerId: number | null = null;
   productOffers: Readonly<Record<string, readonly ProductOffer[]>> = {};
   private _revokedPayload: JsonObject | null = null;
+  /** How long a catalogue request may take. */
+  catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -197,5 +236,146 @@ export class ApiService {
   get cacheOwner(): string {
     const ownerId = this.customerId !== null ? String(this.customerId) : (this.token ?? '');
     return `${this.baseUrl}|${ownerId}`;
+  }
+
+  // ---- catalogue ------------------------------------------------------------
+
+  /**
+   * Fetches the catalogue (only the changes since the cached copy when there is
+   * one), merges it with that copy, attaches the product offers, rewrites the
+   * cache and answers the records. Never throws.
+   */
+  async getCatalogue(): Promise<CatalogueResult> {
+    try {
+      const owner = this.cacheOwner;
+      const cached = await CatalogueCache.instance.read(owner);
+      const since = cached ? textOrNull(cached.server_time) : null;
+      const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
+
+      const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
+      if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
+      if (this._isRevoked(response, body)) return this._revokedResult(body);
+      if (response.status !== 200 || body.success !== true) {
+        return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
+      }
+
+      const settings = isJsonObject(body.settings) ? body.settings : null;
+      if (settings) await this.updateSettings({ ...settings });
+      const offersSent = isJsonObject(body.product_offers);
+      if (isJsonObject(body.product_offers)) {
+        // Entries are kept as received; a product reads an entry that is not a list as no promotions.
+        this.productOffers = { ...body.product_offers } as Record<string, readonly ProductOffer[]>;
+      }
+      const offers = this.productOffers;
+      const withOffers = (product: JsonObject): JsonObject => ({
+        ...product,
+        promotions: Object.hasOwn(offers, idKey(product)) ? offers[idKey(product)] : [],
+      });
+
+      const categories = objectList(body.categories, 'categories');
+      let products = objectList(body.products, 'products');
+      if (body.delta === true && cached) {
+        products = ApiService._mergeDelta(
+          cachedObjects(cached.products),
+          products,
+          body,
+          offersSent ? withOffers : null,
+        );
+      } else if (offersSent) {
+        products = products.map(withOffers);
+      }
+
+      if (typeof body.server_time === 'number') {
+        await CatalogueCache.instance.write(
+          owner,
+          Math.trunc(body.server_time),
+          categories,
+          products,
+          settings,
+        );
+      }
+      return this._parseCatalogue(categories, products, body.settings ?? null, offers);
+    } catch (error) {
+      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+    }
+  }
+
+  /**
+   * One pass over the cached products, the changed products and the current ids:
+   * the products listed in `product_ids`, in that order, each the changed version
+   * when the answer carries one, with its stock from `stocks` when given.
+   */
+  private static _mergeDelta(
+    cachedProducts: readonly JsonObject[],
+    changed: readonly JsonObject[],
+    answer: JsonObject,
+    withOffers: ((product: JsonObject) => JsonObject) | null,
+  ): JsonObject[] {
+    const index = new Map<string, JsonObject>();
+    for (const product of cachedProducts) index.set(idKey(product), product);
+    for (const product of changed) index.set(idKey(product), product);
+
+    const stocks = isJsonObject(answer.stocks) ? answer.stocks : {};
+    const ids = answer.product_ids ?? [];
+    if (!Array.isArray(ids)) throw new FormatError("The catalogue answer's product_ids is not a list");
+
+    const merged: JsonObject[] = [];
+    for (const rawId of ids) {
+      const id = textOrNull(rawId) ?? '';
+      const product = index.get(id);
+      if (!product) continue;
+      const copy = withOffers ? withOffers(product) : { ...product };
+      const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
+      if (stock !== undefined && stock !== null) copy.stock = stock;
+      merged.push(copy);
+    }
+    return merged;
+  }
+
+  /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
+  async getCachedCatalogue(): Promise<CatalogueResult | null> {
+    const cached = await CatalogueCache.instance.read(this.cacheOwner);
+    if (!cached) return null;
+    const result = this._parseCatalogue(
+      cachedObjects(cached.categories),
+      cachedObjects(cached.products),
+      cached.settings ?? null,
+    );
+    return { ...result, fromCache: true };
+  }
+
+  /**
+   * Builds the records. With `offers` given, every product's promotions are its
+   * entry there (none without one); without, the stored promotions stay and the
+   * entry of `productOffers` only fills in a product that has none.
+   */
+  _parseCatalogue(
+    categories: readonly JsonObject[],
+    products: readonly JsonObject[],
+    settings: unknown,
+    offers?: Readonly<Record<string, unknown>>,
+  ): CatalogueSuccess {
+    const map: Readonly<Record<string, unknown>> = offers ?? this.productOffers;
+    const records = new Array<Product>(products.length);
+    for (let i = 0; i < products.length; i += 1) {
+      const product = products[i];
+      const id = idKey(product);
+      const entry = Object.hasOwn(map, id) ? map[id] : undefined;
+      if (offers) {
+        records[i] = Product.fromJsonWithPromotions(product, entry ?? []);
+      } else if (entry !== undefined) {
+        const own = product.promotions;
+        const keepOwn = Array.isArray(own) && own.length > 0;
+        records[i] = keepOwn ? Product.fromJson(product) : Product.fromJsonWithPromotions(product, entry);
+      } else {
+        records[i] = Product.fromJson(product);
+      }
+    }
+    return {
+      success: true,
+      categories: categories.map((c) => Category.fromJson(c)),
+      products: records,
+      settings,
+    };
   }
 }

@@ -30,3 +30,10 @@ export function intOrNull(value: unknown): number | null {
   const parsed = Number.parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
+
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A text written as a decimal number ("12", " 12.5 ", "-.5", "1e3"); null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  return DECIMAL_NUMBER.test(text) ? Number(text) : null;
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { CATALOGUE_FILE, CatalogueCache } from './CatalogueCache.ts';
+
+const OWNER = 'https://portal.example.test|42';
+const FILE_KEY = `support/${CATALOGUE_FILE}`;
+const TEMP_KEY = `support/${CATALOGUE_FILE}.tmp`;
+
+let memory: MemoryPlatform;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  memory = freshServices();
+  log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const cache = () => CatalogueCache.instance;
+
+describe('write and read', () => {
+  it('keeps the copy for its owner only, in one file with the keys in order and no temporary left', async () => {
+    const categories = [{ id: 1, name: 'A' }];
+    const products = [{ id: 5, name: 'P', promotions: [] }];
+    await cache().write(OWNER, 1700000000, categories, products, { allow_order_out_of_stock: 1 });
+
+    expect(memory.files.data.has(TEMP_KEY)).toBe(false);
+    expect(Object.keys(JSON.parse(String(memory.files.data.get(FILE_KEY))))).toEqual([
+      'owner',
+      'server_time',
+      'categories',
+      'products',
+      'settings',
+    ]);
+    expect(await cache().read(OWNER)).toEqual({
+      owner: OWNER,
+      server_time: 1700000000,
+      categories,
+      products,
+      settings: { allow_order_out_of_stock: 1 },
+    });
+    expect(await cache().read('https://portal.example.test|43')).toBeNull();
+    expect(await cache().read(`${OWNER} `)).toBeNull();
+    expect(memory.files.data.has(FILE_KEY)).toBe(true);
+    expect(cache()._file()).toBe(CATALOGUE_FILE);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('writes null settings when none are given, and replaces the earlier copy wholesale', async () => {
+    await cache().write(OWNER, 1, [{ id: 1 }], [{ id: 1 }], { a: 1 });
+    await cache().write(OWNER, 2, [], [{ id: 2 }], null);
+    expect(await cache().read(OWNER)).toEqual({
+      owner: OWNER,
+      server_time: 2,
+      categories: [],
+      products: [{ id: 2 }],
+      settings: null,
+    });
+  });
+
+  it('goes through the temporary file and a rename', async () => {
+    const writeText = vi.spyOn(memory.files, 'writeText');
+    const rename = vi.spyOn(memory.files, 'rename');
+    await cache().write(OWNER, 1, [], [], null);
+    expect(writeText).toHaveBeenCalledExactlyOnceWith('support', `${CATALOGUE_FILE}.tmp`, expect.any(String));
+    expect(rename).toHaveBeenCalledExactlyOnceWith('support', `${CATALOGUE_FILE}.tmp`, CATALOGUE_FILE);
+  });
+
+  it('keeps the previous copy and logs one line when the write fails', async () => {
+    await cache().write(OWNER, 1, [], [{ id: 1 }], null);
+    vi.spyOn(memory.files, 'rename').mockRejectedValueOnce(new Error('disk full'));
+    await cache().write(OWNER, 2, [], [{ id: 2 }], null);
+    expect(log).toHaveBeenCalledExactlyOnceWith('CatalogueCache.write error: Error: disk full');
+    expect((await cache().read(OWNER))?.server_time).toBe(1);
+  });
+
+  it('answers none without a log line when there is no file', async () => {
+    expect(await cache().read(OWNER)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('answers none for a file holding a list, silently', async () => {
+    memory.files.data.set(FILE_KEY, JSON.stringify([{ owner: OWNER }]));
+    expect(await cache().read(OWNER)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('answers none for a cut-off file, with one log line', async () => {
+    memory.files.data.set(FILE_KEY, `{"owner":"${OWNER}","server_time":1,"prod`);
+    expect(await cache().read(OWNER)).toBeNull();
+    expect(log).toHaveBeenCalledOnce();
+    expect(String(log.mock.calls[0][0])).toMatch(/^CatalogueCache\.read error: SyntaxError/);
+  });
+
+  it('answers none with one log line when the file cannot be read', async () => {
+    memory.files.data.set(FILE_KEY, '{}');
+    vi.spyOn(memory.files, 'readText').mockRejectedValueOnce(new Error('io'));
+    expect(await cache().read(OWNER)).toBeNull();
+    expect(log).toHaveBeenCalledExactlyOnceWith('CatalogueCache.read error: Error: io');
+  });
+});
+
+describe('clear', () => {
+  it('deletes the copy and leaves the temporary file alone', async () => {
+    await cache().write(OWNER, 1, [], [], null);
+    memory.files.data.set(TEMP_KEY, 'partial');
+    await cache().clear();
+    expect(memory.files.data.has(FILE_KEY)).toBe(false);
+    expect(memory.files.data.get(TEMP_KEY)).toBe('partial');
+    expect(await cache().read(OWNER)).toBeNull();
+  });
+
+  it('does nothing and logs nothing when there is no file', async () => {
+    await cache().clear();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
