@@ -1,30 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-
-/** Cache Storage as the browser keeps it, in memory: one named store of answers by address. */
-class MemoryCacheStorage {
-  readonly stores = new Map<string, Map<string, Response>>();
-  failOpen = false;
-
-  open = async (name: string) => {
-    if (this.failOpen) throw new Error('SecurityError');
-    let store = this.stores.get(name);
-    if (!store) {
-      store = new Map();
-      this.stores.set(name, store);
-    }
-    const entries = store;
-    return {
-      match: async (request: string) => entries.get(request)?.clone(),
-      put: async (request: string, response: Response) => {
-        // Reads the body as the browser does, so an answer already consumed fails here.
-        const body = await response.arrayBuffer();
-        entries.set(request, new Response(body, { status: response.status, headers: response.headers }));
-      },
-      delete: async (request: string) => entries.delete(request),
-    };
-  };
-}
+import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 type ImageCacheModule = typeof import('./imageCache.ts');
 

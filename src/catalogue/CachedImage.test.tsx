@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CachedImage } from './CachedImage.tsx';
+import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
+
+const fallback = () => <span data-testid="fallback" />;
+const fetchMock = vi.fn<typeof fetch>();
+let serial = 0;
+/** A fresh address per test: the decoded pictures are shared process-wide. */
+const address = (name: string) => `https://cdn.example.test/${++serial}/${name}`;
+
+const picture = () => document.querySelector('img');
+const shown = () => screen.queryByTestId('fallback');
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('CachedImage', () => {
+  it.each([
+    ['an ftp address', 'ftp://cdn.example.test/1.png'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a relative path', 'images/1.png'],
+    ['an empty address', ''],
+    ['no address', null],
+  ])('%s shows the fallback at once, with no request', async (_name, url) => {
+    vi.stubGlobal('caches', new MemoryCacheStorage());
+    render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+    expect(shown()).not.toBeNull();
+    await settle();
+    expect(picture()).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  describe('without Cache Storage', () => {
+    it('is a plain lazy picture that shows the fallback when it fails', () => {
+      const url = address('1.png');
+      render(
+        <CachedImage imageUrl={url} fit="contain" width={44} height={44} alt="Savon" fallback={fallback} />,
+      );
+      const img = picture() as HTMLImageElement;
+      expect(img.getAttribute('src')).toBe(url);
+      expect([img.alt, img.getAttribute('loading'), img.getAttribute('decoding'), img.draggable]).toEqual([
+        'Savon',
+        'lazy',
+        'async',
+        false,
+      ]);
+      expect([img.style.objectFit, img.style.width, img.style.height]).toEqual(['contain', '44px', '44px']);
+      expect(fetchMock).not.toHaveBeenCalled();
+      fireEvent.error(img);
+      expect(picture()).toBeNull();
+      expect(shown()).not.toBeNull();
+    });
+  });
+
+  describe('with Cache Storage', () => {
+    let storage: MemoryCacheStorage;
+    const created: string[] = [];
+    const { createObjectURL, revokeObjectURL } = URL;
+
+    afterEach(() => {
+      URL.createObjectURL = createObjectURL;
+      URL.revokeObjectURL = revokeObjectURL;
+    });
+
+    beforeEach(() => {
+      storage = new MemoryCacheStorage();
+      vi.stubGlobal('caches', storage);
+      created.length = 0;
+      URL.createObjectURL = vi.fn(() => {
+        const url = `blob:picture-${created.length}`;
+        created.push(url);
+        return url;
+      });
+      URL.revokeObjectURL = vi.fn();
+    });
+
+    const stored = () => storage.stores.get('product-pictures-v1');
+
+    it('shows nothing while loading, then the picture from its bytes, and stores them', async () => {
+      let answer: (response: Response) => void = () => {};
+      fetchMock.mockReturnValue(new Promise<Response>((resolve) => (answer = resolve)));
+      const url = address('slow.png');
+      const { container } = render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+      await settle();
+      expect(picture()).toBeNull();
+      expect(shown()).toBeNull();
+      expect(container.querySelector('.cached-image-empty')).not.toBeNull();
+      expect(fetchMock).toHaveBeenCalledWith(url, { mode: 'cors' });
+
+      await act(async () => answer(new Response('bytes', { status: 200 })));
+      await settle();
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
+      expect(stored()?.has(url)).toBe(true);
+    });
+
+    it('images of one address share one request and one decoded picture, also when mounted later', async () => {
+      fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
+      const url = address('shared.png');
+      const first = render(
+        <>
+          <CachedImage imageUrl={url} fit="cover" fallback={fallback} />
+          <CachedImage imageUrl={url} fit="cover" fallback={fallback} />
+        </>,
+      );
+      await settle();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+        'blob:picture-0',
+        'blob:picture-0',
+      ]);
+      first.unmount();
+
+      render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+      // Shown at once, with no empty frame in between.
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
+      await settle();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    });
+
+    it('a picture stored earlier is shown without any request', async () => {
+      const url = address('seen.png');
+      const cache = await storage.open('product-pictures-v1');
+      await cache.put(url, new Response('stored bytes', { status: 200 }));
+      render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+      await settle();
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it('an error answer shows the fallback, with no second request by the browser', async () => {
+      fetchMock.mockResolvedValue(new Response('Not Found', { status: 404 }));
+      render(<CachedImage imageUrl={address('missing.png')} fit="cover" fallback={fallback} />);
+      await settle();
+      expect(shown()).not.toBeNull();
+      expect(picture()).toBeNull();
+    });
+
+    it('when the fetch fails (offline, no CORS) the browser tries itself, and a failure shows the fallback', async () => {
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      const url = address('offline.png');
+      render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+      await settle();
+      const img = picture() as HTMLImageElement;
+      expect(img.getAttribute('src')).toBe(url);
+      fireEvent.error(img);
+      expect(shown()).not.toBeNull();
+    });
+
+    it('stored bytes that do not decode show the fallback and are dropped', async () => {
+      fetchMock.mockImplementation(async () => new Response('<html>login</html>', { status: 200 }));
+      const url = address('html.png');
+      render(<CachedImage imageUrl={url} fit="cover" fallback={fallback} />);
+      await settle();
+      expect(stored()?.has(url)).toBe(true);
+      fireEvent.error(picture() as HTMLImageElement);
+      await settle();
+      expect(shown()).not.toBeNull();
+      expect(stored()?.has(url)).toBe(false);
+    });
+  });
+});
