@@ -1,0 +1,669 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../api/ApiService.ts';
+import { CatalogueController } from '../catalogue/CatalogueController.ts';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { STRINGS } from '../localization/strings.ts';
+import { CartItem } from '../models/CartItem.ts';
+import { Product } from '../models/Product.ts';
+import { TopNotification } from '../shell/TopNotification.tsx';
+import { freshServices } from '../testing/freshServices.ts';
+import {
+  CartSheetController,
+  type CartSheetNotifier,
+  nextTierText,
+  UNDO_DELAY_MS,
+} from './CartSheetController.ts';
+import { FakeOrderApi } from './test/FakeOrderApi.ts';
+
+let language: 'ar' | 'fr';
+let allowOutOfStock: boolean;
+
+const l10n = () => AppLocalizations.forLanguage(language);
+
+/** A unit product at 10 DH. */
+const soap = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({ id: 1, name: 'Savon', price: 10, stock: 100, ...json });
+/** A carton product: 12 units, 100 DH the carton, 9 DH the unit. */
+const oil = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({
+    id: 2,
+    name: 'Huile 1 L',
+    price: 9,
+    carton_price: 100,
+    carton_capacity: 12,
+    stock: 240,
+    ...json,
+  });
+const water = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({ id: 3, name: 'Eau 5 L', price: 5, stock: 100, ...json });
+
+class Notices implements CartSheetNotifier {
+  warnings: string[] = [];
+  errors: string[] = [];
+  successes: string[] = [];
+  showWarning = (message: string) => void this.warnings.push(message);
+  showError = (message: string) => void this.errors.push(message);
+  showSuccess = (message: string) => void this.successes.push(message);
+}
+
+/** A cart sheet over a real catalogue screen's cart and operations. */
+function setup(lines: [Product, number][]) {
+  const catalogue = new CatalogueController(l10n);
+  for (const [product, quantity] of lines) {
+    catalogue._cart.set(product.id, CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
+  }
+  const api = new FakeOrderApi();
+  const notices = new Notices();
+  const placed: Record<string, unknown>[] = [];
+  const onClose = vi.fn();
+  const sheet = new CartSheetController({
+    cart: catalogue._cart,
+    api,
+    callbacks: {
+      onIncrement: catalogue._incrementProduct,
+      onDecrement: catalogue._decrementProduct,
+      onRemove: catalogue._removeProduct,
+      onRestore: catalogue._restoreCartItem,
+      onOrderPlaced: (order) => void placed.push(order),
+      onClose,
+    },
+    l10n,
+    allowOrderOutOfStock: () => allowOutOfStock,
+    notifier: notices,
+  });
+  return { catalogue, sheet, api, notices, placed, onClose };
+}
+
+/** Lets pending promise continuations run (works under fake timers too). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/** The sheet after one answered preview. */
+async function withPreview(lines: [Product, number][], answer: Record<string, unknown>) {
+  const context = setup(lines);
+  context.sheet.open();
+  context.api.answerLastPreview(answer);
+  await settle();
+  return context;
+}
+
+const idsOf = (sheet: CartSheetController) => sheet.lines.map((line) => line.product.id);
+
+beforeEach(() => {
+  freshServices();
+  ApiService.instance.customerId = 5;
+  language = 'fr';
+  allowOutOfStock = false;
+  vi.spyOn(TopNotification, 'showWarning').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('order totals', () => {
+  // One soap line of 20 units: the lines themselves compute 200 DH.
+  it.each<[string, Record<string, unknown> | null, { gross: number; net: number; savings: number }]>([
+    ['no preview yet', null, { gross: 200, net: 200, savings: 0 }],
+    [
+      'a refused preview',
+      { success: false, totals: { gross: 1, net: 1 } },
+      { gross: 200, net: 200, savings: 0 },
+    ],
+    [
+      'promo_discount 30 without totals',
+      { success: true, promo_discount: 30 },
+      { gross: 200, net: 170, savings: 30 },
+    ],
+    [
+      'promo_discount above the total',
+      { success: true, promo_discount: 300 },
+      { gross: 200, net: 0, savings: 200 },
+    ],
+    [
+      'totals given by the server',
+      { success: true, promo_discount: 10, totals: { gross: 500, net: 450, savings: 50 } },
+      { gross: 500, net: 450, savings: 50 },
+    ],
+    ['only a net total', { success: true, totals: { net: 150 } }, { gross: 200, net: 150, savings: 50 }],
+    ['a net above the gross', { success: true, totals: { net: 260 } }, { gross: 200, net: 260, savings: 0 }],
+    [
+      'a promo_discount that is no number',
+      { success: true, promo_discount: null },
+      { gross: 200, net: 200, savings: 0 },
+    ],
+    [
+      'totals that are no object',
+      { success: true, totals: [1, 2], promo_discount: 20 },
+      { gross: 200, net: 180, savings: 20 },
+    ],
+    [
+      'amounts written as texts',
+      { success: true, totals: { gross: '210.50', net: '200' } },
+      { gross: 210.5, net: 200, savings: 10.5 },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const context = setup([[soap(), 20]]);
+    context.sheet.open();
+    if (answer) context.api.answerLastPreview(answer);
+    await settle();
+    const { sheet } = context;
+    expect(sheet._totalDH).toBe(200);
+    expect({ gross: sheet._grossTotal, net: sheet._netTotal, savings: sheet._totalSavings }).toEqual(
+      expected,
+    );
+  });
+
+  it('counts whole cartons over the lines and computes every line amount locally', () => {
+    // 30 units of oil: 2 cartons + 6 units = 254 DH; 3 soaps: 30 DH.
+    const { sheet } = setup([
+      [oil(), 30],
+      [soap(), 3],
+    ]);
+    expect(sheet._totalCartons).toBe(2);
+    expect(sheet._totalDH).toBe(284);
+  });
+});
+
+describe('line values from the preview', () => {
+  const line = (element: Record<string, unknown>) => ({ success: true, items: [element] });
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<CartSheetController['_lineValues']>>]>([
+    [
+      'a lower promotional price',
+      { product_id: 1, original_price: 10, price: 8, total: 160, promo_discount: 40 },
+      { hasPromoPrice: true, unitPrice: 8, formerPrice: 10, amount: 160, discount: 40 },
+    ],
+    [
+      'an unchanged price',
+      { product_id: 1, original_price: 8, price: 8 },
+      { hasPromoPrice: false, unitPrice: 10, formerPrice: null, amount: 200, discount: 0 },
+    ],
+    [
+      'a price without its former price',
+      { product_id: 1, price: 8 },
+      { hasPromoPrice: false, unitPrice: 10 },
+    ],
+    [
+      'a product id written as text',
+      { product_id: '1', original_price: 10, price: 8, total: 5 },
+      { hasPromoPrice: false, amount: 200 },
+    ],
+    ['a product id written 1.0', { product_id: 1.0, original_price: 10, price: 8 }, { hasPromoPrice: true }],
+    [
+      'is_free 0 is a priced line',
+      { product_id: 1, is_free: 0, original_price: 10, price: 9 },
+      { hasPromoPrice: true, unitPrice: 9 },
+    ],
+    ['is_free "0" is a priced line', { product_id: 1, is_free: '0', total: 150 }, { amount: 150 }],
+    [
+      'badges in their text form',
+      { product_id: 1, promotion_badges: ['-10%', 3, true] },
+      { badges: ['-10%', '3', 'true'] },
+    ],
+    ['badges that are no list', { product_id: 1, promotion_badges: 'Promo' }, { badges: [] }],
+  ])('%s', async (_name, element, expected) => {
+    const { sheet } = await withPreview([[soap(), 20]], line(element));
+    expect(sheet._lineValues(sheet.lines[0])).toMatchObject(expected);
+  });
+
+  it.each([true, 1, '1'])(
+    'a free element (is_free %j) is never the priced line, even for the same product',
+    async (flag) => {
+      const free = {
+        product_id: 1,
+        is_free: flag,
+        price: 0,
+        original_price: 10,
+        total: 0,
+        product_name: 'Savon',
+        quantity: 2,
+      };
+      const priced = { product_id: 1, price: 9, original_price: 10, total: 180 };
+      const { sheet } = await withPreview([[soap(), 20]], { success: true, items: [free, 'noise', priced] });
+      expect(sheet._findPromoLine(1)).toEqual(priced);
+      expect(sheet._lineValues(sheet.lines[0])).toMatchObject({ unitPrice: 9, amount: 180 });
+      expect(sheet._freeLines).toEqual([free]);
+    },
+  );
+
+  it('without a priced element the line shows its own average price and amount', async () => {
+    const { sheet } = await withPreview([[oil(), 30]], {
+      success: true,
+      items: [{ product_id: 1, is_free: true, quantity: 2 }],
+    });
+    expect(sheet._findPromoLine(2)).toBeNull();
+    expect(sheet._lineValues(sheet.lines[0])).toEqual({
+      hasPromoPrice: false,
+      unitPrice: 254 / 30,
+      formerPrice: null,
+      discount: 0,
+      amount: 254,
+      badges: [],
+    });
+  });
+
+  it('hands out copies: changing a free line or a found element leaves the preview as it was', async () => {
+    const { sheet } = await withPreview([[soap(), 20]], {
+      success: true,
+      items: [
+        { product_id: 7, is_free: true, product_name: 'Eau', quantity: 2 },
+        { product_id: 1, total: 150 },
+      ],
+    });
+    const [free] = sheet._freeLines;
+    free.product_name = 'changed';
+    const found = sheet._findPromoLine(1);
+    if (found) found.total = 1;
+    expect(sheet._freeLines[0].product_name).toBe('Eau');
+    expect(sheet._findPromoLine(1)?.total).toBe(150);
+  });
+
+  it('an items value that is no list gives no free lines and no priced elements', async () => {
+    const { sheet } = await withPreview([[soap(), 20]], {
+      success: true,
+      items: { product_id: 1, is_free: true },
+    });
+    expect(sheet._freeLines).toEqual([]);
+    expect(sheet._findPromoLine(1)).toBeNull();
+  });
+});
+
+describe('next revenue tier', () => {
+  it.each<['ar' | 'fr', unknown, unknown, string]>([
+    ['fr', 150, '5%', '💡 Ajoutez encore 150 DH pour bénéficier de 5% de remise supplémentaire !'],
+    ['fr', 150.5, 20, '💡 Ajoutez encore 150.5 DH pour bénéficier de 20 de remise supplémentaire !'],
+    ['ar', 150, '5%', '💡 أضف 150 درهم إلى طلبيتك للاستفادة من خصم 5% إضافي!'],
+    ['ar', undefined, undefined, '💡 أضف  درهم إلى طلبيتك للاستفادة من خصم  إضافي!'],
+  ])('%s: missing %j, discount %j', async (code, missing, discount, text) => {
+    language = code;
+    const { sheet } = await withPreview([[soap(), 20]], {
+      success: true,
+      next_revenue_tier: { missing, discount },
+    });
+    const tier = sheet._nextTier;
+    expect(tier).not.toBeNull();
+    expect(nextTierText(code === 'ar', tier as NonNullable<typeof tier>)).toBe(text);
+  });
+
+  it('is absent without a tier object or once the cart is empty', async () => {
+    const { sheet, api } = await withPreview([[soap(), 20]], {
+      success: true,
+      next_revenue_tier: { missing: 150 },
+    });
+    expect(sheet._nextTier).not.toBeNull();
+    sheet._removeBySwipe(sheet.lines[0]);
+    expect(sheet._nextTier).toBeNull();
+    expect(sheet.getSnapshot().promoPreview).toBeNull();
+    expect(api.previews).toHaveLength(1);
+  });
+});
+
+describe('preview requests', () => {
+  it('sends the lines in cart order in their wire form', () => {
+    const { sheet, api } = setup([
+      [oil(), 30],
+      [soap(), 3],
+    ]);
+    sheet.open();
+    expect(api.previews[0].items).toEqual([
+      { product_id: 2, quantity: 30, carton_quantity: 2, unit_quantity: 6, price: 100 / 12 },
+      { product_id: 1, quantity: 3, carton_quantity: 0, unit_quantity: 3, price: 10 },
+    ]);
+    expect(sheet.getSnapshot().isLoadingPreview).toBe(true);
+  });
+
+  it('applies only the newest answer; the spinner stays until it arrives', async () => {
+    const { sheet, api } = setup([[soap(), 20]]);
+    sheet.open();
+    sheet.increment(soap());
+    expect(api.previews).toHaveLength(2);
+    expect(api.previews[1].items).toEqual([expect.objectContaining({ quantity: 21 })]);
+
+    api.previews[1].resolve({ success: true, totals: { net: 190 } });
+    await settle();
+    expect(sheet.getSnapshot().isLoadingPreview).toBe(false);
+    expect(sheet._netTotal).toBe(190);
+
+    api.previews[0].resolve({ success: true, totals: { net: 1 } });
+    await settle();
+    expect(sheet._netTotal).toBe(190);
+  });
+
+  it('drops an older answer arriving first and keeps the spinner running', async () => {
+    const { sheet, api } = setup([[soap(), 20]]);
+    sheet.open();
+    sheet.decrement(soap());
+    api.previews[0].resolve({ success: true, totals: { net: 1 } });
+    await settle();
+    expect(sheet.getSnapshot()).toMatchObject({ isLoadingPreview: true, promoPreview: null });
+    api.previews[1].resolve({ success: true, totals: { net: 170 } });
+    await settle();
+    expect(sheet.getSnapshot().isLoadingPreview).toBe(false);
+    expect(sheet._netTotal).toBe(170);
+  });
+
+  it('a failed answer keeps the last good preview and stops the spinner', async () => {
+    const { sheet, api } = await withPreview([[soap(), 20]], { success: true, promo_discount: 30 });
+    sheet.increment(soap());
+    api.answerLastPreview({ success: false, message: 'Erreur réseau: timeout' });
+    await settle();
+    expect(sheet.getSnapshot().isLoadingPreview).toBe(false);
+    expect(sheet._netTotal).toBe(180);
+  });
+
+  it('an answer to a cart that has since been emptied is dropped', async () => {
+    const { sheet, api } = setup([[soap(), 20]]);
+    sheet.open();
+    sheet._removeBySwipe(sheet.lines[0]);
+    expect(api.previews).toHaveLength(1);
+    expect(sheet.getSnapshot().isLoadingPreview).toBe(false);
+    api.previews[0].resolve({ success: true, items: [{ product_id: 9, is_free: true }] });
+    await settle();
+    expect(sheet.getSnapshot().promoPreview).toBeNull();
+  });
+
+  it('ignores answers that arrive after the sheet has closed', async () => {
+    const { sheet, api } = setup([[soap(), 20]]);
+    sheet.open();
+    sheet.dispose();
+    api.answerLastPreview({ success: true, promo_discount: 30 });
+    await settle();
+    expect(sheet.getSnapshot()).toMatchObject({ promoPreview: null, isLoadingPreview: true });
+  });
+
+  it('a step refused by the catalogue still asks for a preview', () => {
+    const { sheet, api, catalogue } = setup([[soap({ stock: 20 }), 20]]);
+    sheet.open();
+    sheet.increment(catalogue._cart.get(1)?.product as Product);
+    expect(catalogue._cart.get(1)?.quantity).toBe(20);
+    expect(TopNotification.showWarning).toHaveBeenCalledTimes(1);
+    expect(api.previews).toHaveLength(2);
+  });
+});
+
+describe('removing by swipe and undo', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('undo within 4 s puts the same line back at the end of the cart', () => {
+    const { sheet, catalogue, api } = setup([
+      [oil(), 30],
+      [soap(), 3],
+      [water(), 2],
+    ]);
+    const removed = catalogue._cart.get(2) as CartItem;
+    sheet._removeBySwipe(removed);
+    expect(idsOf(sheet)).toEqual([1, 3]);
+    expect(sheet.getSnapshot().lastRemoved).toBe(removed);
+
+    vi.advanceTimersByTime(UNDO_DELAY_MS - 1);
+    sheet._undoRemove();
+    expect(idsOf(sheet)).toEqual([1, 3, 2]);
+    expect(catalogue._cart.get(2)).toMatchObject({ quantity: 30, price: 100 / 12 });
+    expect(sheet.getSnapshot().lastRemoved).toBeNull();
+    expect(api.previews.map((request) => request.items.length)).toEqual([2, 3]);
+  });
+
+  it('after 4 s the offer ends and the line stays removed', () => {
+    const { sheet } = setup([
+      [soap(), 3],
+      [water(), 2],
+    ]);
+    sheet._removeBySwipe(sheet.lines[0]);
+    vi.advanceTimersByTime(UNDO_DELAY_MS);
+    expect(sheet.getSnapshot().lastRemoved).toBeNull();
+    sheet._undoRemove();
+    expect(idsOf(sheet)).toEqual([3]);
+  });
+
+  it('a second swipe replaces the offer and restarts its 4 s', () => {
+    const { sheet } = setup([
+      [soap(), 3],
+      [water(), 2],
+      [oil(), 12],
+    ]);
+    sheet._removeBySwipe(sheet.lines[0]);
+    vi.advanceTimersByTime(3000);
+    const second = sheet.lines[0];
+    sheet._removeBySwipe(second);
+    vi.advanceTimersByTime(3000);
+    expect(sheet.getSnapshot().lastRemoved).toBe(second);
+    sheet._undoRemove();
+    expect(idsOf(sheet)).toEqual([2, 3]);
+    sheet._undoRemove();
+    expect(idsOf(sheet)).toEqual([2, 3]);
+  });
+
+  it('closing the sheet ends the offer without touching its state afterwards', () => {
+    const { sheet } = setup([[soap(), 3]]);
+    sheet._removeBySwipe(sheet.lines[0]);
+    const listener = vi.fn();
+    sheet.subscribe(listener);
+    sheet.dispose();
+    vi.advanceTimersByTime(UNDO_DELAY_MS);
+    expect(listener).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('keypad from a line', () => {
+  it('a confirmed quantity makes a new line at the starting price, in the same place', () => {
+    const { sheet, catalogue, api } = setup([
+      [soap(), 3],
+      [oil(), 30],
+      [water(), 2],
+    ]);
+    const old = catalogue._cart.get(2) as CartItem;
+    old.price = 7; // a price recorded earlier
+    sheet._openKeypad(old);
+    expect(sheet.getSnapshot().keypad).toEqual({ product: old.product, currentQuantity: 30 });
+    sheet.keypadConfirmed(51, 3, 15);
+    const line = catalogue._cart.get(2);
+    expect(line).not.toBe(old);
+    expect(line).toMatchObject({ quantity: 51, cartonQuantity: 4, unitQuantity: 3, price: 100 / 12 });
+    expect(idsOf(sheet)).toEqual([1, 2, 3]);
+    expect(api.previews).toHaveLength(1);
+  });
+
+  it.each<[string, (sheet: CartSheetController) => void]>([
+    ['a confirmed 0', (sheet) => sheet.keypadConfirmed(0, 0, 0)],
+    ['the remove key', (sheet) => sheet.keypadRemoved()],
+  ])('%s removes the line', (_name, act) => {
+    const { sheet, api } = setup([
+      [soap(), 3],
+      [water(), 2],
+    ]);
+    sheet._openKeypad(sheet.lines[0]);
+    act(sheet);
+    expect(idsOf(sheet)).toEqual([3]);
+    expect(api.previews).toHaveLength(1);
+  });
+});
+
+describe('emptying the cart', () => {
+  it('asks with the line count and the net total, then empties on a yes', async () => {
+    vi.useFakeTimers();
+    const { sheet, api, notices, catalogue } = await withPreview(
+      [
+        [soap(), 3],
+        [water(), 2],
+        [oil(), 12],
+      ],
+      { success: true, items: [{ product_id: 9, is_free: true }] },
+    );
+    sheet._removeBySwipe(catalogue._cart.get(2) as CartItem);
+    api.answerLastPreview({ success: true, totals: { net: 35.5 } });
+    await settle();
+
+    const done = sheet._confirmClearCart();
+    expect(sheet.getSnapshot().clearCart).toEqual({ itemCount: 2, cartTotal: 35.5 });
+    const save = vi.spyOn(catalogue, '_saveCart');
+    sheet.clearCartAnswered(true);
+    await done;
+    expect(catalogue._cart.size).toBe(0);
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(sheet.getSnapshot()).toMatchObject({ clearCart: null, lastRemoved: null, promoPreview: null });
+    expect(sheet._freeLines).toEqual([]);
+    expect(notices.successes).toEqual(['Panier vidé']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([false, null])('an answer of %j changes nothing', async (answer) => {
+    const { sheet, notices } = setup([[soap(), 3]]);
+    const done = sheet._confirmClearCart();
+    sheet.clearCartAnswered(answer);
+    await done;
+    expect(sheet.lines).toHaveLength(1);
+    expect(sheet.getSnapshot().clearCart).toBeNull();
+    expect(notices.successes).toEqual([]);
+  });
+
+  it('a yes that comes after the sheet has closed changes nothing', async () => {
+    const { sheet } = setup([[soap(), 3]]);
+    const done = sheet._confirmClearCart();
+    sheet.dispose();
+    sheet.clearCartAnswered(true);
+    await done;
+    expect(sheet.lines).toHaveLength(1);
+  });
+
+  it('says so in Arabic', async () => {
+    language = 'ar';
+    const { sheet, notices } = setup([[soap(), 3]]);
+    const done = sheet._confirmClearCart();
+    sheet.clearCartAnswered(true);
+    await done;
+    expect(notices.successes).toEqual(['تم تفريغ السلة']);
+  });
+});
+
+describe('submitting the order', () => {
+  it('refuses an empty cart without sending', async () => {
+    const { sheet, api, notices } = setup([]);
+    await sheet._submitOrder();
+    expect(notices.warnings).toEqual([STRINGS.fr.error_empty_cart]);
+    expect(api.orders).toHaveLength(0);
+  });
+
+  it.each<['ar' | 'fr', [number, number][], string]>([
+    ['fr', [[0, 1]], 'Le produit "Savon" est en rupture de stock.'],
+    ['ar', [[-2, 1]], 'المنتج "Savon" غير متوفر في المخزون حالياً.'],
+    ['fr', [[8, 10]], 'La quantité de "Savon" (10) dépasse le stock disponible (8).'],
+    ['ar', [[8.7, 10.5]], 'كمية "Savon" (10) تفوق المخزون المتوفر (8).'],
+    // the first failing line in cart order decides
+    [
+      'fr',
+      [
+        [5, 5],
+        [3, 4],
+        [0, 1],
+      ],
+      'La quantité de "Eau 5 L" (4) dépasse le stock disponible (3).',
+    ],
+  ])('%s: stocks and quantities %j are refused without sending', async (code, stockAndQuantity, warning) => {
+    language = code;
+    const makers = [soap, water, oil];
+    const { sheet, api, notices } = setup(
+      stockAndQuantity.map(([stock, quantity], i) => [makers[i]({ stock, carton_capacity: 1 }), quantity]),
+    );
+    await sheet._submitOrder();
+    expect(notices.warnings).toEqual([warning]);
+    expect(api.orders).toHaveLength(0);
+    expect(sheet.getSnapshot().isSubmitting).toBe(false);
+  });
+
+  it('a quantity equal to the stock passes, and ordering beyond stock sends anything', () => {
+    const { sheet, api } = setup([[soap({ stock: 10 }), 10]]);
+    void sheet._submitOrder();
+    expect(api.orders).toHaveLength(1);
+
+    allowOutOfStock = true;
+    const beyond = setup([
+      [soap({ stock: 8 }), 10],
+      [water({ stock: 0 }), 1],
+    ]);
+    void beyond.sheet._submitOrder();
+    expect(beyond.api.orders).toHaveLength(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   \n ', null],
+    ['  Livrer avant 10 h  ', 'Livrer avant 10 h'],
+  ])('notes %j are sent as %j', (typed, sent) => {
+    const { sheet, api } = setup([[soap(), 3]]);
+    sheet.setNotes(typed);
+    void sheet._submitOrder();
+    expect(api.orders[0].notes).toBe(sent);
+    expect(api.orders[0].items).toEqual([
+      { product_id: 1, quantity: 3, carton_quantity: 0, unit_quantity: 3, price: 10 },
+    ]);
+  });
+
+  it('a stored order closes the sheet, reports success and hands the order on', async () => {
+    const { sheet, api, notices, placed, onClose } = setup([[soap(), 3]]);
+    const done = sheet._submitOrder();
+    expect(sheet.getSnapshot().isSubmitting).toBe(true);
+    const order = { success: true, order_number: 'CMD-0042', total_amount: 1250.5 };
+    api.orders[0].resolve({ success: true, order, message: null });
+    await done;
+    expect(sheet.getSnapshot().isSubmitting).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(notices.successes).toEqual([STRINGS.fr.order_placed_success]);
+    expect(placed).toEqual([order]);
+  });
+
+  it('a success whose order is no object hands on the whole result', async () => {
+    const { sheet, api, placed } = setup([[soap(), 3]]);
+    const done = sheet._submitOrder();
+    const result = { success: true, order: null, message: 'ok' } as never;
+    api.orders[0].resolve(result);
+    await done;
+    expect(placed).toEqual([result]);
+  });
+
+  it('a second tap while the order is on its way sends nothing more', () => {
+    const { sheet, api } = setup([[soap(), 3]]);
+    void sheet._submitOrder();
+    void sheet._submitOrder();
+    expect(api.orders).toHaveLength(1);
+  });
+
+  it('an answer arriving after the sheet has closed does nothing', async () => {
+    const { sheet, api, notices, placed, onClose, catalogue } = setup([[soap(), 3]]);
+    const done = sheet._submitOrder();
+    sheet.dispose();
+    api.orders[0].resolve({ success: true, order: { order_number: 1 }, message: null });
+    await done;
+    expect(onClose).not.toHaveBeenCalled();
+    expect(placed).toEqual([]);
+    expect(notices.successes).toEqual([]);
+    expect(catalogue._cart.size).toBe(1);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a failed request', 'Erreur réseau: Failed to fetch', STRINGS.fr.error_network],
+    ['a socket failure', 'SocketException: Connection refused', STRINGS.fr.error_network],
+    ['a network word beats a stock word', 'Erreur réseau: stock', STRINGS.fr.error_network],
+    ['a stock refusal', 'Savon : stock insuffisant (8)', 'Savon : stock insuffisant (8)'],
+    ['an Arabic stock refusal', 'الكمية غير متوفرة في المخزون', 'الكمية غير متوفرة في المخزون'],
+    ['a "rupture" refusal', 'Produit en rupture', 'Produit en rupture'],
+    ['an empty message', '', STRINGS.fr.error_order_failed],
+    ['no message', undefined, STRINGS.fr.error_order_failed],
+    ['any other message', 'Erreur lors de l\u2019enregistrement', STRINGS.fr.error_order_failed],
+  ])('%s is shown as the right error, and the sheet stays as it was', async (_name, message, shown) => {
+    const { sheet, api, notices, onClose, catalogue } = setup([[soap(), 3]]);
+    sheet.setNotes('Porte B');
+    const done = sheet._submitOrder();
+    api.orders[0].resolve({ success: false, message } as never);
+    await done;
+    expect(notices.errors).toEqual([shown]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(sheet.getSnapshot()).toMatchObject({ isSubmitting: false, notes: 'Porte B' });
+    expect(catalogue._cart.size).toBe(1);
+  });
+});
