@@ -28,7 +28,10 @@ const carton = (json: Record<string, unknown> = {}) =>
 const unitProduct = (json: Record<string, unknown> = {}) =>
   Product.fromJson({ id: 2, name: 'Savon', price: 4.5, stock: 10, ...json });
 
-const catalogue = (products: Product[], categories: Category[] = []): CatalogueResult => ({
+const catalogue = (
+  products: Product[],
+  categories: Category[] = [],
+): Extract<CatalogueResult, { success: true }> => ({
   success: true,
   categories,
   products,
