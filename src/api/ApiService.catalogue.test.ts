@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../models/Product.ts';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
+import { ApiService, CATALOGUE_TIMEOUT_MS, type CatalogueResult } from './ApiService.ts';
+
+const PATH = '/api/customer-portal/catalogue';
+
+let memory: MemoryPlatform;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
+
+beforeEach(async () => {
+  memory = freshServices();
+  answer = () => ({ body: { success: true } });
+  server = await startLoopbackServer((request) => answer(request));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+/** The client signed in as customer `customerId` against the loopback server. */
+function api(customerId = 42): ApiService {
+  const service = ApiService.instance;
+  service.baseUrl = server.url;
+  service.customerId = customerId;
+  service.token = 'token-abc';
+  return service;
+}
+
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `P${id}`,
+  price: id,
+  stock: 10,
+  ...extra,
+});
+const category = { id: 1, name: 'Cat', image_url: null, products_count: 3 };
+
+function fullAnswer(extra: Record<string, unknown> = {}): CannedAnswer {
+  return {
+    body: {
+      success: true,
+      settings: { allow_order_out_of_stock: 1 },
+      categories: [category],
+      products: [product(1), product(2), product(3)],
+      server_time: 1000.9,
+      ...extra,
+    },
+  };
+}
+
+function succeeded(result: CatalogueResult | null) {
+  if (!result?.success) throw new Error(`expected a catalogue, got ${JSON.stringify(result)}`);
+  return result;
+}
+
+const ids = (products: readonly Product[]) => products.map((p) => p.id);
+const cachedCopy = () => JSON.parse(String(memory.files.data.get(`support/${CATALOGUE_FILE}`)));
+
+describe('getCatalogue', () => {
+  it('asks for the whole catalogue first, caches it, then asks only for the changes and merges them', async () => {
+    const service = api();
+    answer = () => fullAnswer();
+    const first = succeeded(await service.getCatalogue());
+    expect(server.requests[0].url).toBe(PATH);
+    expect(server.requests[0].headers.authorization).toBe('Bearer token-abc');
+    expect(ids(first.products)).toEqual([1, 2, 3]);
+    expect(first.categories.map((c) => c.name)).toEqual(['Cat']);
+    expect(first.settings).toEqual({ allow_order_out_of_stock: 1 });
+    expect(service.allowOrderOutOfStock).toBe(true);
+    expect(cachedCopy()).toMatchObject({ owner: `${server.url}|42`, server_time: 1000 });
+
+    answer = () => ({
+      body: {
+        success: true,
+        delta: true,
+        categories: [],
+        products: [product(1, { name: 'Renamed' })],
+        stocks: { '3': 0 },
+        product_ids: [3, 1],
+        server_time: 2000,
+      },
+    });
+    const second = succeeded(await service.getCatalogue());
+    expect(server.requests[1].url).toBe(`${PATH}?since=1000`);
+    expect(second.products.map((p) => [p.id, p.name, p.stock])).toEqual([
+      [3, 'P3', 0],
+      [1, 'Renamed', 10],
+    ]);
+    expect(second.categories).toEqual([]);
+    expect(second.settings).toBeNull();
+    const copy = cachedCopy();
+    expect(copy.server_time).toBe(2000);
+    expect(copy.settings).toBeNull();
+    expect(copy.products.map((p: { id: number; stock: number }) => [p.id, p.stock])).toEqual([
+      [3, 0],
+      [1, 10],
+    ]);
+    expect(service.allowOrderOutOfStock).toBe(true);
+  });
+
+  it.each([
+    ['without product_ids lists nothing', { stocks: { '1': 5 } }, []],
+    ['skips ids neither cached nor sent', { product_ids: ['7', 2, '1'] }, [2, 1]],
+    ['takes ids sent as text', { product_ids: ['3', '2'], stocks: { '2': 4 } }, [3, 2]],
+    ['lists a new product where the ids put it', { products: [product(9)], product_ids: [9, 1] }, [9, 1]],
+  ])('a delta answer %s', async (_name, delta, expected) => {
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    answer = () => ({ body: { success: true, delta: true, products: [], server_time: 1001, ...delta } });
+    expect(ids(succeeded(await service.getCatalogue()).products)).toEqual(expected);
+  });
+
+  it('takes a delta answer whole when there is no cached copy', async () => {
+    answer = () => ({ body: { success: true, delta: true, products: [product(5)], product_ids: [1, 5] } });
+    expect(ids(succeeded(await api().getCatalogue()).products)).toEqual([5]);
+  });
+
+  it('attaches the offers of the run to every product, whatever the products carried', async () => {
+    const service = api();
+    const offer = { type: 'price_change', min_qty: 2, new_price: 8, summary: 'Promo' };
+    const stale = { type: 'bundle', summary: 'Stale' };
+    answer = () => fullAnswer({ products: [product(1, { promotions: [stale] }), product(2)] });
+    const first = succeeded(await service.getCatalogue());
+    expect(first.products.map((p) => p.promotions)).toEqual([[], []]);
+
+    answer = () =>
+      fullAnswer({
+        product_offers: { '1': [offer] },
+        products: [product(1), product(2, { promotions: [stale] })],
+      });
+    const second = succeeded(await service.getCatalogue());
+    expect(second.products.map((p) => p.promotions)).toEqual([[offer], []]);
+    expect(cachedCopy().products.map((p: { promotions: unknown }) => p.promotions)).toEqual([[offer], []]);
+
+    answer = () => fullAnswer({ products: [product(1), product(2)] });
+    const third = succeeded(await service.getCatalogue());
+    expect(third.products.map((p) => p.promotions)).toEqual([[offer], []]);
+    expect(service.productOffers).toEqual({ '1': [offer] });
+
+    answer = () => fullAnswer({ product_offers: { '2': [offer] }, products: [product(1), product(2)] });
+    const fourth = succeeded(await service.getCatalogue());
+    expect(fourth.products.map((p) => p.promotions)).toEqual([[], [offer]]);
+  });
+
+  it('caches nothing when the answer has no numeric server_time, and still answers', async () => {
+    answer = () => fullAnswer({ server_time: '1000' });
+    expect(ids(succeeded(await api().getCatalogue()).products)).toEqual([1, 2, 3]);
+    expect(memory.files.data.has(`support/${CATALOGUE_FILE}`)).toBe(false);
+  });
+
+  it("ignores another customer's cached copy and asks for the whole catalogue", async () => {
+    answer = () => fullAnswer();
+    await api(41).getCatalogue();
+    await api(42).getCatalogue();
+    expect(server.requests.map((r) => r.url)).toEqual([PATH, PATH]);
+    expect(cachedCopy().owner).toBe(`${server.url}|42`);
+  });
+
+  it('gives up after its time-out with the network-error text and keeps the cached copy', async () => {
+    expect(CATALOGUE_TIMEOUT_MS).toBe(30_000);
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    const before = cachedCopy();
+    let release = () => {};
+    answer = () => new Promise((resolve) => (release = () => resolve(fullAnswer({ server_time: 5 }))));
+    service.catalogueTimeoutMs = 300;
+    const started = Date.now();
+    const result = await service.getCatalogue();
+    release();
+    expect(result.success).toBe(false);
+    expect(!result.success && result.message).toMatch(/^Erreur réseau: TimeoutException/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(cachedCopy()).toEqual(before);
+  });
+
+  it.each<[string, CannedAnswer, string]>([
+    [
+      'a refusal with a message',
+      { status: 500, body: { success: false, message: 'Maintenance' } },
+      'Maintenance',
+    ],
+    ['a refusal without a message', { status: 500, body: {} }, 'Impossible de charger le catalogue'],
+    ['success false with status 200', { body: { success: false } }, 'Impossible de charger le catalogue'],
+    ['an ordinary 403', { status: 403, body: { code: 'OTHER', message: 'Interdit' } }, 'Interdit'],
+    [
+      'an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Erreur réseau: FormatException',
+    ],
+    ['a JSON list', { body: [1, 2] }, 'Erreur réseau: FormatException'],
+    [
+      'categories that are not a list',
+      { body: { success: true, categories: {} } },
+      'Erreur réseau: FormatException',
+    ],
+    [
+      'a product that is not an object',
+      { body: { success: true, products: [product(1), 4] } },
+      'Erreur réseau: FormatException',
+    ],
+  ])('answers %s with its message and leaves the cache alone', async (_name, canned, message) => {
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    const before = cachedCopy();
+    answer = () => canned;
+    const result = await service.getCatalogue();
+    expect(result.success).toBe(false);
+    expect(!result.success && result.message.startsWith(message)).toBe(true);
+    expect(!result.success && result.revoked).toBeUndefined();
+    expect(cachedCopy()).toEqual(before);
+  });
+
+  it('answers a refused connection with the network-error text', async () => {
+    const service = api();
+    await server.close();
+    const result = await service.getCatalogue();
+    expect(!result.success && result.message).toMatch(/^Erreur réseau: SocketException/);
+    server = await startLoopbackServer(() => ({ body: {} }));
+  });
+
+  it('recognises a revoked account before anything else', async () => {
+    const onRevoked = vi.fn();
+    ApiService.onRevoked = onRevoked;
+    const service = api();
+    answer = () => ({
+      status: 403,
+      body: { code: 'ORDRIX_DISABLED', message: 'Compte désactivé', settings: {} },
+    });
+    expect(await service.getCatalogue()).toEqual({
+      success: false,
+      revoked: true,
+      message: 'Compte désactivé',
+    });
+    expect(onRevoked).toHaveBeenCalledOnce();
+    expect(service.takeRevokedMessage(false)).toBe('Compte désactivé');
+    expect(memory.files.data.has(`support/${CATALOGUE_FILE}`)).toBe(false);
+  });
+});
+
+describe('getCachedCatalogue', () => {
+  it('answers none without a copy for this account', async () => {
+    expect(await api().getCachedCatalogue()).toBeNull();
+    answer = () => fullAnswer();
+    await api(41).getCatalogue();
+    expect(await api(42).getCachedCatalogue()).toBeNull();
+  });
+
+  it('answers the stored records with their stored offers, without applying the stored settings', async () => {
+    const offer = { type: 'x', summary: 'Stored offer' };
+    await CatalogueCache.instance.write(
+      `${server.url}|42`,
+      7,
+      [category],
+      [product(1, { promotions: [offer] }), product(2)],
+      { allow_order_out_of_stock: 1 },
+    );
+    const result = succeeded(await api().getCachedCatalogue());
+    expect(result.fromCache).toBe(true);
+    expect(ids(result.products)).toEqual([1, 2]);
+    expect(result.products[0].promotions).toEqual([offer]);
+    expect(result.categories[0].productsCount).toBe(3);
+    expect(result.settings).toEqual({ allow_order_out_of_stock: 1 });
+    expect(ApiService.instance.allowOrderOutOfStock).toBe(false);
+  });
+
+  it('reads a copy whose lists are damaged as the objects it still holds', async () => {
+    await CatalogueCache.instance.write(
+      `${server.url}|42`,
+      7,
+      { not: 'a list' } as never,
+      [product(1), 'junk'],
+      null,
+    );
+    const result = succeeded(await api().getCachedCatalogue());
+    expect([result.categories, ids(result.products)]).toEqual([[], [1]]);
+  });
+});
+
+describe('_parseCatalogue offer rules', () => {
+  const own = { type: 'own', summary: 'Own' };
+  const mapped = { type: 'mapped', summary: 'Mapped' };
+
+  it.each([
+    ['given offers replace a product’s own', [own], { '1': [mapped] }, [mapped]],
+    ['given offers without an entry clear a product’s own', [own], {}, []],
+  ])('%s', (_name, promotions, offers, expected) => {
+    const result = api()._parseCatalogue([], [product(1, { promotions })], null, offers);
+    expect(result.products[0].promotions).toEqual(expected);
+  });
+
+  it.each([
+    ['keeps a non-empty own list', [own], [own]],
+    ['fills an empty own list from the map', [], [mapped]],
+    ['fills a missing own list from the map', undefined, [mapped]],
+  ])('without offers it %s', (_name, promotions, expected) => {
+    const service = api();
+    service.productOffers = { '1': [mapped] };
+    const result = service._parseCatalogue([], [product(1, { promotions })], 's', undefined);
+    expect(result.products[0].promotions).toEqual(expected);
+    expect(result.settings).toBe('s');
+  });
+
+  it('without offers leaves a product that has no entry as it is', () => {
+    const service = api();
+    service.productOffers = { '1': [mapped] };
+    const result = service._parseCatalogue(
+      [category],
+      [product(2, { promotions: [own] }), { name: 'no id' }],
+      null,
+    );
+    expect(result.products.map((p) => p.promotions)).toEqual([[own], []]);
+    expect(result.categories[0].id).toBe(1);
+  });
+});
+
+describe('delta merge at catalogue size', () => {
+  it('merges 500 changes into 50,000 cached products and parses the result well under a second', async () => {
+    const service = api();
+    const count = 50_000;
+    const cached = Array.from({ length: count }, (_, i) =>
+      product(i + 1, {
+        carton_price: 100,
+        carton_capacity: 12,
+        category_id: (i % 40) + 1,
+        barcode: `61${i}`,
+      }),
+    );
+    await CatalogueCache.instance.write(service.cacheOwner, 1, [category], cached, null);
+    const changed = Array.from({ length: 500 }, (_, i) => product(i * 100 + 1, { name: `Changed ${i}` }));
+    const allIds = Array.from({ length: count }, (_, i) => count - i);
+    const stocks = Object.fromEntries(allIds.slice(0, 500).map((id) => [String(id), 0]));
+    const body = JSON.stringify({
+      success: true,
+      delta: true,
+      categories: [category],
+      products: changed,
+      stocks,
+      product_ids: allIds,
+      server_time: 2,
+    });
+    answer = () => ({ body });
+
+    const started = performance.now();
+    const result = succeeded(await service.getCatalogue());
+    const elapsed = performance.now() - started;
+
+    expect(result.products).toHaveLength(count);
+    expect(result.products[0].id).toBe(count);
+    expect(result.products[0].stock).toBe(0);
+    expect(result.products[count - 1].name).toBe('Changed 0');
+    expect(cachedCopy().products).toHaveLength(count);
+    expect(elapsed).toBeLessThan(1000);
+  });
+});
