@@ -261,16 +261,16 @@ export class ApiService {
 
       const settings = isJsonObject(body.settings) ? body.settings : null;
       if (settings) await this.updateSettings({ ...settings });
-      const offersSent = isJsonObject(body.product_offers);
-      if (isJsonObject(body.product_offers)) {
+      const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
+      if (sentOffers) {
         // Entries are kept as received; a product reads an entry that is not a list as no promotions.
-        this.productOffers = { ...body.product_offers } as Record<string, readonly ProductOffer[]>;
+        this.productOffers = { ...sentOffers } as Record<string, readonly ProductOffer[]>;
       }
       const offers = this.productOffers;
-      const withOffers = (product: JsonObject): JsonObject => ({
-        ...product,
-        promotions: Object.hasOwn(offers, idKey(product)) ? offers[idKey(product)] : [],
-      });
+      const withOffers = (product: JsonObject): JsonObject => {
+        const id = idKey(product);
+        return { ...product, promotions: Object.hasOwn(offers, id) ? offers[id] : [] };
+      };
 
       const categories = objectList(body.categories, 'categories');
       let products = objectList(body.products, 'products');
@@ -279,9 +279,9 @@ export class ApiService {
           cachedObjects(cached.products),
           products,
           body,
-          offersSent ? withOffers : null,
+          sentOffers ? withOffers : null,
         );
-      } else if (offersSent) {
+      } else if (sentOffers) {
         products = products.map(withOffers);
       }
 
