@@ -13,6 +13,12 @@ interface ProductImagePreviewDialogProps {
   onClose: () => void;
 }
 
+/** Focuses the dialog itself rather than its first button, so that opening it by touch shows no focus ring. */
+const focusCard = (event: Event) => {
+  event.preventDefault();
+  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+};
+
 const placeholder = () => <img src={assetImage('invimage.png')} alt="" className="preview-placeholder" />;
 
 /** The full-size picture of one product over a dark barrier; a tap on the barrier closes it. */
@@ -26,6 +32,7 @@ export function ProductImagePreviewDialog({ product, onClose }: ProductImagePrev
           <Dialog.Content
             className="preview-content"
             aria-describedby={undefined}
+            onOpenAutoFocus={focusCard}
             onPointerDownOutside={(event) => {
               if (isInsideTopNotification(event.target)) event.preventDefault();
             }}

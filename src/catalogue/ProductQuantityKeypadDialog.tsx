@@ -34,6 +34,12 @@ const ACCENTS: Readonly<Record<KeypadField, { accent: string; tint: string }>> =
 
 const invimage = () => <img src={assetImage('invimage.png')} alt="" className="keypad-thumb-fallback" />;
 
+/** Focuses the dialog itself rather than its first button, so that opening it by touch shows no focus ring. */
+const focusCard = (event: Event) => {
+  event.preventDefault();
+  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+};
+
 const integerText = (value: number): string => String(Math.trunc(value));
 
 /** Types the exact quantity of one product, as cartons plus loose units or as plain units. */
@@ -107,6 +113,7 @@ function KeypadCard({
     <Dialog.Content
       className="dialog-content keypad-dialog"
       aria-describedby={undefined}
+      onOpenAutoFocus={focusCard}
       onPointerDownOutside={(event) => {
         if (isInsideTopNotification(event.target)) event.preventDefault();
       }}
