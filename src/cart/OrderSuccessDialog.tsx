@@ -1,0 +1,59 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import List from 'lucide-react/icons/list';
+import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { textOrNull } from '../models/json.ts';
+import './OrderSuccessDialog.css';
+
+interface OrderSuccessDialogProps {
+  /** The stored order as the backend answered it; the dialog is open while it is set. */
+  order: Record<string, unknown> | null;
+  /** The button: the owner empties the cart and shows the orders. */
+  onViewOrders: () => void;
+  /** Closed by the back action: the cart stays as it is. */
+  onDismiss: () => void;
+}
+
+/** Confirms a stored order with its number and total; only its button or the back action closes it. */
+export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSuccessDialogProps) {
+  const l10n = useLocalizations();
+  const tr = (key: string) => trOf(l10n, key);
+  const orderNumber = textOrNull(order?.order_number) ?? '';
+  const total = textOrNull(order?.total_amount) ?? '0.00';
+
+  return (
+    <Dialog.Root open={order !== null}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="success-overlay" />
+        <Dialog.Content
+          className="success-card"
+          dir={isArabicOf(l10n) ? 'rtl' : 'ltr'}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            onDismiss();
+          }}
+        >
+          <CircleCheck className="success-icon" size={64} color="#10b981" aria-hidden="true" />
+          <Dialog.Title className="success-title">{tr('order_success_title')}</Dialog.Title>
+          <Dialog.Description className="success-message">{tr('order_success_message')}</Dialog.Description>
+          <dl className="success-panel">
+            <div className="success-row">
+              <dt>{tr('order_number')}</dt>
+              <dd className="success-value">{orderNumber}</dd>
+            </div>
+            <div className="success-row">
+              <dt>{tr('cart_total')}</dt>
+              <dd className="success-value success-total">{`${total} ${tr('dh')}`}</dd>
+            </div>
+          </dl>
+          <button type="button" className="btn-primary success-button" onClick={onViewOrders}>
+            <List size={20} aria-hidden="true" />
+            {tr('view_in_orders')}
+          </button>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
