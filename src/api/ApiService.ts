@@ -2,6 +2,7 @@ import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import { Product } from '../models/Product.ts';
+import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
@@ -11,6 +12,7 @@ export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
 
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CATALOGUE_TIMEOUT_MS = 30_000;
+export const PREVIEW_TIMEOUT_MS = 15_000;
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 
@@ -38,6 +40,10 @@ export type CatalogueSuccess = {
 };
 
 export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
+
+export type StoreOrderResult =
+  | { success: true; order: JsonObject; message: string | null }
+  | { success: false; message: string; revoked?: true };
 
 export interface DecodedAnswer {
   response: HttpResponse;
@@ -98,6 +104,7 @@ export class ApiService {
   private _revokedPayload: JsonObject | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
+  previewTimeoutMs = PREVIEW_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -377,5 +384,40 @@ export class ApiService {
       products: records,
       settings,
     };
+  }
+
+  /**
+   * Sends the cart as a new order. Status 200 and 201 are successes; the created
+   * order's fields come at the top level of the answer, which is kept whole.
+   */
+  async storeOrder(items: JsonValue[], notes: string | null): Promise<StoreOrderResult> {
+    try {
+      const { response, body } = await this._send('POST', '/api/customer-portal/orders', {
+        body: encodeJson({ items, notes }),
+      });
+      if (!isJsonObject(body)) throw new FormatError('The order answer is not a JSON object');
+      if (this._isRevoked(response, body)) return this._revokedResult(body);
+      if ((response.status === 200 || response.status === 201) && body.success === true) {
+        return { success: true, order: body, message: textOrNull(body.message) };
+      }
+      return { success: false, message: textOrNull(body.message) ?? "Erreur lors de l'enregistrement" };
+    } catch (error) {
+      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+    }
+  }
+
+  /** Asks which promotions the cart would receive; the answer is handed back unchanged, whatever its status. */
+  async previewPromotions(items: JsonValue[]): Promise<JsonObject> {
+    try {
+      const { response, body } = await this._send('POST', '/api/customer-portal/promotions/preview', {
+        body: encodeJson({ items }),
+        timeoutMs: this.previewTimeoutMs,
+      });
+      if (!isJsonObject(body)) throw new FormatError('The preview answer is not a JSON object');
+      if (this._isRevoked(response, body)) return this._revokedResult(body);
+      return body;
+    } catch (error) {
+      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+    }
   }
 }
