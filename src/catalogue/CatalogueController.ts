@@ -28,6 +28,10 @@ export interface CatalogueState {
   cartVersion: number;
   keypad: KeypadRequest | null;
   preview: Product | null;
+  /** The cart sheet is open. */
+  cartOpen: boolean;
+  /** The order just stored, while its success dialog is shown. */
+  orderSuccess: Record<string, unknown> | null;
 }
 
 const OFFLINE_WARNING = {
@@ -90,6 +94,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cartVersion: 0,
       keypad: null,
       preview: null,
+      cartOpen: false,
+      orderSuccess: null,
     });
   }
 
@@ -330,5 +336,33 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   closePreview = (): void => {
     this.update({ preview: null });
+  };
+
+  // ---- cart sheet and order success -----------------------------------------------
+
+  openCart = (): void => {
+    this.update({ cartOpen: true });
+  };
+
+  closeCart = (): void => {
+    this.update({ cartOpen: false });
+  };
+
+  /** The sheet stored an order: it has closed, and the success dialog offers the history. */
+  _showOrderSuccessDialog = (order: Record<string, unknown>): void => {
+    this.update({ cartOpen: false, orderSuccess: order });
+  };
+
+  /** The success dialog's button: the cart is emptied (and its saved copy removed) before the history shows. */
+  viewOrdersAfterSuccess = (onViewOrders: () => void): void => {
+    this.update({ orderSuccess: null });
+    this._cart.clear();
+    this._cartChanged();
+    onViewOrders();
+  };
+
+  /** The success dialog closed by the back action: the cart stays as it is. */
+  dismissOrderSuccess = (): void => {
+    this.update({ orderSuccess: null });
   };
 }

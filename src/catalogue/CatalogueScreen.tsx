@@ -1,6 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, ArrowRight, Check, Minus, Search, SearchX, X, ZoomIn } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { OrderSuccessDialog } from '../cart/OrderSuccessDialog.tsx';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
@@ -21,11 +32,14 @@ export interface CatalogueScreenHandle {
 interface CatalogueScreenProps {
   /** Asks the main screen to show the orders tab. */
   onViewOrders: () => void;
-  /** Opens the cart sheet over the catalogue. */
-  onOpenCart?: (controller: CatalogueController) => void;
   /** Gives the main screen a way to reach this screen's cart (re-order). */
   controllerRef?: (controller: CatalogueController | null) => void;
 }
+
+// The sheet (and its drawer library) loads on first open.
+const CartBottomSheet = lazy(() =>
+  import('../cart/CartBottomSheet.tsx').then((module) => ({ default: module.CartBottomSheet })),
+);
 
 const CARD_MAX_WIDTH = 210;
 const CARD_HEIGHT = 252;
@@ -35,7 +49,7 @@ const SIDE_PADDING = 12;
 const invimage = () => <img src={assetImage('invimage.png')} alt="" className="product-picture-fallback" />;
 
 /** The first tab: search, category strip, product grid and the floating cart button. */
-export function CatalogueScreen({ onOpenCart, controllerRef }: CatalogueScreenProps) {
+export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreenProps) {
   const l10n = useLocalizations();
   const tr = useMemo<Translate>(() => (key) => l10n?.translate(key) ?? key, [l10n]);
   const isArabic = l10n?.isArabic ?? true;
@@ -54,6 +68,9 @@ export function CatalogueScreen({ onOpenCart, controllerRef }: CatalogueScreenPr
       controllerRef?.(null);
     };
   }, [controller, controllerRef]);
+
+  const [sheetLoaded, setSheetLoaded] = useState(false);
+  if (state.cartOpen && !sheetLoaded) setSheetLoaded(true);
 
   const filtered = controller._filteredProducts;
   const cartCount = controller._cart.size;
@@ -128,7 +145,7 @@ export function CatalogueScreen({ onOpenCart, controllerRef }: CatalogueScreenPr
           type="button"
           className="catalogue-cart-button"
           aria-label={`${tr('view_cart')} · ${cartCount} · ${controller.cartTotal.toFixed(2)} ${tr('dh')}`}
-          onClick={() => onOpenCart?.(controller)}
+          onClick={controller.openCart}
         >
           <span className="catalogue-cart-basket">
             <img src={assetImage('shopping-basket.png')} alt="" />
@@ -150,6 +167,26 @@ export function CatalogueScreen({ onOpenCart, controllerRef }: CatalogueScreenPr
         onClose={controller.closeKeypad}
       />
       <ProductImagePreviewDialog product={state.preview} onClose={controller.closePreview} />
+      {sheetLoaded && (
+        <Suspense fallback={null}>
+          <CartBottomSheet
+            open={state.cartOpen}
+            cart={controller._cart}
+            cartVersion={state.cartVersion}
+            onIncrement={controller._incrementProduct}
+            onDecrement={controller._decrementProduct}
+            onRemove={controller._removeProduct}
+            onRestore={controller._restoreCartItem}
+            onOrderPlaced={controller._showOrderSuccessDialog}
+            onClose={controller.closeCart}
+          />
+        </Suspense>
+      )}
+      <OrderSuccessDialog
+        order={state.orderSuccess}
+        onViewOrders={() => controller.viewOrdersAfterSuccess(onViewOrders)}
+        onDismiss={controller.dismissOrderSuccess}
+      />
     </div>
   );
 }
