@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { CATALOGUE_SCHEMA, CatalogueStore } from './CatalogueStore.ts';
 import { hashPassword, hashToken, newToken, verifyPassword } from './credentials.ts';
 
 /** A customer as the routes and the command line see it (never with its password hash). */
@@ -30,6 +31,12 @@ export interface NewCustomer {
   companyLogo?: string | null;
   commercialName?: string | null;
   commercialPhone?: string | null;
+  allowOrderOutOfStock?: boolean;
+  showZeroStockProducts?: boolean;
+}
+
+/** The ordering settings of a customer that can be changed; absent ones stay as they are. */
+export interface OrderingSettings {
   allowOrderOutOfStock?: boolean;
   showZeroStockProducts?: boolean;
 }
@@ -88,6 +95,7 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tokens_by_customer ON tokens (customer_id);
   `,
+  CATALOGUE_SCHEMA,
 ];
 
 const CUSTOMER_SELECT = `
@@ -159,6 +167,8 @@ const now = () => new Date().toISOString();
 export class PortalStore {
   private readonly db: Database.Database;
   private readonly sql;
+  /** Categories, products, promotions and revenue tiers. */
+  readonly catalogue: CatalogueStore;
 
   constructor(filename: string) {
     this.db = new Database(filename);
@@ -168,6 +178,7 @@ export class PortalStore {
       this.db.pragma('busy_timeout = 5000');
       this.migrate();
       this.sql = this.prepare();
+      this.catalogue = new CatalogueStore(this.db);
     } catch (error) {
       this.db.close();
       throw error;
@@ -219,6 +230,10 @@ export class PortalStore {
            disabled_message_fr = ? WHERE phone = ?`,
       ),
       enable: db.prepare<[string]>('UPDATE customers SET portal_enabled = 1 WHERE phone = ?'),
+      setOrderingSettings: db.prepare<{ phone: string; allow: number | null; showZero: number | null }>(
+        `UPDATE customers SET allow_order_out_of_stock = COALESCE(@allow, allow_order_out_of_stock),
+           show_zero_stock_products = COALESCE(@showZero, show_zero_stock_products) WHERE phone = @phone`,
+      ),
       insertToken: db.prepare<[string, number, string, string]>(
         'INSERT INTO tokens (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
@@ -323,6 +338,18 @@ export class PortalStore {
           key,
         );
     return result.changes > 0;
+  }
+
+  /** Changes a customer's ordering settings; answers false when the phone is unknown. */
+  setOrderingSettings(phone: string, settings: OrderingSettings): boolean {
+    const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
+    return (
+      this.sql.setOrderingSettings.run({
+        phone: phone.trim(),
+        allow: flag(settings.allowOrderOutOfStock),
+        showZero: flag(settings.showZeroStockProducts),
+      }).changes > 0
+    );
   }
 
   /** Issues a new bearer token for a customer; only its hash is stored. */

@@ -3,8 +3,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { FaultBoard, installFaults } from './faults.ts';
 import { BAD_REQUEST, messageKeys, NOT_FOUND, SERVER_ERROR } from './messages.ts';
 import type { PortalStore } from './PortalStore.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueTestControlRoutes } from './routes/catalogueTestControls.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { testControlRoutes } from './routes/testControls.ts';
 
 declare module 'fastify' {
@@ -24,7 +27,7 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 
 export interface ServerOptions {
   store: PortalStore;
-  /** Registers the `/__test__/` fault and customer controls. Never on for the demo. */
+  /** Registers the `/__test__/` fault, customer and catalogue controls. Never on for the demo. */
   faults?: boolean;
   /** Origins allowed in addition to `DEFAULT_CORS_ORIGINS`. */
   corsOrigins?: readonly string[];
@@ -63,6 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const board = new FaultBoard();
     installFaults(app, board);
     app.register(testControlRoutes(board));
+    app.register(catalogueTestControlRoutes);
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -79,5 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(healthRoutes);
   app.register(loginRoutes);
+  app.register(catalogueRoutes);
+  app.register(mediaRoutes);
   return app;
 }

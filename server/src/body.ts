@@ -51,3 +51,34 @@ export function optionalBoolean(body: JsonObject, key: string): boolean | undefi
   if (typeof value !== 'boolean') throw new InvalidBodyError(`"${key}" must be true or false.`);
   return value;
 }
+
+/** A finite number field that may be absent or null. */
+export function optionalNumber(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new InvalidBodyError(`"${key}" must be a number.`);
+  return value;
+}
+
+/** A whole-number field that may be absent or null. */
+export function optionalInteger(body: JsonObject, key: string): number | undefined {
+  const value = optionalNumber(body, key);
+  if (value !== undefined && !Number.isSafeInteger(value))
+    throw new InvalidBodyError(`"${key}" must be a whole number.`);
+  return value;
+}
+
+/** A required whole-number field. */
+export function requireInteger(body: JsonObject, key: string): number {
+  const value = optionalInteger(body, key);
+  if (value === undefined) throw new InvalidBodyError(`"${key}" must be a whole number.`);
+  return value;
+}
+
+/** A required finite number field. */
+export function requireNumber(body: JsonObject, key: string): number {
+  const value = optionalNumber(body, key);
+  if (value === undefined) throw new InvalidBodyError(`"${key}" must be a number.`);
+  return value;
+}

@@ -1,5 +1,9 @@
 import { hashPassword } from './credentials.ts';
+import { localDate } from './dates.ts';
+import { demoCatalogue } from './demoCatalogue.ts';
 import type { NewCustomer, PortalStore } from './PortalStore.ts';
+
+export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './demoCatalogue.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -15,11 +19,28 @@ export const SECOND_DEMO_PHONE = '0600000002';
 export const DISABLED_DEMO_PHONE = '0600000003';
 
 /**
- * Fills an empty database with demo data: the demo account, a second customer with other
- * ordering settings, and a customer whose portal access is disabled. Does nothing when the
- * database already has customers; answers whether it seeded.
+ * Fills a new database with demo data: the demo customers (see `seedDemoCustomers`) and the
+ * demo catalogue. Each part is written only where the database has none yet (a database from
+ * before the catalogue existed gets the catalogue); answers whether it wrote anything.
  */
-export async function seedDemo(store: PortalStore, demo: DemoAccount): Promise<boolean> {
+export async function seedDemo(store: PortalStore, demo: DemoAccount, today = localDate()): Promise<boolean> {
+  const customers = await seedDemoCustomers(store, demo);
+  const catalogue = seedDemoCatalogue(store, today);
+  return customers || catalogue;
+}
+
+/** The demo catalogue, in one transaction, when the database has no catalogue yet. */
+export function seedDemoCatalogue(store: PortalStore, today = localDate()): boolean {
+  if (!store.catalogue.isEmpty) return false;
+  store.catalogue.import(demoCatalogue(today));
+  return true;
+}
+
+/**
+ * The demo account, a second customer with other ordering settings, and a customer whose
+ * portal access is disabled; only when the database has no customers yet.
+ */
+export async function seedDemoCustomers(store: PortalStore, demo: DemoAccount): Promise<boolean> {
   if (store.listCustomers().length > 0) return false;
   const customers: NewCustomer[] = [
     {

@@ -13,7 +13,7 @@ import { PhoneTakenError } from '../PortalStore.ts';
 /** Longest delay a test may ask for, so a forgotten fault cannot hold a request for ever. */
 const MAX_DELAY_MS = 10 * 60_000;
 
-/** Control endpoints for tests: faults and customers. Registered only on test servers. */
+/** Control endpoints for tests: faults, customers and their settings. Registered only on test servers. */
 export function testControlRoutes(board: FaultBoard) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post(`${CONTROL_PREFIX}faults`, async (request) => {
@@ -72,6 +72,15 @@ export function testControlRoutes(board: FaultBoard) {
     app.post(`${CONTROL_PREFIX}customers/enable`, async (request, reply) => {
       const body = requireObject(request.body);
       const found = app.store.setPortalEnabled(requireText(body, 'phone'), true);
+      return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown phone.' });
+    });
+
+    app.post(`${CONTROL_PREFIX}customers/settings`, async (request, reply) => {
+      const body = requireObject(request.body);
+      const found = app.store.setOrderingSettings(requireText(body, 'phone'), {
+        allowOrderOutOfStock: optionalBoolean(body, 'allow_order_out_of_stock'),
+        showZeroStockProducts: optionalBoolean(body, 'show_zero_stock_products'),
+      });
       return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown phone.' });
     });
   };
