@@ -236,53 +236,55 @@ function SheetBody({
       </div>
       <div className="cart-divider" />
 
-      <CrossFade activeKey={noticeKey}>{notice}</CrossFade>
+      <div className="cart-body">
+        <CrossFade activeKey={noticeKey}>{notice}</CrossFade>
 
-      {tier && (
-        <div className="cart-tier">
-          <Star size={18} aria-hidden="true" />
-          <span>{nextTierText(isArabic, tier)}</span>
-        </div>
-      )}
+        {tier && (
+          <div className="cart-tier">
+            <Star size={18} aria-hidden="true" />
+            <span>{nextTierText(isArabic, tier)}</span>
+          </div>
+        )}
 
-      {hasLines ? (
-        <div className="cart-scroll">
-          <ul className="cart-lines">
-            {lines.map((line) => (
-              <SwipeToRemove
-                key={`cart-line-${line.product.id}`}
-                lineKey={`cart-line-${line.product.id}`}
-                label={line.product.name}
-                texts={texts}
-                onSwiped={() => controller._removeBySwipe(line)}
-              >
-                <LineRow line={line} controller={controller} tr={tr} texts={texts} isArabic={isArabic} />
-              </SwipeToRemove>
-            ))}
-          </ul>
-          {freeLines.length > 0 && <FreeGoods freeLines={freeLines} tr={tr} />}
-        </div>
-      ) : (
-        <div className="cart-empty">
-          <ShoppingCart size={72} aria-hidden="true" />
-          <p className="cart-empty-title">{tr('empty_cart')}</p>
-          <p className="cart-empty-sub">{tr('empty_cart_sub')}</p>
-        </div>
-      )}
+        {hasLines ? (
+          <>
+            <ul className="cart-lines">
+              {lines.map((line) => (
+                <SwipeToRemove
+                  key={`cart-line-${line.product.id}`}
+                  lineKey={`cart-line-${line.product.id}`}
+                  label={line.product.name}
+                  texts={texts}
+                  onSwiped={() => controller._removeBySwipe(line)}
+                >
+                  <LineRow line={line} controller={controller} tr={tr} texts={texts} isArabic={isArabic} />
+                </SwipeToRemove>
+              ))}
+            </ul>
+            {freeLines.length > 0 && <FreeGoods freeLines={freeLines} tr={tr} />}
+            <label className="cart-notes">
+              <span className="cart-notes-label">{tr('delivery_notes')}</span>
+              <textarea
+                className="text-field cart-notes-field"
+                rows={2}
+                placeholder={tr('notes_placeholder')}
+                value={state.notes}
+                onChange={(event) => controller.setNotes(event.target.value)}
+              />
+            </label>
+            <Summary controller={controller} count={lines.length} tr={tr} />
+          </>
+        ) : (
+          <div className="cart-empty">
+            <ShoppingCart size={72} aria-hidden="true" />
+            <p className="cart-empty-title">{tr('empty_cart')}</p>
+            <p className="cart-empty-sub">{tr('empty_cart_sub')}</p>
+          </div>
+        )}
+      </div>
 
       {hasLines && (
         <div className="cart-footer">
-          <label className="cart-notes">
-            <span className="cart-notes-label">{tr('delivery_notes')}</span>
-            <textarea
-              className="text-field cart-notes-field"
-              rows={2}
-              placeholder={tr('notes_placeholder')}
-              value={state.notes}
-              onChange={(event) => controller.setNotes(event.target.value)}
-            />
-          </label>
-          <Summary controller={controller} count={lines.length} tr={tr} />
           <button
             type="button"
             className="btn-primary cart-order-button"
@@ -562,10 +564,7 @@ function LineRow({
 }) {
   const { product } = line;
   const values = controller._lineValues(line);
-  const step = product.soldByCarton ? product.cartonCapacity : 1;
-  const removesLine = line.quantity <= step;
   const openKeypad = () => controller._openKeypad(line);
-  const quantityLabel = line.quantityLabel(isArabic);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the keypad
@@ -586,67 +585,91 @@ function LineRow({
           {product.name}
         </button>
         <span className={values.hasPromoPrice ? 'cart-line-price cart-line-price-promo' : 'cart-line-price'}>
-          {values.formerPrice !== null && <s className="cart-line-former">{money(values.formerPrice, tr)}</s>}
+          {values.formerPrice !== null && (
+            <s className="cart-line-former cart-money">{money(values.formerPrice, tr)}</s>
+          )}
           {values.formerPrice !== null && ' '}
-          {money(values.unitPrice, tr)}
+          <span className="cart-money">{money(values.unitPrice, tr)}</span>
           {product.soldByCarton &&
             ` • ${integerText(line.cartonQuantity)} ${tr('carton')} (${integerText(line.quantity)} ${tr('unit')})`}
         </span>
         {(values.discount > 0 || values.badges.length > 0) && (
           <span className="cart-line-chips">
             {values.discount > 0 && (
-              <span className="cart-chip cart-chip-discount">{`-${money(values.discount, tr)}`}</span>
+              <span className="cart-chip cart-chip-discount cart-money">{`-${money(values.discount, tr)}`}</span>
             )}
             {values.badges.map((badge, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: badges may repeat; their order is the answer's
-              <span key={index} className="cart-chip cart-chip-badge">
+              <span key={index} className="cart-chip cart-chip-badge" dir="auto">
                 {badge}
               </span>
             ))}
           </span>
         )}
-        <span className="cart-line-amount">{money(values.amount, tr)}</span>
+        <div className="cart-line-foot">
+          <span className="cart-line-amount cart-money">{money(values.amount, tr)}</span>
+          <Stepper line={line} controller={controller} texts={texts} isArabic={isArabic} />
+        </div>
       </div>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the stepper from reaching the row */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside have their own keys */}
-      <div className="cart-stepper" onClick={(event) => event.stopPropagation()}>
-        <button
-          type="button"
-          className="cart-stepper-button"
-          aria-label={removesLine ? texts.remove : texts.decrease}
-          onClick={() => controller.decrement(product)}
-        >
-          {removesLine ? (
-            <AssetImage
-              src={assetImage('delete.png')}
-              className="cart-stepper-picture"
-              fallback={<Trash2 size={18} color="#ef4444" aria-hidden="true" />}
-            />
-          ) : (
-            <Minus size={18} color="#dc2626" strokeWidth={3} aria-hidden="true" />
-          )}
-        </button>
-        <button
-          type="button"
-          className="cart-stepper-quantity"
-          aria-label={`${texts.quantity} ${quantityLabel}`}
-          onClick={openKeypad}
-        >
-          {quantityLabel}
-        </button>
-        <button
-          type="button"
-          className="cart-stepper-button"
-          aria-label={texts.increase}
-          onClick={() => controller.increment(product)}
-        >
+    </div>
+  );
+}
+
+function Stepper({
+  line,
+  controller,
+  texts,
+  isArabic,
+}: {
+  line: CartItem;
+  controller: CartSheetController;
+  texts: Texts;
+  isArabic: boolean;
+}) {
+  const { product } = line;
+  const step = product.soldByCarton ? product.cartonCapacity : 1;
+  const removesLine = line.quantity <= step;
+  const quantityLabel = line.quantityLabel(isArabic);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the stepper from reaching the row
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside have their own keys
+    <div className="cart-stepper" onClick={(event) => event.stopPropagation()}>
+      <button
+        type="button"
+        className="cart-stepper-button"
+        aria-label={removesLine ? texts.remove : texts.decrease}
+        onClick={() => controller.decrement(product)}
+      >
+        {removesLine ? (
           <AssetImage
-            src={assetImage('plus.png')}
+            src={assetImage('delete.png')}
             className="cart-stepper-picture"
-            fallback={<Plus size={18} color="#16a34a" strokeWidth={3} aria-hidden="true" />}
+            fallback={<Trash2 size={18} color="#ef4444" aria-hidden="true" />}
           />
-        </button>
-      </div>
+        ) : (
+          <Minus size={18} color="#dc2626" strokeWidth={3} aria-hidden="true" />
+        )}
+      </button>
+      <button
+        type="button"
+        className="cart-stepper-quantity"
+        aria-label={`${texts.quantity} ${quantityLabel}`}
+        onClick={() => controller._openKeypad(line)}
+      >
+        {quantityLabel}
+      </button>
+      <button
+        type="button"
+        className="cart-stepper-button"
+        aria-label={texts.increase}
+        onClick={() => controller.increment(product)}
+      >
+        <AssetImage
+          src={assetImage('plus.png')}
+          className="cart-stepper-picture"
+          fallback={<Plus size={18} color="#16a34a" strokeWidth={3} aria-hidden="true" />}
+        />
+      </button>
     </div>
   );
 }
@@ -698,19 +721,19 @@ function Summary({
           <div className="cart-summary-row">
             <dt>{tr('order_gross_total')}</dt>
             <dd>
-              <s className="cart-summary-gross">{money(controller._grossTotal, tr)}</s>
+              <s className="cart-summary-gross cart-money">{money(controller._grossTotal, tr)}</s>
             </dd>
           </div>
           <div className="cart-summary-row cart-summary-savings">
             <dt>{`🏷️ ${tr('order_discounts')}`}</dt>
-            <dd>{`-${money(savings, tr)}`}</dd>
+            <dd className="cart-money">{`-${money(savings, tr)}`}</dd>
           </div>
         </>
       )}
       <div className="cart-summary-divider" />
       <div className="cart-summary-row cart-summary-net">
         <dt>{tr(savings > 0 ? 'order_net_total' : 'grand_total')}</dt>
-        <dd>{money(controller._netTotal, tr)}</dd>
+        <dd className="cart-money">{money(controller._netTotal, tr)}</dd>
       </div>
     </dl>
   );
