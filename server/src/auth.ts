@@ -19,8 +19,7 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
  * puts that customer on `request.customer`; otherwise the request is answered here.
  */
 export async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
-  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-  const customer = token ? request.server.store.customerForToken(token) : undefined;
+  const customer = bearerCustomer(request);
   if (!customer) {
     return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
   }
@@ -28,6 +27,12 @@ export async function requireCustomer(request: FastifyRequest, reply: FastifyRep
     return reply.code(403).send({ success: false, code: DISABLED_CODE, ...disabledMessageKeys(customer) });
   }
   request.customer = customer;
+}
+
+/** The customer whose bearer token the request carries (enabled or not), if any. */
+export function bearerCustomer(request: FastifyRequest): CustomerRecord | undefined {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  return token ? request.server.store.customerForToken(token) : undefined;
 }
 
 /** The customer that `requireCustomer` attached; for handlers of routes guarded by it. */

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Faults that tests switch on to see how the app copes with a bad network or a broken
@@ -15,6 +15,11 @@ export interface Fault {
   delayMs: number;
   /** html: a 500 HTML error page; drop: close the connection unanswered; hang: never answer. */
   mode: FaultMode | null;
+  /**
+   * Only requests signed in as the customer with this phone are affected, so that
+   * tests running side by side do not disturb each other; null affects every request.
+   */
+  phone: string | null;
 }
 
 /** The control endpoints live here and are never faulted themselves. */
@@ -33,32 +38,63 @@ export const ERROR_PAGE = `<!DOCTYPE html>
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
 
-  /** Sets the fault of one path, replacing an earlier one for the same path. */
+  /** Sets the fault of one path (and customer), replacing an earlier one for the same pair. */
   set(fault: Fault): void {
-    this.faults.set(fault.path, fault);
+    this.faults.set(FaultBoard.key(fault.path, fault.phone), fault);
   }
 
-  clear(): void {
-    this.faults.clear();
+  /** Clears the faults of one customer, or all of them. */
+  clear(phone?: string): void {
+    if (phone === undefined) {
+      this.faults.clear();
+      return;
+    }
+    for (const [key, fault] of this.faults) {
+      if (fault.phone === phone) this.faults.delete(key);
+    }
   }
 
-  /** The fault for a URL path: the one with the longest matching prefix. */
-  match(path: string): Fault | undefined {
+  get isEmpty(): boolean {
+    return this.faults.size === 0;
+  }
+
+  /**
+   * The fault for a URL path and the caller's phone (null when not signed in): the one
+   * with the longest matching prefix, a customer's own fault before one for everybody.
+   */
+  match(path: string, phone: string | null): Fault | undefined {
     let best: Fault | undefined;
     for (const fault of this.faults.values()) {
-      if (path.startsWith(fault.path) && (!best || fault.path.length > best.path.length)) best = fault;
+      if (!path.startsWith(fault.path)) continue;
+      if (fault.phone !== null && fault.phone !== phone) continue;
+      const better =
+        !best ||
+        fault.path.length > best.path.length ||
+        (fault.path.length === best.path.length && fault.phone !== null);
+      if (better) best = fault;
     }
     return best;
   }
+
+  private static key(path: string, phone: string | null): string {
+    return `${phone ?? ''}\u0000${path}`;
+  }
 }
 
-/** Applies the board's faults to every request except CORS preflights and the control endpoints. */
-export function installFaults(app: FastifyInstance, board: FaultBoard): void {
+/**
+ * Applies the board's faults to every request except CORS preflights and the control
+ * endpoints. `phoneOf` names the customer a request is signed in as, if any.
+ */
+export function installFaults(
+  app: FastifyInstance,
+  board: FaultBoard,
+  phoneOf: (request: FastifyRequest) => string | null,
+): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return;
+    if (request.method === 'OPTIONS' || board.isEmpty) return;
     const path = request.url.split('?', 1)[0];
     if (path.startsWith(CONTROL_PREFIX)) return;
-    const fault = board.match(path);
+    const fault = board.match(path, phoneOf(request));
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     switch (fault.mode) {

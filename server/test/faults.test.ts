@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listen, SHOPKEEPER, testServer } from './helpers.ts';
+import { customerWithToken, listen, SHOPKEEPER, testServer } from './helpers.ts';
 
 const LOGIN = '/api/customer-portal/login';
 const HEALTH = '/api/customer-portal/health';
@@ -109,6 +109,30 @@ describe('test fault switches', () => {
     });
     expect(cleared.status).toBe(200);
     expect((await fetch(`${url}${HEALTH}`)).status).toBe(200);
+  });
+
+  it('limits a fault given with a phone to that customer, and clears only theirs', async () => {
+    const { url, store, setFault } = await faultyServer();
+    const faulted = customerWithToken(store);
+    const other = customerWithToken(store, { ...SHOPKEEPER, phone: '0699999999' });
+    await setFault({ path: HEALTH, mode: 'html', phone: SHOPKEEPER.phone });
+    const health = (authorization?: string) =>
+      fetch(`${url}${HEALTH}`, { headers: authorization ? { authorization } : {} }).then(
+        (answer) => answer.status,
+      );
+
+    expect(await health(faulted.authorization)).toBe(500);
+    expect(await health(other.authorization)).toBe(200);
+    expect(await health()).toBe(200);
+
+    await setFault({ path: HEALTH, mode: 'html' });
+    await fetch(`${url}/__test__/faults`, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: SHOPKEEPER.phone }),
+    });
+    expect(await health(faulted.authorization)).toBe(500);
+    expect(await health()).toBe(500);
   });
 
   it.each([

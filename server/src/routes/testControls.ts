@@ -28,12 +28,15 @@ export function testControlRoutes(board: FaultBoard) {
       if (mode !== null && !FAULT_MODES.includes(mode as FaultMode)) {
         throw new InvalidBodyError(`"mode" must be one of ${FAULT_MODES.join(', ')}.`);
       }
-      board.set({ path, delayMs, mode: mode as FaultMode | null });
+      const phone = optionalText(body, 'phone') ?? null;
+      board.set({ path, delayMs, mode: mode as FaultMode | null, phone });
       return { success: true };
     });
 
-    app.delete(`${CONTROL_PREFIX}faults`, async () => {
-      board.clear();
+    // Without a body every fault goes; with {"phone"} only that customer's.
+    app.delete(`${CONTROL_PREFIX}faults`, async (request) => {
+      const body = request.body === undefined ? {} : requireObject(request.body);
+      board.clear(optionalText(body, 'phone'));
       return { success: true };
     });
 
