@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { bearerCustomer } from './auth.ts';
+import { localDate } from './dates.ts';
 import { FaultBoard, installFaults } from './faults.ts';
 import { BAD_REQUEST, messageKeys, NOT_FOUND, SERVER_ERROR } from './messages.ts';
 import type { PortalStore } from './PortalStore.ts';
@@ -13,6 +15,8 @@ import { testControlRoutes } from './routes/testControls.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     store: PortalStore;
+    /** Today's date (YYYY-MM-DD) for the promotions and tiers in force. */
+    today: () => string;
   }
 }
 
@@ -33,6 +37,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Logs every request; without it only server errors are logged. */
   logger?: boolean;
+  /** Today's date, YYYY-MM-DD; default: the local date. Tests set the day. */
+  today?: () => string;
 }
 
 /** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
@@ -44,6 +50,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     forceCloseConnections: true,
   });
   app.decorate('store', options.store);
+  app.decorate('today', options.today ?? (() => localDate()));
   app.decorateRequest('customer', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -64,7 +71,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (options.faults) {
     const board = new FaultBoard();
-    installFaults(app, board);
+    installFaults(app, board, (request) => bearerCustomer(request)?.phone ?? null);
     app.register(testControlRoutes(board));
     app.register(catalogueTestControlRoutes);
   }

@@ -219,7 +219,7 @@ export function productPictureSvg(id: number, name: string, categoryId: number |
   const paint: Paint = {
     body: shade(palette.main, [0, 0.18, -0.14, 0.08][hash % 4]),
     dark: palette.dark,
-    lid: [palette.dark, '#f8fafc', '#334155', shade(palette.main, 0.45)][(hash >>> 3) % 4],
+    lid: [palette.dark, '#334155', shade(palette.main, 0.45), shade(palette.main, -0.35)][(hash >>> 3) % 4],
     ink: palette.dark,
   };
   return frame(palette, place(60, 50, 1, drawShape(shape, paint, initialsOf(name), sizeOf(name))));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { PortalStore } from '../src/PortalStore.ts';
+import { type NewCustomer, PortalStore } from '../src/PortalStore.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -55,4 +55,14 @@ export const SHOPKEEPER = {
 
 export function loginBody(phone: string, password: string) {
   return { method: 'POST' as const, url: '/api/customer-portal/login', payload: { phone, password } };
+}
+
+/**
+ * A customer who holds a bearer token, made without password hashing (this customer cannot
+ * sign in; the token is all that catalogue and order tests need).
+ */
+export function customerWithToken(store: PortalStore, customer: NewCustomer = SHOPKEEPER) {
+  const id = store.insertCustomer(customer, 'no password');
+  const token = store.issueToken(id);
+  return { id, token, authorization: `Bearer ${token}` };
 }

@@ -7,7 +7,6 @@ import type {
   ProductRow,
   RevenueTierRow,
 } from '../CatalogueStore.ts';
-import { localDate } from '../dates.ts';
 import { settingsJson } from './login.ts';
 
 /** A Host header value that can stand in a URL: a name or IPv4/IPv6 address, and a port. */
@@ -190,7 +189,7 @@ function fullProductsJson(snapshot: CatalogueSnapshot, origin: string): Buffer {
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   // Read and write the catalogue once at start, rather than in the first customer's request.
   app.addHook('onReady', async () => {
-    prepareProducts(app.store.catalogue.snapshot(localDate()));
+    prepareProducts(app.store.catalogue.snapshot(app.today()));
   });
 
   app.get<{ Querystring: { since?: unknown } }>(
@@ -198,7 +197,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: requireCustomer },
     async (request, reply) => {
       const customer = signedInCustomer(request);
-      const snapshot = app.store.catalogue.snapshot(localDate());
+      const snapshot = app.store.catalogue.snapshot(app.today());
       const answers = answersFor(snapshot);
       const origin = requestOrigin(request);
       const common = {
