@@ -1,0 +1,72 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
+import { text } from './app.ts';
+
+/** The catalogue tab, found by what a user reads on it. */
+export class CataloguePage {
+  private cdp: CDPSession | null = null;
+
+  constructor(
+    readonly page: Page,
+    public language: LanguageCode,
+  ) {}
+
+  get search(): Locator {
+    return this.page.getByRole('searchbox', { name: text(this.language, 'search_placeholder') });
+  }
+
+  get cards(): Locator {
+    return this.page.locator('.product-card');
+  }
+
+  card(name: string): Locator {
+    return this.page.getByRole('article', { name, exact: true });
+  }
+
+  /** The floating cart button (its name holds the view-cart text, line count and total). */
+  get cartButton(): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${text(this.language, 'view_cart')} · `) });
+  }
+
+  plus(card: Locator): Locator {
+    return card.getByRole('button', { name: this.language === 'ar' ? 'إضافة' : 'Ajouter', exact: true });
+  }
+
+  minus(card: Locator): Locator {
+    return card.getByRole('button', { name: this.language === 'ar' ? 'إنقاص' : 'Diminuer', exact: true });
+  }
+
+  quantity(card: Locator): Locator {
+    return card.locator('.stepper-quantity');
+  }
+
+  tile(label: string): Locator {
+    return this.page.getByRole('option', { name: label });
+  }
+
+  async waitForGrid(): Promise<void> {
+    await this.cards.first().waitFor({ timeout: 20_000 });
+  }
+
+  async find(query: string): Promise<void> {
+    await this.search.fill(query);
+  }
+
+  /** Scrolls the grid back to its top, then pulls it down with a real touch drag, as a customer refreshes it. */
+  async pullToRefresh(): Promise<void> {
+    const grid = this.page.locator('.product-grid-scroll');
+    await grid.evaluate((element) => element.scrollTo({ top: 0 }));
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('No grid to pull');
+    await this.page.bringToFront();
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 30;
+    const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let dy = 20; dy <= 240; dy += 20) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
