@@ -406,9 +406,7 @@ export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
         `Generated ${generated.products} products in ${generated.categories} categories with ` +
           `${generated.promotions} promotions (catalogue version ${generated.version}) in ${seconds} s.`,
       );
-      out(
-        `Demo account: phone ${settings.demoPhone}, password from PORTAL_DEMO_PASSWORD (default demo1234).`,
-      );
+      out(`Demo account: phone ${settings.demoPhone}, with the demo password (PORTAL_DEMO_PASSWORD).`);
       return 0;
     }
     const store = openStore(dataDir);

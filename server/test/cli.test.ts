@@ -138,3 +138,281 @@ describe('portal command', () => {
     expect(readFileSync(join(dataDir, 'portal.sqlite')).length).toBeGreaterThan(0);
   });
 });
+
+function smallCatalogue(dataDir: string) {
+  return withStore(dataDir, (store) =>
+    store.catalogue.import({
+      categories: [{ id: 1, name: 'Épicerie · البقالة' }],
+      products: [
+        {
+          id: 1,
+          name: 'Huile de table 1 L · زيت المائدة 1 لتر',
+          price: 18.5,
+          cartonCapacity: 12,
+          stock: 120,
+          categoryId: 1,
+        },
+        {
+          id: 2,
+          name: 'Sucre 1 kg · السكر 1 كلغ',
+          barcode: '6111111111116',
+          price: 8.4,
+          stock: 40,
+          categoryId: 1,
+        },
+      ],
+    }),
+  );
+}
+
+describe('portal command, catalogue', () => {
+  it('lists, reprices, restocks, removes and restores products, each change a new catalogue version', async () => {
+    const dataDir = tempDir();
+    await smallCatalogue(dataDir);
+
+    const list = await cli(dataDir, 'product', 'list');
+    expect(list.code).toBe(0);
+    expect(list.out).toMatch(/^ID\s+PRICE\s+CARTON\s+STOCK\s+PROMOS\s+STATUS\s+NAME$/m);
+    expect(list.out).toMatch(
+      /^1\s+18\.50\s+12 x 222\.00\s+120\s+0\s+active\s+Huile de table 1 L · زيت المائدة 1 لتر$/m,
+    );
+    expect((await cli(dataDir, 'product', 'list', '--search', 'SUCRE')).out).not.toContain('Huile');
+    expect((await cli(dataDir, 'product', 'list', '--search', '6111111111116')).out).toContain('Sucre');
+    expect((await cli(dataDir, 'product', 'list', '--search', 'زيت')).out).toContain('Huile');
+    expect((await cli(dataDir, 'product', 'list', '--search', 'riz')).out).toBe('No product matches "riz".');
+
+    const priced = await cli(
+      dataDir,
+      'product',
+      'set-price',
+      '--id',
+      '1',
+      '--price',
+      '19,25',
+      '--carton-price',
+      '225',
+    );
+    expect(priced).toMatchObject({
+      code: 0,
+      out: 'Product 1: price 19.25 DH, carton 225.00 DH (catalogue version 2).',
+    });
+    expect((await cli(dataDir, 'product', 'set-stock', '--id', '2', '--stock', '0')).out).toBe(
+      'Product 2: stock 0 (catalogue version 3).',
+    );
+    expect((await cli(dataDir, 'product', 'remove', '--id', '2')).code).toBe(0);
+    expect((await cli(dataDir, 'product', 'list')).out).toMatch(/^2\s+8\.40\s+-\s+0\s+0\s+removed\s+Sucre/m);
+    expect((await cli(dataDir, 'product', 'restore', '--id', '2')).out).toBe(
+      'Product 2 restored to the catalogue (version 5).',
+    );
+
+    const products = await withStore(dataDir, (store) => store.catalogue.snapshot('2025-03-07').products);
+    expect(products.map((p) => [p.id, p.price, p.carton_price, p.stock, p.changed_version])).toEqual([
+      [1, 19.25, 225, 120, 2],
+      [2, 8.4, 0, 0, 5],
+    ]);
+  });
+
+  it.each([
+    [
+      [
+        '--type',
+        'free_product',
+        '--min-qty',
+        '10',
+        '--qty-unit',
+        'carton',
+        '--free-qty',
+        '1',
+        '--free-unit',
+        'carton',
+        '--repeatable',
+      ],
+      'Achetez 10 cartons : 1 carton offert, par tranche',
+    ],
+    [
+      [
+        '--type',
+        'free_product',
+        '--min-qty',
+        '2',
+        '--qty-unit',
+        'carton',
+        '--free-product',
+        '2',
+        '--free-qty',
+        '3',
+      ],
+      'Achetez 2 cartons : 3 unités de Sucre 1 kg offertes',
+    ],
+    [
+      ['--type', 'product_discount', '--min-qty', '3', '--discount-type', 'percent', '--discount-value', '5'],
+      '-5 % dès 3 unités',
+    ],
+    [
+      [
+        '--type',
+        'price_change',
+        '--min-qty',
+        '2',
+        '--qty-unit',
+        'carton',
+        '--new-price',
+        '210',
+        '--price-unit',
+        'carton',
+        '--starts-at',
+        '2030-01-01',
+      ],
+      '210,00 DH le carton dès 2 cartons',
+    ],
+  ])('adds, lists and withdraws a promotion %j', async (options, summary) => {
+    const dataDir = tempDir();
+    await smallCatalogue(dataDir);
+    const added = await cli(dataDir, 'promotion', 'add', '--product', '1', ...options);
+    expect(added).toMatchObject({ code: 0, err: '' });
+    expect(added.out).toBe(`Added promotion 1 on product 1: ${summary} (version 2).`);
+
+    const listed = (await cli(dataDir, 'promotion', 'list')).out;
+    expect(listed).toMatch(/^ID\s+PRODUCT\s+TYPE\s+STATUS\s+DATES\s+RULE$/m);
+    expect(listed).toContain(summary);
+    expect(listed).toMatch(
+      options.includes('--starts-at') ? /scheduled\s+2030-01-01 to \.\.\./ : /in force\s+always/,
+    );
+    expect((await cli(dataDir, 'product', 'list')).out).toMatch(/^1\s+.*\s1\s+active/m);
+
+    expect((await cli(dataDir, 'promotion', 'remove', '--id', '1')).out).toBe(
+      'Promotion 1 withdrawn (catalogue version 3).',
+    );
+    expect((await cli(dataDir, 'promotion', 'list')).out).toMatch(/^1\s+1\s+\w+\s+withdrawn/m);
+    expect(await cli(dataDir, 'promotion', 'remove', '--id', '1')).toMatchObject({
+      code: 1,
+      err: 'No promotion 1 in force to remove.',
+    });
+  });
+
+  it.each([
+    [['product', 'set-price', '--id', '9', '--price', '3'], 'No product with id 9.'],
+    [['product', 'set-price', '--id', '1', '--price=-3'], 'The price must be a number of at least 0.'],
+    [
+      ['promotion', 'add', '--product', '9', '--type', 'price_change', '--min-qty', '1', '--new-price', '1'],
+      'There is no product 9.',
+    ],
+    [
+      [
+        'promotion',
+        'add',
+        '--product',
+        '1',
+        '--type',
+        'product_discount',
+        '--min-qty',
+        '1',
+        '--discount-type',
+        'percent',
+        '--discount-value',
+        '150',
+      ],
+      'A percentage discount must be at most 100.',
+    ],
+    [
+      [
+        'promotion',
+        'add',
+        '--product',
+        '1',
+        '--type',
+        'price_change',
+        '--min-qty',
+        '1',
+        '--new-price',
+        '1',
+        '--ends-at',
+        '2025-13-01',
+      ],
+      'The last day must be a day written YYYY-MM-DD.',
+    ],
+  ])('refuses %j with exit code 1 and a message', async (args, message) => {
+    const dataDir = tempDir();
+    await smallCatalogue(dataDir);
+    expect(await cli(dataDir, ...args)).toMatchObject({ code: 1, out: '', err: message });
+  });
+
+  it.each([
+    [['product', 'set-price', '--id', '1']],
+    [['product', 'set-price', '--id', 'one', '--price', '3']],
+    [['product', 'set-stock', '--id', '1', '--stock', 'lots']],
+    [['product', 'remove', '--id', '1', '--price', '3']],
+    [['product', 'list', '--search']],
+    [['promotion', 'add', '--product', '1', '--min-qty', '1']],
+    [['promotion', 'add', '--product', '1', '--type', 'bundle', '--min-qty', '1']],
+    [['promotion', 'add', '--product', '1', '--type', 'free_product', '--min-qty', '1']],
+    [
+      [
+        'promotion',
+        'add',
+        '--product',
+        '1',
+        '--type',
+        'price_change',
+        '--min-qty',
+        '1',
+        '--new-price',
+        '1',
+        '--repeatable',
+      ],
+    ],
+    [
+      [
+        'promotion',
+        'add',
+        '--product',
+        '1',
+        '--type',
+        'price_change',
+        '--min-qty',
+        '1',
+        '--new-price',
+        '1',
+        '--price-unit',
+        'box',
+      ],
+    ],
+    [['catalogue', 'generate']],
+    [['catalogue', 'generate', '--products', '10k']],
+  ])('prints the usage and exits 2 for %j', async (args) => {
+    const result = await cli(tempDir(), ...args);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain('Usage: npm run portal -- <command>');
+  });
+
+  it('generates a catalogue in --data-dir with the demo customers, only into an empty catalogue', async () => {
+    const dataDir = tempDir();
+    const generate = [
+      'catalogue',
+      'generate',
+      '--products',
+      '400',
+      '--categories',
+      '9',
+      '--data-dir',
+      dataDir,
+    ];
+    // PORTAL_DATA_DIR points elsewhere: --data-dir wins.
+    const generated = await cli(tempDir(), ...generate);
+    expect(generated.code).toBe(0);
+    expect(generated.out).toMatch(
+      /^Generated 400 products in 9 categories with \d+ promotions \(catalogue version 1\)/,
+    );
+    expect(generated.out).not.toContain('demo1234');
+    const facts = await withStore(dataDir, async (store) => ({
+      products: store.catalogue.listProducts().length,
+      demoSignsIn: (await store.authenticate('0600000001', 'demo1234')) !== undefined,
+    }));
+    expect(facts).toEqual({ products: 400, demoSignsIn: true });
+
+    expect(await cli(tempDir(), ...generate)).toMatchObject({
+      code: 1,
+      err: 'The database already has a catalogue.',
+    });
+  });
+});

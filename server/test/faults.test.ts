@@ -214,10 +214,19 @@ describe('a server built without faults', () => {
     ['POST', '/__test__/customers', { phone: '0622222222', password: 'x', name: 'X' }],
     ['POST', '/__test__/customers/disable', { phone: '0622222222' }],
     ['POST', '/__test__/customers/enable', { phone: '0622222222' }],
+    ['POST', '/__test__/customers/settings', { phone: '0622222222', allow_order_out_of_stock: true }],
+    ['POST', '/__test__/products', { name: 'X', price: 1 }],
+    ['POST', '/__test__/products/update', { id: 1, price: 2 }],
+    ['POST', '/__test__/promotions', { product_id: 1, type: 'price_change', min_qty: 1, new_price: 1 }],
+    ['DELETE', '/__test__/promotions/1', undefined],
   ] as const)('answers 404 to %s %s', async (method, url, payload) => {
     const { app, store } = testServer();
+    store.catalogue.import({ categories: [], products: [{ id: 1, name: 'Sel · ملح', price: 3 }] });
+    store.catalogue.createPromotion({ productId: 1, type: 'price_change', minQty: 1, newPrice: 2 });
+    const version = store.catalogue.version;
     const answer = await app.inject({ method, url, ...(payload && { payload }) });
     expect(answer.statusCode).toBe(404);
     expect(store.listCustomers()).toEqual([]);
+    expect(store.catalogue.version).toBe(version);
   });
 });
