@@ -174,6 +174,7 @@ function prepareProducts(snapshot: CatalogueSnapshot): void {
 /** The full product list as JSON bytes, from the products' kept JSON. */
 function fullProductsJson(snapshot: CatalogueSnapshot, origin: string): Buffer {
   const { offers } = answersFor(snapshot);
+  // The origin needs no escaping inside a JSON string: its host passed HOST, or is an address.
   const originBytes = Buffer.from(origin);
   const parts: Buffer[] = [Buffer.from('[')];
   snapshot.products.forEach((row, index) => {
