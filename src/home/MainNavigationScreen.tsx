@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CachedImage } from '../catalogue/CachedImage.tsx';
 import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
@@ -25,14 +26,15 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const _switchTab = (index: number) => setCurrentIndex(index);
   const _confirmLogout = () => setLogoutOpen(true);
 
-  const logo = customer?.companyLogo;
-  const packagedLogo = <img src={assetImage('logo.png')} alt="" className="main-logo" />;
+  const packagedLogo = () => <img src={assetImage('logo.png')} alt="" className="main-logo" />;
 
   return (
     <div className="main-screen">
       <header className="app-bar main-header">
         <div className="main-header-lead">
-          {logo ? <AssetImage src={logo} className="main-logo" fallback={packagedLogo} /> : packagedLogo}
+          <span className="main-logo">
+            <CachedImage imageUrl={customer?.companyLogo} fit="cover" fallback={packagedLogo} />
+          </span>
           <div className="main-header-texts">
             <div className="main-company">{customer?.companyName || tr('company_default')}</div>
             <div className="main-greeting">{`${tr('greeting')} ${customer?.name ?? ''}`}</div>
