@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { backend, createCustomer, sharedBrowser } from './support/app.ts';
+import {
+  CATALOGUE,
+  createProduct,
+  fault,
+  restart,
+  signedIn as signedInWith,
+} from './support/catalogueHelpers.ts';
+
+const browser = sharedBrowser();
+const signedIn = (language: 'ar' | 'fr', customer: { phone: string; password: string }) =>
+  signedInWith(browser, language, customer);
+
+describe('catalogue kept on the device', () => {
+  it('shows the cached catalogue and cart before a slow server answers, then the server copy', async () => {
+    const customer = await createCustomer();
+    const product = await createProduct({ price: 12 });
+    const session = await signedIn('fr', customer);
+    const { catalogue } = session;
+    await catalogue.waitForGrid();
+    await catalogue.find(product.name);
+    await catalogue.plus(catalogue.card(product.name)).tap();
+    await expect.poll(() => catalogue.cartButton.count()).toBe(1);
+
+    await backend('products/update', { id: product.id, price: 15 });
+    await fault(customer.phone, CATALOGUE, { delayMs: 6000 });
+    const started = Date.now();
+    await restart(session, customer);
+    await catalogue.waitForGrid();
+    await expect.poll(() => catalogue.cartButton.textContent()).toContain('12.00');
+    expect(Date.now() - started).toBeLessThan(5000);
+    await catalogue.find(product.name);
+    expect(await catalogue.card(product.name).textContent()).toContain('12.00');
+    // The server's copy replaces the cached one when it arrives.
+    await expect
+      .poll(() => catalogue.card(product.name).textContent(), { timeout: 15_000 })
+      .toContain('15.00');
+    await session.close();
+  });
+
+  it.each(['ar', 'fr'] as const)(
+    'starts offline from the cached copy with a warning (%s)',
+    async (language) => {
+      const customer = await createCustomer();
+      const session = await signedIn(language, customer);
+      await session.catalogue.waitForGrid();
+      await fault(customer.phone, CATALOGUE, { mode: 'drop' });
+      await restart(session, customer);
+      await session.catalogue.waitForGrid();
+      const warning =
+        language === 'ar'
+          ? 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات'
+          : 'Connexion impossible: affichage du dernier catalogue enregistré';
+      // Every banner text goes through the error wording, which drops the space before a colon.
+      await expect.poll(() => session.login.banner().textContent()).toBe(warning);
+      await session.close();
+    },
+  );
+
+  it('follows a reload that changes a price and drops a product, keeping the cart in step', async () => {
+    const customer = await createCustomer();
+    const kept = await createProduct({ name: 'Garde', price: 10 });
+    const dropped = await createProduct({ name: 'Retire', price: 20 });
+    const session = await signedIn('fr', customer);
+    const { catalogue } = session;
+    await catalogue.waitForGrid();
+    await catalogue.find(`Test ${process.pid}-`);
+    await catalogue.plus(catalogue.card(kept.name)).tap();
+    await catalogue.plus(catalogue.card(dropped.name)).tap();
+    await expect.poll(() => catalogue.cartButton.textContent()).toContain('30.00');
+
+    await backend('products/update', { id: kept.id, price: 11.5 });
+    await backend('products/update', { id: dropped.id, active: false });
+    await catalogue.pullToRefresh();
+    await expect.poll(() => catalogue.card(dropped.name).count()).toBe(0);
+    expect(await catalogue.card(kept.name).textContent()).toContain('11.50');
+    // The line stays at its recorded price, its amount follows the new one.
+    await expect.poll(() => catalogue.cartButton.textContent()).toContain('11.50');
+    expect(await catalogue.cartButton.getAttribute('aria-label')).toContain('· 1 ·');
+    await session.close();
+  });
+
+  it('restores the cart after a reload for its own account only', async () => {
+    const first = await createCustomer();
+    const second = await createCustomer();
+    const product = await createProduct();
+    const session = await signedIn('ar', first);
+    const { catalogue, page } = session;
+    await catalogue.waitForGrid();
+    await catalogue.find(product.name);
+    await catalogue.plus(catalogue.card(product.name)).tap();
+    await expect.poll(() => catalogue.cartButton.count()).toBe(1);
+
+    await restart(session, second);
+    await catalogue.waitForGrid();
+    await page.waitForTimeout(500);
+    expect(await catalogue.cartButton.count()).toBe(0);
+
+    await restart(session, first);
+    await catalogue.waitForGrid();
+    await expect.poll(() => catalogue.cartButton.getAttribute('aria-label')).toContain('· 1 ·');
+    await session.close();
+  });
+
+  it('ends the session of a revoked account and tells why on the login screen', async () => {
+    const customer = await createCustomer();
+    const session = await signedIn('fr', customer);
+    await session.catalogue.waitForGrid();
+    await backend('customers/disable', {
+      phone: customer.phone,
+      message_ar: 'تم إيقاف حسابك',
+      message_fr: 'Votre compte a été suspendu',
+    });
+    await session.catalogue.pullToRefresh();
+    await session.login.submit.waitFor();
+    await expect.poll(() => session.login.banner().textContent()).toBe('Votre compte a été suspendu');
+    await session.close();
+  });
+
+  it('shows a picture seen once again with the network off', async () => {
+    const customer = await createCustomer();
+    const session = await signedIn('fr', customer);
+    const { catalogue, page } = session;
+    await catalogue.waitForGrid();
+    const firstPicture = catalogue.cards.first().locator('.product-picture img').first();
+    await expect.poll(() => firstPicture.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/);
+
+    let pictureRequests = 0;
+    await page.context().route('**/media/**', (route) => {
+      pictureRequests += 1;
+      return route.abort('internetdisconnected');
+    });
+    await restart(session, customer);
+    await catalogue.waitForGrid();
+    await expect.poll(() => firstPicture.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/);
+    expect(await firstPicture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(pictureRequests).toBe(0);
+    await session.close();
+  });
+});
