@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { isCalendarDate } from './dates.ts';
 import { categoryPicturePath, productPicturePath } from './pictures.ts';
+import type { PricingRules, ProductFacts, PromotionRule, RevenueTierRule } from './promotions/engine.ts';
 
 /**
  * The catalogue's tables. Promotions are rules (what triggers them, what they grant, when
@@ -582,6 +583,22 @@ export class CatalogueStore {
         'SELECT name, category_id FROM products WHERE id = ?',
       ),
       categoryFacts: db.prepare<[number], { name: string }>('SELECT name FROM categories WHERE id = ?'),
+      pricingProduct: db.prepare<[number], ProductFacts & { image_url: string | null }>(
+        `SELECT id, name, price, carton_price, carton_capacity, has_carton, stock, active, image_url
+         FROM products WHERE id = ?`,
+      ),
+      productRules: db.prepare<[number], PromotionRule>(
+        `SELECT id, product_id, type, name, min_qty, qty_unit, free_product_id, free_qty, free_unit, is_repeatable,
+           discount_type, discount_value, new_price, price_unit, starts_at, ends_at, active
+         FROM promotions WHERE product_id = ? ORDER BY id`,
+      ),
+      allTiers: db.prepare<[], RevenueTierRule>(
+        'SELECT id, name, min_amount, discount_percent, starts_at, ends_at, active FROM revenue_tiers ORDER BY id',
+      ),
+      takeStock: db.prepare<{ id: number; change: number; version: number }, { stock: number }>(
+        `UPDATE products SET stock = MAX(stock + @change, 0), changed_version = @version
+         WHERE id = @id RETURNING stock`,
+      ),
     };
   }
 
@@ -711,6 +728,50 @@ export class CatalogueStore {
   /** Every promotion, withdrawn ones included, by id. */
   listPromotions(): PromotionListing[] {
     return this.sql.listPromotions.all();
+  }
+
+  /**
+   * What the promotion engine needs to price a cart of these products: the products (active or
+   * not) with those given free by their rules, every rule of theirs (in force or not: the engine
+   * decides) and every revenue tier. Run it inside the transaction that acts on the result.
+   */
+  pricingRules(productIds: Iterable<number>): PricingRules & {
+    products: ReadonlyMap<number, ProductFacts & { image_url: string | null }>;
+  } {
+    const products = new Map<number, ProductFacts & { image_url: string | null }>();
+    const promotions: PromotionRule[] = [];
+    const load = (id: number) => {
+      if (products.has(id)) return true;
+      const row = this.sql.pricingProduct.get(id);
+      if (row) products.set(id, row);
+      return row !== undefined;
+    };
+    for (const id of new Set(productIds)) {
+      if (!load(id)) continue;
+      for (const rule of this.sql.productRules.all(id)) {
+        promotions.push(rule);
+        if (rule.free_product_id !== null) load(rule.free_product_id);
+      }
+    }
+    return { products, promotions, tiers: this.sql.allTiers.all() };
+  }
+
+  /**
+   * Changes the stock of products by the given amounts (units; negative takes), never below 0,
+   * as one catalogue version; answers each product's new stock. Unknown ids are skipped.
+   */
+  changeStocks(changes: ReadonlyMap<number, number>): Map<number, number> {
+    return this.db.transaction(() => {
+      const stocks = new Map<number, number>();
+      const moving = [...changes].filter(([, change]) => change !== 0);
+      if (moving.length === 0) return stocks;
+      const version = this.bump();
+      for (const [id, change] of moving) {
+        const row = this.sql.takeStock.get({ id, change, version });
+        if (row) stocks.set(id, row.stock);
+      }
+      return stocks;
+    })();
   }
 
   /** What a product's drawn picture shows; undefined for an unknown product. */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA, CatalogueStore } from './CatalogueStore.ts';
 import { hashPassword, hashToken, newToken, verifyPassword } from './credentials.ts';
+import { ORDERS_SCHEMA, OrderStore } from './OrderStore.ts';
 
 /** A customer as the routes and the command line see it (never with its password hash). */
 export interface CustomerRecord {
@@ -96,6 +97,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX tokens_by_customer ON tokens (customer_id);
   `,
   CATALOGUE_SCHEMA,
+  ORDERS_SCHEMA,
 ];
 
 const CUSTOMER_SELECT = `
@@ -169,6 +171,8 @@ export class PortalStore {
   private readonly sql;
   /** Categories, products, promotions and revenue tiers. */
   readonly catalogue: CatalogueStore;
+  /** Orders and their lines, priced by the promotion engine. */
+  readonly orders: OrderStore;
 
   constructor(filename: string) {
     this.db = new Database(filename);
@@ -179,6 +183,7 @@ export class PortalStore {
       this.migrate();
       this.sql = this.prepare();
       this.catalogue = new CatalogueStore(this.db);
+      this.orders = new OrderStore(this.db, this.catalogue);
     } catch (error) {
       this.db.close();
       throw error;

@@ -3,13 +3,15 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { bearerCustomer } from './auth.ts';
 import { localDate } from './dates.ts';
 import { FaultBoard, installFaults } from './faults.ts';
-import { BAD_REQUEST, messageKeys, NOT_FOUND, SERVER_ERROR } from './messages.ts';
+import { BAD_REQUEST, messageKeys, NOT_FOUND, Refusal, SERVER_ERROR } from './messages.ts';
 import type { PortalStore } from './PortalStore.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { catalogueTestControlRoutes } from './routes/catalogueTestControls.ts';
 import { healthRoutes } from './routes/health.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { orderTestControlRoutes } from './routes/orderTestControls.ts';
 import { testControlRoutes } from './routes/testControls.ts';
 
 declare module 'fastify' {
@@ -74,9 +76,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     installFaults(app, board, (request) => bearerCustomer(request)?.phone ?? null);
     app.register(testControlRoutes(board));
     app.register(catalogueTestControlRoutes);
+    app.register(orderTestControlRoutes);
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply
+        .code(error.statusCode)
+        .send({ success: false, ...messageKeys(error.texts), ...error.details });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
@@ -92,5 +100,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(loginRoutes);
   app.register(catalogueRoutes);
   app.register(mediaRoutes);
+  app.register(orderRoutes);
   return app;
 }

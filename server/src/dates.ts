@@ -23,3 +23,9 @@ export function addDays(day: string, days: number): string {
   const shifted = new Date(Date.UTC(year, month - 1, date + days));
   return shifted.toISOString().slice(0, 10);
 }
+
+/** The local time of day of `at`, written HH:MM. */
+export function localTime(at: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}

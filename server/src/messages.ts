@@ -50,3 +50,64 @@ export function disabledMessageKeys(customer: CustomerRecord) {
     message_fr: fr,
   };
 }
+
+/**
+ * A request refused with a text for the customer; the server answers it with `statusCode`,
+ * `success: false`, the three message keys and `details`.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly texts: Bilingual,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(texts.fr);
+    this.name = 'Refusal';
+  }
+}
+
+export const ORDER_STORED: Bilingual = { ar: 'تم تسجيل الطلبية', fr: 'Commande enregistrée' };
+export const ORDER_UPDATED: Bilingual = { ar: 'تم تعديل الطلبية', fr: 'Commande modifiée' };
+export const ORDER_DELETED: Bilingual = { ar: 'تم حذف الطلبية', fr: 'Commande supprimée' };
+
+export const ORDER_NOT_FOUND: Bilingual = { ar: 'الطلبية غير موجودة.', fr: 'Commande introuvable.' };
+
+export const ORDER_NOT_EDITABLE: Bilingual = {
+  ar: 'لا يمكن تعديل هذه الطلبية: حالتها لا تسمح بالتعديل.',
+  fr: 'Impossible de modifier cette commande: statut non modifiable.',
+};
+
+export const ORDER_NOT_DELETABLE: Bilingual = {
+  ar: 'لا يمكن حذف هذه الطلبية: حالتها لا تسمح بالحذف.',
+  fr: 'Impossible de supprimer cette commande: statut non modifiable.',
+};
+
+export const EMPTY_ORDER: Bilingual = {
+  ar: 'الطلبية لا تحتوي على أي منتج.',
+  fr: 'La commande ne contient aucun article.',
+};
+
+/** A quantity in a sentence: whole numbers bare, others with a decimal comma in French. */
+function quantityText(value: number, language: keyof Bilingual): string {
+  const text = String(Number(value.toFixed(3)));
+  return language === 'fr' ? text.replace('.', ',') : text;
+}
+
+/** The refusal of a line asking more than the stock holds. */
+export function stockShortage(name: string, stock: number, quantity: number): Bilingual {
+  return {
+    ar: `المخزون غير كافٍ للمنتج « ${name} »: ${quantityText(stock, 'ar')} متوفر، ${quantityText(quantity, 'ar')} مطلوب.`,
+    fr: `Stock insuffisant pour « ${name} » : ${quantityText(stock, 'fr')} disponible(s), ${quantityText(quantity, 'fr')} demandé(s).`,
+  };
+}
+
+export function unknownProduct(id: number): Bilingual {
+  return { ar: `المنتج رقم ${id} غير موجود.`, fr: `Le produit n° ${id} n'existe pas.` };
+}
+
+export function withdrawnProduct(name: string): Bilingual {
+  return {
+    ar: `المنتج « ${name} » لم يعد معروضاً للبيع.`,
+    fr: `Le produit « ${name} » n'est plus proposé à la vente.`,
+  };
+}

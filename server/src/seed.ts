@@ -1,6 +1,7 @@
 import { hashPassword } from './credentials.ts';
-import { localDate } from './dates.ts';
-import { demoCatalogue } from './demoCatalogue.ts';
+import { addDays, localDate } from './dates.ts';
+import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './demoCatalogue.ts';
+import type { OrderCreator, OrderStatus } from './OrderStore.ts';
 import type { NewCustomer, PortalStore } from './PortalStore.ts';
 
 export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './demoCatalogue.ts';
@@ -19,14 +20,141 @@ export const SECOND_DEMO_PHONE = '0600000002';
 export const DISABLED_DEMO_PHONE = '0600000003';
 
 /**
- * Fills a new database with demo data: the demo customers (see `seedDemoCustomers`) and the
- * demo catalogue. Each part is written only where the database has none yet (a database from
- * before the catalogue existed gets the catalogue); answers whether it wrote anything.
+ * Fills a new database with demo data: the demo customers (see `seedDemoCustomers`), the
+ * demo catalogue and the demo account's order history. Each part is written only where the
+ * database has none yet (a database from before the orders existed gets the orders); answers
+ * whether it wrote anything.
  */
 export async function seedDemo(store: PortalStore, demo: DemoAccount, today = localDate()): Promise<boolean> {
   const customers = await seedDemoCustomers(store, demo);
   const catalogue = seedDemoCatalogue(store, today);
-  return customers || catalogue;
+  const orders = seedDemoOrders(store, demo.phone, today);
+  return customers || catalogue || orders;
+}
+
+interface DemoOrder {
+  daysAgo: number;
+  at: [hours: number, minutes: number];
+  status: OrderStatus;
+  createdBy: OrderCreator;
+  notes: string | null;
+  /** Product, and how many of its cartons (or of its units). */
+  lines: [DemoProductKey, number, 'carton' | 'unit'][];
+}
+
+/** An order in every status, from the customer and from their commercial, with promotions of each kind. */
+const DEMO_ORDERS: readonly DemoOrder[] = [
+  {
+    daysAgo: 20,
+    at: [9, 15],
+    status: 'cancelled',
+    createdBy: 'customer',
+    notes: 'Annulée : erreur de quantité.',
+    lines: [
+      ['gazelleHorns', 2, 'carton'],
+      ['mop', 4, 'unit'],
+    ],
+  },
+  {
+    daysAgo: 12,
+    at: [10, 40],
+    status: 'delivered',
+    createdBy: 'customer',
+    notes: null,
+    lines: [
+      ['oilCarton', 10, 'carton'],
+      ['greenTea', 2, 'carton'],
+      ['sardines', 120, 'unit'],
+    ],
+  },
+  {
+    daysAgo: 6,
+    at: [16, 5],
+    status: 'converted',
+    createdBy: 'commercial',
+    notes: '[Visite] Réassort mensuel.',
+    lines: [
+      ['bleach', 2, 'carton'],
+      ['flourSack', 10, 'unit'],
+    ],
+  },
+  {
+    daysAgo: 3,
+    at: [11, 30],
+    status: 'confirmed',
+    createdBy: 'customer',
+    notes: 'Livraison le matin, s’il vous plaît.',
+    lines: [
+      ['soap', 2, 'carton'],
+      ['colaCan', 2, 'carton'],
+    ],
+  },
+  {
+    daysAgo: 1,
+    at: [17, 50],
+    status: 'pending',
+    createdBy: 'commercial',
+    notes: '[Téléphone] Commande prise avec le client.',
+    lines: [
+      ['waterCarton', 10, 'carton'],
+      ['detergent', 5, 'carton'],
+    ],
+  },
+  {
+    daysAgo: 0,
+    at: [8, 20],
+    status: 'pending',
+    createdBy: 'customer',
+    notes: null,
+    lines: [
+      ['oilCarton', 3, 'carton'],
+      ['yogurt', 2, 'carton'],
+      ['verbena', 1, 'carton'],
+    ],
+  },
+];
+
+/**
+ * The demo account's order history (see `DEMO_ORDERS`), priced by the promotions of each
+ * order's day, when there are no orders yet and the demo products are in the catalogue.
+ * The orders are history: they take nothing from stock.
+ */
+export function seedDemoOrders(store: PortalStore, phone: string, today = localDate()): boolean {
+  const customer = store.findByPhone(phone);
+  if (!customer || store.orders.count > 0) return false;
+  const ids = Object.values(DEMO_PRODUCTS).map((product) => product.id);
+  const found = store.catalogue.pricingRules(ids).products;
+  const demoCatalogueHere = Object.values(DEMO_PRODUCTS).every(
+    (product) => found.get(product.id)?.name === product.name,
+  );
+  if (!demoCatalogueHere) return false;
+  store.transaction(() => {
+    for (const order of DEMO_ORDERS) {
+      const day = addDays(today, -order.daysAgo);
+      const [year, month, date] = day.split('-').map(Number);
+      // Today's order is placed a minute ago at the latest.
+      const at = Math.min(new Date(year, month - 1, date, ...order.at).getTime(), Date.now() - 60_000);
+      const createdAt = new Date(at).toISOString();
+      store.orders.place({
+        customer,
+        lines: order.lines.map(([key, count, unit]) => {
+          const product = DEMO_PRODUCTS[key];
+          return {
+            productId: product.id,
+            quantity: unit === 'carton' ? count * product.cartonCapacity : count,
+          };
+        }),
+        notes: order.notes,
+        today: day,
+        checkStock: false,
+        takeStock: false,
+        createdBy: order.createdBy,
+        status: order.status,
+        createdAt,
+      });
+    }
+  });
+  return true;
 }
 
 /** The demo catalogue, in one transaction, when the database has no catalogue yet. */

@@ -28,7 +28,7 @@ export function requestOrigin(request: FastifyRequest): string {
 }
 
 /** A stored picture address made absolute: paths are served here, URLs stay as they are. */
-function pictureUrl(origin: string, stored: string | null): string | null {
+export function pictureUrl(origin: string, stored: string | null): string | null {
   if (stored === null) return null;
   return stored.startsWith('/') ? `${origin}${stored}` : stored;
 }

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { InvalidBodyError, optionalText, requireInteger, requireObject, requireText } from '../body.ts';
+import { CONTROL_PREFIX } from '../faults.ts';
+import { ORDER_STATUSES, type OrderCreator, type OrderStatus } from '../OrderStore.ts';
+import { readCartLines, readNotes } from '../orderInput.ts';
+import { requestOrigin } from './catalogue.ts';
+import { storedOrderJson } from './orderJson.ts';
+
+const unknownPhone = { success: false, message: 'Unknown phone.' };
+
+function status(value: unknown): OrderStatus {
+  if (!ORDER_STATUSES.includes(value as OrderStatus)) {
+    throw new InvalidBodyError(`"status" must be one of ${ORDER_STATUSES.join(', ')}.`);
+  }
+  return value as OrderStatus;
+}
+
+/** Test controls over orders: what was stored, the distributor's status changes, history. Test servers only. */
+export async function orderTestControlRoutes(app: FastifyInstance): Promise<void> {
+  const orders = app.store.orders;
+
+  app.get<{ Querystring: { phone?: unknown } }>(`${CONTROL_PREFIX}orders`, async (request, reply) => {
+    const phone = typeof request.query.phone === 'string' ? request.query.phone : '';
+    const customer = phone.trim() ? app.store.findByPhone(phone) : undefined;
+    if (!customer) return reply.code(404).send(unknownPhone);
+    const origin = requestOrigin(request);
+    return {
+      success: true,
+      orders: orders.forCustomer(customer.id).map((order) => storedOrderJson(order, origin)),
+    };
+  });
+
+  app.post(`${CONTROL_PREFIX}orders/status`, async (request, reply) => {
+    const body = requireObject(request.body);
+    const found = orders.setStatus(requireInteger(body, 'id'), status(body.status));
+    return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown order.' });
+  });
+
+  // An order recorded as history for a customer (stock unchanged), by the customer or their commercial.
+  app.post(`${CONTROL_PREFIX}orders`, async (request, reply) => {
+    const body = requireObject(request.body);
+    const customer = app.store.findByPhone(requireText(body, 'phone'));
+    if (!customer) return reply.code(404).send(unknownPhone);
+    const createdBy = optionalText(body, 'created_by') ?? 'customer';
+    if (createdBy !== 'customer' && createdBy !== 'commercial') {
+      throw new InvalidBodyError('"created_by" must be "customer" or "commercial".');
+    }
+    const order = orders.place({
+      customer,
+      lines: readCartLines(body, { allowEmpty: false }),
+      notes: readNotes(body) ?? null,
+      today: app.today(),
+      checkStock: false,
+      takeStock: false,
+      createdBy: createdBy as OrderCreator,
+      status: body.status === undefined ? 'pending' : status(body.status),
+    });
+    return { success: true, ...storedOrderJson(order, requestOrigin(request)) };
+  });
+}
