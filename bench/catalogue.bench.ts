@@ -1,0 +1,893 @@
+// Catalogue speed benchmark: the real app (production build) in the system Chromium at phone
+// size, against the stand-in backend holding a large generated catalogue. Each speed bar is
+// printed against a floor measured in the same page: a bare JSON.parse of the catalogue text.
+//
+//   npm run bench [-- --products 50000 --cached-starts 3 --trace DIR]
+//
+// --trace DIR writes a Chromium performance trace of each measure into DIR (open them in the
+// DevTools Performance panel), from a build that is not minified; tracing slows the page, so
+// the figures of such a run are for finding where the time goes, not for the bars.
+// It exits 0 when a bar fails (it is a benchmark, not a test); only a broken run exits 1.
+
+import { mkdirSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { CDPSession, Page } from 'playwright-core';
+import type { DemoAccount } from '../server/src/seed.ts';
+import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
+import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
+import { STRINGS } from '../src/localization/strings.ts';
+import { type BenchStack, startStack } from './harness.ts';
+import {
+  API_PATH,
+  type InputMark,
+  installProbes,
+  type PaintMark,
+  type ResourceMark,
+  type TaskMark,
+  WATCH_KEY,
+} from './probes.ts';
+import { median, ms, percentile, type Row, table } from './report.ts';
+
+const CATALOGUE_PATH = '/api/customer-portal/catalogue';
+const LOGIN_PATH = '/api/customer-portal/login';
+/** The catalogue answer is held this long while the cached start is measured. */
+const HELD_ANSWER_MS = 30_000;
+const VIEWPORT = { width: 390, height: 844 };
+const SCALE = 2;
+const WAIT_MS = 60_000;
+const FLOOR_RUNS = 7;
+const CHANGED_PRODUCTS = 500;
+
+/** Keystrokes in the search field: narrowing by reference digits, widening back, words, widening. */
+const KEYSTROKES = [
+  ...'00123',
+  ...Array(3).fill('Backspace'),
+  ...'98',
+  ...Array(4).fill('Backspace'),
+  ...'huile',
+  ...' 1',
+  ...Array(7).fill('Backspace'),
+  ...'eau',
+  ...Array(3).fill('Backspace'),
+  ...'lait',
+  ...Array(2).fill('Backspace'),
+] as string[];
+
+interface ProductFacts {
+  id: number;
+  name: string;
+  barcode: string | null;
+  price: number;
+  stock: number;
+}
+
+const log = (message: string) => console.log(message);
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      products: { type: 'string', default: '50000' },
+      'cached-starts': { type: 'string', default: '3' },
+      trace: { type: 'string' },
+    },
+  });
+  const products = Number(values.products);
+  const cachedStarts = Number(values['cached-starts']);
+  if (!Number.isInteger(products) || products < 100)
+    throw new Error('--products must be a whole number ≥ 100');
+  if (!Number.isInteger(cachedStarts) || cachedStarts < 1) throw new Error('--cached-starts must be ≥ 1');
+  const traceDir = values.trace === undefined ? null : resolve(values.trace);
+  return { products, cachedStarts, traceDir };
+}
+
+/** Runs one measure, inside a Chromium trace written to `traceDir` when one was asked for. */
+async function traced<T>(
+  stack: BenchStack,
+  page: Page,
+  traceDir: string | null,
+  name: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (traceDir === null) return work();
+  mkdirSync(traceDir, { recursive: true });
+  const path = join(traceDir, `${name}.json`);
+  await stack.browser.startTracing(page, {
+    path,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'loading',
+      'latencyInfo',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await stack.browser.stopTracing();
+    log(`  trace: ${path}`);
+  }
+}
+
+// ---- backend, outside the page ------------------------------------------------------
+
+async function apiToken(stack: BenchStack, demo: DemoAccount): Promise<string> {
+  const answer = await fetch(`${stack.backendUrl}${LOGIN_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: demo.phone, password: demo.password }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`The demo account cannot sign in (status ${answer.status})`);
+  return body.token;
+}
+
+async function catalogueProducts(stack: BenchStack, token: string): Promise<Map<number, ProductFacts>> {
+  const answer = await fetch(`${stack.backendUrl}${CATALOGUE_PATH}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const body = (await answer.json()) as { products: ProductFacts[] };
+  return new Map(body.products.map((product) => [product.id, product]));
+}
+
+async function testControl(stack: BenchStack, path: string, body: unknown, method = 'POST'): Promise<void> {
+  const answer = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`Test control ${path} answered ${answer.status}: ${await answer.text()}`);
+}
+
+/** Raises the price of `shown` and of other products spread over the catalogue: `count` in all. */
+function changePrices(
+  stack: BenchStack,
+  products: Map<number, ProductFacts>,
+  shown: number,
+  count: number,
+): { prefix: string } {
+  const ids = [...products.keys()].filter((id) => id !== shown);
+  const chosen = [shown];
+  const stride = ids.length / (count - 1);
+  for (let k = 0; k < count - 1; k += 1) chosen.push(ids[Math.floor(k * stride)]);
+  let prefix = '';
+  for (const id of chosen) {
+    const product = products.get(id);
+    if (!product) throw new Error(`No product ${id}`);
+    const price = Math.round((product.price + 1.11) * 100) / 100;
+    if (!stack.portal.store.catalogue.updateProduct(id, { price })) throw new Error(`Product ${id} is gone`);
+    product.price = price;
+    if (id === shown) prefix = `${price.toFixed(2)} `;
+  }
+  return { prefix };
+}
+
+// ---- the page -------------------------------------------------------------------------
+
+interface Probed {
+  firstCard: PaintMark | null;
+  resources: ResourceMark[];
+  longTasks: TaskMark[];
+  submitClicks: number[];
+  watched: PaintMark | null;
+}
+
+function probed(page: Page): Promise<Probed> {
+  return page.evaluate(() => {
+    const probes = window.__bench;
+    return {
+      firstCard: probes.firstCard,
+      resources: probes.resources,
+      longTasks: probes.longTasks,
+      submitClicks: probes.submitClicks,
+      watched: probes.watch?.shown ?? null,
+    };
+  });
+}
+
+async function pageLanguage(page: Page): Promise<LanguageCode> {
+  return (await page.locator('html').getAttribute('lang')) === 'fr' ? 'fr' : 'ar';
+}
+
+/** Signs in through the login screen, as a customer does. */
+async function signIn(page: Page, demo: DemoAccount): Promise<void> {
+  const words = STRINGS[await pageLanguage(page)];
+  const submit = page.getByRole('button', { name: words.login_button });
+  await submit.waitFor({ timeout: WAIT_MS });
+  await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
+  await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
+  await submit.tap();
+}
+
+/** Reloads the app (a new start: signed out, device data kept) and waits for its login screen. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  const words = STRINGS[await pageLanguage(page)];
+  await page.getByRole('button', { name: words.login_button }).waitFor({ timeout: WAIT_MS });
+}
+
+async function waitForFirstCard(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bench.firstCard !== null, undefined, {
+    polling: 50,
+    timeout: WAIT_MS,
+  });
+}
+
+/** Waits until the page has rendered frames without a gap over 50 ms for `quietMs`. */
+async function settle(page: Page, quietMs = 1000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, limitMs }) =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let quietSince = started;
+        let last = started;
+        const tick = (time: number) => {
+          if (time - last > 50) quietSince = time;
+          last = time;
+          if (time - quietSince >= quietMs || time - started > limitMs) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { quietMs, limitMs: WAIT_MS },
+  );
+}
+
+/** Length of the cached catalogue text the app stored, once it has one. */
+async function cachedCatalogueChars(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        // The app's database already exists here (it signed in), so this open never creates it.
+        const opening = indexedDB.open('varnika-client');
+        opening.onerror = () => resolve(null);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('files')) {
+            database.close();
+            resolve(null);
+            return;
+          }
+          const reading = database
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('support/catalogue_cache_v1.json');
+          reading.onerror = () => resolve(null);
+          reading.onsuccess = () => {
+            const content: unknown = reading.result;
+            database.close();
+            if (typeof content === 'string') resolve(content.length);
+            else if (content instanceof Uint8Array) resolve(content.length);
+            else resolve(null);
+          };
+        };
+      }),
+  );
+}
+
+/** Times a bare JSON.parse of the full catalogue answer inside the page. */
+async function measureFloor(page: Page, url: string, token: string, runs: number) {
+  return page.evaluate(
+    async ({ url, token, runs }) => {
+      const answer = await fetch(url, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      const text = await answer.text();
+      const times: number[] = [];
+      let products = 0;
+      for (let run = 0; run < runs; run += 1) {
+        const started = performance.now();
+        const parsed = JSON.parse(text) as { products: unknown[] };
+        times.push(performance.now() - started);
+        products = parsed.products.length;
+        // Let the page breathe between runs, as between two loads.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { times, chars: text.length, products };
+    },
+    { url, token, runs },
+  );
+}
+
+async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
+  const grid = page.locator('.product-grid-scroll');
+  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('No grid to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function firstShownProduct(page: Page): Promise<number> {
+  await page.locator('.product-grid-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.evaluate(() => window.__bench.frames(3));
+  const id = Number(await page.locator('.product-card').first().getAttribute('data-product-id'));
+  if (!Number.isInteger(id) || id <= 0) throw new Error('No product card with an id');
+  return id;
+}
+
+const catalogueRequests = (resources: readonly ResourceMark[]) =>
+  resources.filter((resource) => resource.name.includes(CATALOGUE_PATH));
+
+function tasksBetween(tasks: readonly TaskMark[], from: number, to: number): TaskMark[] {
+  return tasks.filter((task) => task.startTime + task.duration > from && task.startTime < to);
+}
+
+function describeTasks(tasks: readonly TaskMark[]): string {
+  if (tasks.length === 0) return 'no long task';
+  const longest = Math.max(...tasks.map((task) => task.duration));
+  const total = tasks.reduce((sum, task) => sum + task.duration, 0);
+  return `${tasks.length} long task(s), longest ${ms(longest)}, ${ms(total)} in all`;
+}
+
+// ---- the measures -----------------------------------------------------------------------
+
+interface CachedStart {
+  fromLoginAnswer: number;
+  fromTap: number;
+  /** No catalogue answer had arrived when the grid was painted: only the cached path was measured. */
+  answerPending: boolean;
+  tasks: TaskMark[];
+}
+
+async function cachedStart(page: Page, demo: DemoAccount): Promise<CachedStart> {
+  await restart(page);
+  await signIn(page, demo);
+  await waitForFirstCard(page);
+  const seen = await probed(page);
+  const painted = seen.firstCard?.painted ?? Number.NaN;
+  const login = seen.resources.find((resource) => resource.name.includes(LOGIN_PATH));
+  const tap = seen.submitClicks[seen.submitClicks.length - 1];
+  const loginEnd = login?.responseEnd ?? Number.NaN;
+  return {
+    fromLoginAnswer: painted - loginEnd,
+    fromTap: painted - (tap ?? Number.NaN),
+    answerPending: catalogueRequests(seen.resources).every((resource) => resource.responseEnd > painted),
+    tasks: tasksBetween(seen.longTasks, loginEnd, painted),
+  };
+}
+
+interface DeltaShown {
+  /** From the end of the catalogue answer to the frame showing the changed price. */
+  fromAnswer: number;
+  /** Request sent to answer received (the server's share). */
+  request: number;
+  delta: boolean;
+  tasks: TaskMark[];
+}
+
+function deltaShown(seen: Probed, requestsBefore: number): DeltaShown {
+  const request = catalogueRequests(seen.resources)[requestsBefore];
+  if (!request) throw new Error('The catalogue request of the reload was not seen');
+  const painted = seen.watched?.painted ?? Number.NaN;
+  return {
+    fromAnswer: painted - request.responseEnd,
+    request: request.responseEnd - request.startTime,
+    delta: request.name.includes('since='),
+    tasks: tasksBetween(seen.longTasks, request.responseEnd, painted),
+  };
+}
+
+async function waitForWatched(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bench.watch?.shown != null, undefined, {
+    polling: 50,
+    timeout: WAIT_MS,
+  });
+}
+
+interface Typing {
+  latencies: number[];
+  /** The field's text after each keystroke. */
+  texts: string[];
+  handler: number[];
+  /** Per keystroke, the longest Event Timing entry (0 when none was reported). */
+  eventDurations: number[];
+  tasks: TaskMark[];
+}
+
+/** Presses the keys one at a time, each after the frame of the one before and a typist's pause. */
+async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
+  const from = await page.evaluate(() => {
+    window.__bench.inputs.length = 0;
+    return performance.now();
+  });
+  for (let index = 0; index < keys.length; index += 1) {
+    await page.keyboard.press(keys[index]);
+    await page.evaluate((count) => window.__bench.inputsPainted(count), index + 1);
+    // A quick typist: about ten keys a second.
+    await page.waitForTimeout(80);
+  }
+  const { inputs, events, longTasks, to } = await page.evaluate(() => ({
+    inputs: window.__bench.inputs,
+    events: window.__bench.events,
+    longTasks: window.__bench.longTasks,
+    to: performance.now(),
+  }));
+  const done = inputs.filter((input): input is InputMark & { paint: PaintMark } => input.paint !== null);
+  const byInteraction = new Map<number, number>();
+  for (const event of events) {
+    if (event.startTime < from || event.startTime > to || event.interactionId === 0) continue;
+    byInteraction.set(
+      event.interactionId,
+      Math.max(byInteraction.get(event.interactionId) ?? 0, event.duration),
+    );
+  }
+  const reported = [...byInteraction.values()];
+  return {
+    latencies: done.map((input) => input.paint.painted - input.eventTime),
+    texts: done.map((input) => input.value),
+    handler: done.map((input) => input.handlerEnd - input.handlerStart),
+    eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
+    tasks: tasksBetween(longTasks, from, to),
+  };
+}
+
+async function typeInSearch(page: Page): Promise<Typing> {
+  const words = STRINGS[await pageLanguage(page)];
+  await page.getByRole('searchbox', { name: words.search_placeholder }).focus();
+  return typeKeys(page, KEYSTROKES);
+}
+
+/**
+ * The same keystrokes into a bare search field that only echoes its text: what this browser
+ * and this way of pressing keys cost by themselves.
+ */
+async function typeInBarePage(page: Page): Promise<Typing> {
+  const url = 'http://bare-page.invalid/';
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><meta name="viewport" content="width=device-width">' +
+        '<input type="search" id="field"><p id="echo"></p><script>' +
+        'document.getElementById("field").addEventListener("input", (event) => {' +
+        'document.getElementById("echo").textContent = event.target.value; });</script>',
+    }),
+  );
+  await page.goto(url);
+  await page.locator('#field').focus();
+  return typeKeys(page, KEYSTROKES);
+}
+
+/** Counts matches the way the catalogue filters, to show how each keystroke narrows or widens. */
+function matchCounts(products: Map<number, ProductFacts>): number[] {
+  const keys = [...products.values()].map((product) => ({
+    name: product.name.toLowerCase(),
+    barcode: product.barcode?.toLowerCase() ?? null,
+  }));
+  const counts: number[] = [];
+  let text = '';
+  for (const key of KEYSTROKES) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    const query = text.trim().toLowerCase();
+    counts.push(
+      query === ''
+        ? keys.length
+        : keys.filter((k) => k.name.includes(query) || (k.barcode?.includes(query) ?? false)).length,
+    );
+  }
+  return counts;
+}
+
+interface ScrollStretch {
+  name: string;
+  maxNodes: number;
+  tasks: TaskMark[];
+  /** Where the grid stood at the end of the stretch. */
+  scrollTop: number;
+}
+
+interface Scrolling {
+  maxNodes: number;
+  minNodes: number;
+  frames: number;
+  longestGap: number;
+  tasks: TaskMark[];
+  stretches: ScrollStretch[];
+  scrollHeight: number;
+}
+
+async function scrollGrid(page: Page, cdp: CDPSession): Promise<Scrolling> {
+  const grid = page.locator('.product-grid-scroll');
+  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
+  await settle(page, 500);
+  const box = await grid.boundingBox();
+  if (!box) throw new Error('No grid to scroll');
+  const x = Math.round(box.x + box.width / 2);
+  // A quick swipe of a finger over most of the grid, let go while moving: the grid flings on.
+  const fling = async (direction: 'down' | 'up') => {
+    const from = box.y + box.height * (direction === 'down' ? 0.85 : 0.15);
+    const to = box.y + box.height * (direction === 'down' ? 0.15 : 0.85);
+    const moves = 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+    for (let move = 1; move <= moves; move += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 8));
+      const y = from + ((to - from) * move) / moves;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Let the fling run out.
+    await page.waitForTimeout(700);
+  };
+  const stretches: { name: string; from: number; to: number; scrollTop: number }[] = [];
+  const stretch = async (name: string, work: () => Promise<void>) => {
+    const from = await page.evaluate((phase) => {
+      const sampling = window.__bench.sampling;
+      if (sampling?.running) sampling.phase = phase;
+      else window.__bench.startSampling(phase);
+      return performance.now();
+    }, name);
+    await work();
+    await page.evaluate(() => window.__bench.frames(5));
+    const end = await grid.evaluate((element) => ({ to: performance.now(), scrollTop: element.scrollTop }));
+    stretches.push({ name, from, to: end.to, scrollTop: end.scrollTop });
+  };
+
+  await stretch('12 flings down from the top', async () => {
+    for (let index = 0; index < 12; index += 1) await fling('down');
+  });
+  await stretch('40 steps of one screen', () =>
+    grid.evaluate(async (element) => {
+      for (let step = 0; step < 40; step += 1) {
+        element.scrollTop += element.clientHeight;
+        await window.__bench.frames(2);
+      }
+    }),
+  );
+  await stretch('120 jumps to the bottom', () =>
+    grid.evaluate(async (element) => {
+      const start = element.scrollTop;
+      const end = element.scrollHeight - element.clientHeight;
+      for (let jump = 1; jump <= 120; jump += 1) {
+        element.scrollTop = start + ((end - start) * jump) / 120;
+        await window.__bench.frames(2);
+      }
+    }),
+  );
+  await stretch('6 flings up from the bottom', async () => {
+    for (let index = 0; index < 6; index += 1) await fling('up');
+  });
+
+  const result = await page.evaluate(() => ({
+    sampling: window.__bench.stopSampling(),
+    longTasks: window.__bench.longTasks,
+  }));
+  const scrollHeight = await grid.evaluate((element) => element.scrollHeight);
+  const sampling = result.sampling;
+  if (!sampling) throw new Error('No frames were sampled');
+  return {
+    maxNodes: sampling.maxNodes,
+    minNodes: sampling.minNodes,
+    frames: sampling.frames,
+    longestGap: Math.max(0, ...sampling.gaps),
+    tasks: tasksBetween(result.longTasks, stretches[0].from, stretches[stretches.length - 1].to),
+    stretches: stretches.map((part) => ({
+      name: part.name,
+      maxNodes: sampling.maxNodesByPhase[part.name] ?? 0,
+      tasks: tasksBetween(result.longTasks, part.from, part.to),
+      scrollTop: part.scrollTop,
+    })),
+    scrollHeight,
+  };
+}
+
+// ---- the run ----------------------------------------------------------------------------
+
+async function run(
+  stack: BenchStack,
+  demo: DemoAccount,
+  cachedStarts: number,
+  traceDir: string | null,
+): Promise<void> {
+  const context = await stack.browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: SCALE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  try {
+    // The TypeScript runner names functions with a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+    await context.addInitScript(installProbes, { watchKey: WATCH_KEY, apiPath: API_PATH });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const token = await apiToken(stack, demo);
+    const products = await catalogueProducts(stack, token);
+
+    await page.goto(stack.appUrl);
+    const language = await pageLanguage(page);
+    const floorRuns = await measureFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, FLOOR_RUNS);
+    const floor = median(floorRuns.times);
+    log(
+      `Floor: JSON.parse of the full catalogue answer (${floorRuns.products} products, ` +
+        `${(floorRuns.chars / 1e6).toFixed(1)} M characters): median ${ms(floor)} of ` +
+        `[${floorRuns.times.map((time) => time.toFixed(1)).join(', ')}]`,
+    );
+
+    // A first sign-in: full sync, then the cache holds the catalogue.
+    log('Signing in once for the full sync...');
+    await signIn(page, demo);
+    await waitForFirstCard(page);
+    const first = await probed(page);
+    const firstLogin = first.resources.find((resource) => resource.name.includes(LOGIN_PATH));
+    const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const opening = indexedDB.open('varnika-client');
+          opening.onerror = () => resolve(false);
+          opening.onsuccess = () => {
+            const database = opening.result;
+            const has = database.objectStoreNames.contains('files');
+            if (!has) {
+              database.close();
+              resolve(false);
+              return;
+            }
+            const counting = database
+              .transaction('files', 'readonly')
+              .objectStore('files')
+              .count('support/catalogue_cache_v1.json');
+            counting.onsuccess = () => {
+              database.close();
+              resolve(counting.result > 0);
+            };
+            counting.onerror = () => resolve(false);
+          };
+        }),
+      undefined,
+      { polling: 200, timeout: WAIT_MS },
+    );
+    const cacheChars = await cachedCatalogueChars(page);
+    await settle(page);
+
+    // 1. Cached start with the catalogue answer held back.
+    log(
+      `Measuring ${cachedStarts} cached start(s) with the catalogue answer held ${HELD_ANSWER_MS / 1000} s...`,
+    );
+    await testControl(stack, 'faults', { path: CATALOGUE_PATH, delayMs: HELD_ANSWER_MS, phone: demo.phone });
+    const starts: CachedStart[] = [];
+    await traced(stack, page, traceDir, '1-cached-start', async () => {
+      for (let index = 0; index < cachedStarts; index += 1) starts.push(await cachedStart(page, demo));
+    });
+    await testControl(stack, 'faults', { phone: demo.phone }, 'DELETE');
+
+    // 2a. A delta of changed products through pull-to-refresh.
+    log(`Measuring a delta of ${CHANGED_PRODUCTS} changed products (pull-to-refresh, then a new sign-in)...`);
+    await restart(page);
+    await signIn(page, demo);
+    await waitForFirstCard(page);
+    await page.waitForFunction(
+      (path) => window.__bench.resources.some((resource) => resource.name.includes(path)),
+      CATALOGUE_PATH,
+      { polling: 50, timeout: WAIT_MS },
+    );
+    await settle(page);
+    const shownId = await firstShownProduct(page);
+    const pullChange = changePrices(stack, products, shownId, CHANGED_PRODUCTS);
+    const before = catalogueRequests((await probed(page)).resources).length;
+    await page.evaluate(({ id, prefix }) => window.__bench.watchPrice(id, prefix), {
+      id: shownId,
+      prefix: pullChange.prefix,
+    });
+    await traced(stack, page, traceDir, '2-delta-pull-to-refresh', async () => {
+      await pullToRefresh(page, cdp);
+      await waitForWatched(page);
+    });
+    const pulled = deltaShown(await probed(page), before);
+    await settle(page);
+
+    // 2b. Another delta, met by a new sign-in with the cache present.
+    const signInChange = changePrices(stack, products, shownId, CHANGED_PRODUCTS);
+    await page.evaluate(({ key, watch }) => sessionStorage.setItem(key, JSON.stringify(watch)), {
+      key: WATCH_KEY,
+      watch: { productId: shownId, prefix: signInChange.prefix },
+    });
+    await traced(stack, page, traceDir, '2-delta-sign-in', async () => {
+      await restart(page);
+      await signIn(page, demo);
+      await waitForWatched(page);
+    });
+    const signedIn = deltaShown(await probed(page), 0);
+    await settle(page, 1500);
+
+    // 3. Keystrokes in the search field.
+    log(`Measuring ${KEYSTROKES.length} keystrokes in the search field...`);
+    const typing = await traced(stack, page, traceDir, '3-typing', () => typeInSearch(page));
+    const counts = matchCounts(products);
+
+    // 4. Scrolling the whole grid.
+    log('Measuring the grid while scrolling and flinging from top to bottom...');
+    const words = STRINGS[language];
+    await page.getByRole('searchbox', { name: words.search_placeholder }).fill('');
+    await settle(page);
+    const scrolling = await traced(stack, page, traceDir, '4-scrolling', () => scrollGrid(page, cdp));
+
+    const floorAfter = median(
+      (await measureFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, 5)).times,
+    );
+    const bare = await typeInBarePage(page);
+
+    // ---- report
+    const cachedFromAnswer = median(starts.map((start) => start.fromLoginAnswer));
+    const cachedFromTap = median(starts.map((start) => start.fromTap));
+    const keyP95 = percentile(typing.latencies, 95);
+    const typingLongest = Math.max(0, ...typing.tasks.map((task) => task.duration));
+    const scrollLongest = Math.max(0, ...scrolling.tasks.map((task) => task.duration));
+    const rows: Row[] = [
+      {
+        measure: '1. Sign-in to first grid paint, cached (from login answer)',
+        value: ms(cachedFromAnswer),
+        ratio: cachedFromAnswer / floor,
+        bar: '<= 3x floor',
+        pass: cachedFromAnswer <= 3 * floor,
+      },
+      {
+        measure: '1. Sign-in to first grid paint, cached (from the tap)',
+        value: ms(cachedFromTap),
+        ratio: cachedFromTap / floor,
+        bar: '<= 3x floor',
+        pass: cachedFromTap <= 3 * floor,
+      },
+      {
+        measure: `2. Delta of ${CHANGED_PRODUCTS} shown, pull-to-refresh (answer end to paint)`,
+        value: ms(pulled.fromAnswer),
+        ratio: pulled.fromAnswer / floor,
+        bar: '<= 2x floor',
+        pass: pulled.fromAnswer <= 2 * floor,
+      },
+      {
+        measure: `2. Delta of ${CHANGED_PRODUCTS} shown, new sign-in (answer end to paint)`,
+        value: ms(signedIn.fromAnswer),
+        ratio: signedIn.fromAnswer / floor,
+        bar: '<= 2x floor',
+        pass: signedIn.fromAnswer <= 2 * floor,
+      },
+      {
+        measure: `3. Keystroke to next painted frame, p95 of ${typing.latencies.length}`,
+        value: ms(keyP95),
+        bar: '< 16 ms',
+        pass: keyP95 < 16,
+      },
+      {
+        measure: '3. Long tasks while typing',
+        value: typing.tasks.length === 0 ? 'none' : `${typing.tasks.length}, longest ${ms(typingLongest)}`,
+        bar: 'none over 50 ms',
+        pass: typing.tasks.length === 0,
+      },
+      {
+        measure: `4. DOM nodes while scrolling, max of ${scrolling.frames} frames`,
+        value: String(scrolling.maxNodes),
+        bar: '<= 1500',
+        pass: scrolling.maxNodes <= 1500,
+      },
+      {
+        measure: '4. Long tasks while scrolling',
+        value:
+          scrolling.tasks.length === 0 ? 'none' : `${scrolling.tasks.length}, longest ${ms(scrollLongest)}`,
+        bar: 'none over 50 ms',
+        pass: scrolling.tasks.length === 0,
+      },
+    ];
+
+    log('');
+    log(table(rows));
+    log('');
+    const failed = rows.filter((row) => !row.pass);
+    log(failed.length === 0 ? 'All bars PASS.' : `FAIL: ${failed.length} bar(s) not met.`);
+    log('');
+    log('Details');
+    log(
+      `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
+        `Cached catalogue text: ${cacheChars === null ? 'not found' : `${(cacheChars / 1e6).toFixed(1)} M characters`}.`,
+    );
+    log(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
+    for (const [index, start] of starts.entries()) {
+      log(
+        `- Cached start ${index + 1}: ${ms(start.fromLoginAnswer)} from the login answer, ` +
+          `${ms(start.fromTap)} from the tap; catalogue answer still held at paint: ` +
+          `${start.answerPending ? 'yes' : 'NO'}; ${describeTasks(start.tasks)}.`,
+      );
+    }
+    for (const [label, shown] of [
+      ['Pull-to-refresh', pulled],
+      ['New sign-in', signedIn],
+    ] as const) {
+      log(
+        `- ${label}: ${ms(shown.fromAnswer)} from the answer's end to the changed price painted; ` +
+          `request ${ms(shown.request)} (${shown.delta ? 'delta' : 'FULL, not a delta'}); ${describeTasks(shown.tasks)}.`,
+      );
+    }
+    log(
+      `- Keystrokes: median ${ms(median(typing.latencies))}, p95 ${ms(keyP95)}, max ${ms(Math.max(...typing.latencies))} ` +
+        `to the next painted frame; the app's input handling alone: median ${ms(median(typing.handler))}, ` +
+        `p95 ${ms(percentile(typing.handler, 95))}, max ${ms(Math.max(...typing.handler))}.`,
+    );
+    log(
+      `  The same keys in a bare search field (this browser and this way of typing): median ` +
+        `${ms(median(bare.latencies))}, p95 ${ms(percentile(bare.latencies, 95))}.`,
+    );
+    log(`  Matches after each key: ${counts.join(' ')}.`);
+    const slowest = typing.latencies
+      .map((latency, index) => ({ latency, text: typing.texts[index], matches: counts[index] }))
+      .sort((a, b) => b.latency - a.latency)
+      .slice(0, 4);
+    log(
+      `  Slowest: ${slowest.map((key) => `"${key.text}" (${key.matches} matches) ${ms(key.latency)}`).join(', ')}.`,
+    );
+    log(
+      `  Event Timing (the browser's own figure; under 16 ms is not reported and counts 0 here, ` +
+        `steps of 8 ms): p95 ${ms(percentile(typing.eventDurations, 95))}, ` +
+        `${typing.eventDurations.filter((duration) => duration > 0).length} of ${typing.eventDurations.length} ` +
+        `keystrokes reported, longest ${ms(Math.max(0, ...typing.eventDurations))}.`,
+    );
+    log(`  ${describeTasks(typing.tasks)}.`);
+    log(
+      `- Scrolling: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ${scrolling.maxNodes}, ` +
+        `longest gap between frames ${ms(scrolling.longestGap)}, grid ${scrolling.scrollHeight} px high.`,
+    );
+    for (const part of scrolling.stretches) {
+      log(
+        `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
+          `${describeTasks(part.tasks)}.`,
+      );
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  // Vite reads its environment files from the working folder.
+  process.chdir(REPOSITORY_ROOT);
+  const { products, cachedStarts, traceDir } = options();
+  const settings = readSettings();
+  const demo: DemoAccount = { phone: settings.demoPhone, password: settings.demoPassword };
+  const started = performance.now();
+  log(`Catalogue benchmark: ${products.toLocaleString('en')} products. Setting up...`);
+  const stack = await startStack({ products, demo, readableBuild: traceDir !== null });
+  if (traceDir !== null) log('Tracing: the app is not minified and the figures below are slowed by tracing.');
+  try {
+    const cpu = cpus();
+    log(
+      `Machine: ${cpu.length} CPUs (${cpu[0]?.model.trim() ?? 'unknown'}), ` +
+        `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}.`,
+    );
+    log(
+      `Browser: Chromium ${stack.browser.version()} (${stack.chromiumPath}), headless, ` +
+        `${VIEWPORT.width}x${VIEWPORT.height} with touch, device scale factor ${SCALE}.`,
+    );
+    const setup = Object.entries(stack.setupSeconds)
+      .map(([step, seconds]) => `${step} ${seconds.toFixed(1)} s`)
+      .join(', ');
+    log(
+      `Catalogue: ${stack.generated.products} products, ${stack.generated.categories} categories, ` +
+        `${stack.generated.promotions} promotions. Set-up: ${setup}.`,
+    );
+    await run(stack, demo, cachedStarts, traceDir);
+  } finally {
+    await stack.close();
+  }
+  log(`Done in ${((performance.now() - started) / 1000).toFixed(0)} s.`);
+}
+
+main().then(
+  // A held answer may still be waiting inside the closed backend: do not wait for it.
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('Benchmark error:', error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { type GeneratedCatalogue, generateDatabase } from '../server/src/generateCatalogue.ts';
+import { type RunningPortal, startPortal } from '../server/src/main.ts';
+import type { DemoAccount } from '../server/src/seed.ts';
+import { REPOSITORY_ROOT } from '../server/src/settings.ts';
+
+/** Everything a benchmark run needs, on 127.0.0.1 only, in a temporary folder of its own. */
+export interface BenchStack {
+  appUrl: string;
+  backendUrl: string;
+  portal: RunningPortal;
+  browser: Browser;
+  chromiumPath: string;
+  generated: GeneratedCatalogue;
+  /** Seconds spent on each step of the set-up. */
+  setupSeconds: Record<string, number>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('No free port');
+  return address.port;
+}
+
+async function timed<T>(seconds: Record<string, number>, step: string, work: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  const result = await work();
+  seconds[step] = (performance.now() - started) / 1000;
+  return result;
+}
+
+/**
+ * Generates the catalogue, builds the app against a backend on a free port, serves the
+ * build with `vite preview`, starts the backend with its test controls and the system
+ * Chromium. `close()` stops everything and removes the temporary folder; when a step fails,
+ * what was started so far is stopped before the error is thrown.
+ */
+export async function startStack(options: {
+  products: number;
+  demo: DemoAccount;
+  /** Keeps the app's code readable (for traces); the figures then differ a little. */
+  readableBuild?: boolean;
+}): Promise<BenchStack> {
+  const root = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
+  const closers: (() => Promise<void>)[] = [async () => rmSync(root, { recursive: true, force: true })];
+  const close = async () => {
+    for (const closer of closers.splice(0).reverse()) {
+      try {
+        await closer();
+      } catch (error) {
+        console.error('Bench clean-up error:', error);
+      }
+    }
+  };
+  const setupSeconds: Record<string, number> = {};
+  try {
+    const chromiumPath = findChromium();
+    const dataDir = join(root, 'portal');
+    const generated = await timed(setupSeconds, 'generate', () =>
+      generateDatabase(dataDir, { products: options.products }, options.demo),
+    );
+
+    const backendUrl = `http://127.0.0.1:${await freePort()}`;
+    const outDir = join(root, 'app');
+    const configFile = join(REPOSITORY_ROOT, 'vite.config.ts');
+    const saved = {
+      base: process.env.VITE_PORTAL_BASE_URL,
+      insecure: process.env.VITE_ALLOW_INSECURE_BACKEND,
+    };
+    process.env.VITE_PORTAL_BASE_URL = backendUrl;
+    process.env.VITE_ALLOW_INSECURE_BACKEND = '1';
+    try {
+      await timed(setupSeconds, 'build', () =>
+        build({
+          root: REPOSITORY_ROOT,
+          configFile,
+          logLevel: 'warn',
+          build: { outDir, emptyOutDir: true, minify: !options.readableBuild },
+        }),
+      );
+    } finally {
+      restoreEnv('VITE_PORTAL_BASE_URL', saved.base);
+      restoreEnv('VITE_ALLOW_INSECURE_BACKEND', saved.insecure);
+    }
+
+    const server: PreviewServer = await preview({
+      root: REPOSITORY_ROOT,
+      configFile,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+    });
+    closers.push(() => server.close());
+    const local = server.resolvedUrls?.local[0];
+    if (!local) throw new Error('The app preview has no address');
+    const appUrl = local.replace(/\/$/, '');
+
+    const portal = await timed(setupSeconds, 'backend', () =>
+      startPortal({
+        port: Number(new URL(backendUrl).port),
+        dataDir,
+        faults: true,
+        quiet: true,
+        corsOrigins: [appUrl],
+        demo: options.demo,
+      }),
+    );
+    closers.push(() => portal.close());
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    closers.push(() => browser.close());
+
+    return { appUrl, backendUrl, portal, browser, chromiumPath, generated, setupSeconds, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}

@@ -1,0 +1,280 @@
+// Measuring instruments installed in the page before the app's own scripts run, on every
+// load of the document. Everything here runs in the browser: `installProbes` is sent to the
+// page as source text, so it may use nothing from the module around it.
+
+/** A moment as seen by the page: all values are `performance.now()` of that document. */
+export interface PaintMark {
+  /** The DOM change was seen (a mutation callback, or the event listener). */
+  seen: number;
+  /** Start of the next frame (the `requestAnimationFrame` callback's time). */
+  frame: number;
+  /** That frame's main-thread rendering is done (a message posted from the rAF callback). */
+  painted: number;
+}
+
+export interface ResourceMark {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+export interface TaskMark {
+  startTime: number;
+  duration: number;
+}
+
+export interface EventMark {
+  name: string;
+  interactionId: number;
+  startTime: number;
+  duration: number;
+  processingStart: number;
+  processingEnd: number;
+}
+
+export interface InputMark {
+  /** The input event's own time stamp. */
+  eventTime: number;
+  /** When the first listener (document, capture) saw it. */
+  handlerStart: number;
+  /** When the last listener (window, bubble) saw it: the app's handlers and their microtasks are done. */
+  handlerEnd: number;
+  /** Filled in once the next frame has been rendered. */
+  paint: PaintMark | null;
+  value: string;
+}
+
+export interface PriceWatch {
+  productId: number;
+  /** The card's price text begins with this once the change shows. */
+  prefix: string;
+  shown: PaintMark | null;
+}
+
+export interface FrameSampling {
+  running: boolean;
+  /** Label of the current stretch of the scrolling; the largest count is kept per label. */
+  phase: string;
+  maxNodesByPhase: Record<string, number>;
+  frames: number;
+  maxNodes: number;
+  minNodes: number;
+  /** Time between consecutive frames while sampling. */
+  gaps: number[];
+  last: number;
+}
+
+export interface BenchProbes {
+  firstCard: PaintMark | null;
+  resources: ResourceMark[];
+  longTasks: TaskMark[];
+  events: EventMark[];
+  submitClicks: number[];
+  inputs: InputMark[];
+  watch: PriceWatch | null;
+  sampling: FrameSampling | null;
+  afterNextPaint(done: (frame: number, painted: number) => void): void;
+  watchPrice(productId: number, prefix: string): void;
+  /** Resolves once `count` search inputs have had their next frame rendered. */
+  inputsPainted(count: number): Promise<void>;
+  startSampling(phase: string): void;
+  stopSampling(): FrameSampling | null;
+  /** Resolves after `count` rendered frames. */
+  frames(count: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbes;
+  }
+}
+
+/** Key of the session storage entry that carries a price watch over a reload. */
+export const WATCH_KEY = 'bench-price-watch';
+
+/** Requests of the app whose timings are kept (the backend's API). */
+export const API_PATH = '/api/customer-portal/';
+
+export function installProbes(settings: { watchKey: string; apiPath: string }): void {
+  const paintWaiters: { count: number; resolve: () => void }[] = [];
+  const inputPainted = () => {
+    const painted = probes.inputs.filter((input) => input.paint !== null).length;
+    for (const waiter of paintWaiters.splice(0)) {
+      if (painted >= waiter.count) waiter.resolve();
+      else paintWaiters.push(waiter);
+    }
+  };
+  const probes: BenchProbes = {
+    firstCard: null,
+    resources: [],
+    longTasks: [],
+    events: [],
+    submitClicks: [],
+    inputs: [],
+    watch: null,
+    sampling: null,
+    afterNextPaint(done) {
+      requestAnimationFrame((frame) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          done(frame, performance.now());
+        };
+        channel.port2.postMessage(null);
+      });
+    },
+    watchPrice(productId, prefix) {
+      const watch: PriceWatch = { productId, prefix, shown: null };
+      probes.watch = watch;
+      const showing = () => {
+        const price = document.querySelector(`[data-product-id="${productId}"] .product-price`);
+        return price?.textContent?.startsWith(prefix) === true;
+      };
+      const observer = new MutationObserver(() => {
+        if (!showing()) return;
+        observer.disconnect();
+        const seen = performance.now();
+        probes.afterNextPaint((frame, painted) => {
+          watch.shown = { seen, frame, painted };
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    inputsPainted(count) {
+      return new Promise((resolve) => {
+        paintWaiters.push({ count, resolve });
+        inputPainted();
+      });
+    },
+    startSampling(phase) {
+      const sampling: FrameSampling = {
+        running: true,
+        phase,
+        maxNodesByPhase: {},
+        frames: 0,
+        maxNodes: 0,
+        minNodes: Number.POSITIVE_INFINITY,
+        gaps: [],
+        last: 0,
+      };
+      probes.sampling = sampling;
+      const tick = (time: number) => {
+        if (!sampling.running) return;
+        const nodes = document.getElementsByTagName('*').length;
+        sampling.frames += 1;
+        sampling.maxNodes = Math.max(sampling.maxNodes, nodes);
+        sampling.minNodes = Math.min(sampling.minNodes, nodes);
+        sampling.maxNodesByPhase[sampling.phase] = Math.max(
+          sampling.maxNodesByPhase[sampling.phase] ?? 0,
+          nodes,
+        );
+        if (sampling.last > 0) sampling.gaps.push(time - sampling.last);
+        sampling.last = time;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stopSampling() {
+      const sampling = probes.sampling;
+      if (sampling) sampling.running = false;
+      return sampling;
+    },
+    frames(count) {
+      return new Promise((resolve) => {
+        let left = count;
+        const next = () => {
+          left -= 1;
+          if (left <= 0) resolve();
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      });
+    },
+  };
+  window.__bench = probes;
+
+  // The timings survive a full buffer: the pictures alone make hundreds of entries.
+  performance.setResourceTimingBufferSize(100_000);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.name.includes(settings.apiPath)) continue;
+      probes.resources.push({ name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probes.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // Chromium raises a threshold under 16 ms to 16 ms: faster events are not reported.
+  new PerformanceObserver((list) => {
+    // The interaction id (one per keystroke) is not in TypeScript's DOM types yet.
+    for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+      probes.events.push({
+        name: entry.name,
+        interactionId: entry.interactionId ?? 0,
+        startTime: entry.startTime,
+        duration: entry.duration,
+        processingStart: entry.processingStart,
+        processingEnd: entry.processingEnd,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 0, buffered: true } as PerformanceObserverInit);
+
+  // The first product card: the frame after it enters the document.
+  const cards = new MutationObserver(() => {
+    if (document.querySelector('.product-card') === null) return;
+    cards.disconnect();
+    const seen = performance.now();
+    probes.afterNextPaint((frame, painted) => {
+      probes.firstCard = { seen, frame, painted };
+    });
+  });
+  cards.observe(document, { childList: true, subtree: true });
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest('button[type="submit"]') !== null) {
+        probes.submitClicks.push(event.timeStamp);
+      }
+    },
+    true,
+  );
+
+  // Each keystroke in the search field: handler work, then the next rendered frame.
+  document.addEventListener(
+    'input',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLInputElement) || target.type !== 'search') return;
+      const mark: InputMark = {
+        eventTime: event.timeStamp,
+        handlerStart: performance.now(),
+        handlerEnd: 0,
+        paint: null,
+        value: target.value,
+      };
+      probes.inputs.push(mark);
+      const seen = mark.handlerStart;
+      probes.afterNextPaint((frame, painted) => {
+        mark.paint = { seen, frame, painted };
+        inputPainted();
+      });
+    },
+    true,
+  );
+  window.addEventListener('input', () => {
+    const mark = probes.inputs[probes.inputs.length - 1];
+    if (mark && mark.handlerEnd === 0) mark.handlerEnd = performance.now();
+  });
+
+  // A price watch set before a reload takes effect as the new document starts.
+  const carried = sessionStorage.getItem(settings.watchKey);
+  if (carried !== null) {
+    sessionStorage.removeItem(settings.watchKey);
+    const { productId, prefix } = JSON.parse(carried) as { productId: number; prefix: string };
+    probes.watchPrice(productId, prefix);
+  }
+}
