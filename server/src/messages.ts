@@ -93,11 +93,14 @@ function quantityText(value: number, language: keyof Bilingual): string {
   return language === 'fr' ? text.replace('.', ',') : text;
 }
 
-/** The refusal of a line asking more than the stock holds. */
+/**
+ * The refusal of a line asking more than the stock holds. The app shows a refusal in the
+ * server's words only when it contains the lower-case "stock" (or "المخزون").
+ */
 export function stockShortage(name: string, stock: number, quantity: number): Bilingual {
   return {
     ar: `المخزون غير كافٍ للمنتج « ${name} »: ${quantityText(stock, 'ar')} متوفر، ${quantityText(quantity, 'ar')} مطلوب.`,
-    fr: `Stock insuffisant pour « ${name} » : ${quantityText(stock, 'fr')} disponible(s), ${quantityText(quantity, 'fr')} demandé(s).`,
+    fr: `Stock insuffisant pour « ${name} » : ${quantityText(stock, 'fr')} disponible(s) en stock, ${quantityText(quantity, 'fr')} demandé(s).`,
   };
 }
 

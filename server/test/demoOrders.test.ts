@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { generateCatalogue } from '../src/generateCatalogue.ts';
+import { ORDER_STATUSES } from '../src/OrderStore.ts';
+import { DEMO_PRODUCTS, seedDemo, seedDemoCustomers, seedDemoOrders } from '../src/seed.ts';
+import { tempStore } from './helpers.ts';
+
+const DAY = '2025-03-07';
+const DEMO = { phone: '0644444444', password: 'try me' };
+
+describe('demo orders', () => {
+  it('give the demo account a history in every status, from the customer and the commercial, taking no stock', async () => {
+    const { store } = tempStore();
+    expect(await seedDemo(store, DEMO, DAY)).toBe(true);
+    const customer = store.findByPhone(DEMO.phone);
+    if (!customer) throw new Error('The demo customer was not seeded.');
+    const orders = store.orders.forCustomer(customer.id);
+
+    expect(new Set(orders.map((order) => order.status))).toEqual(new Set(ORDER_STATUSES));
+    const byCommercial = orders.filter((order) => order.createdBy === 'commercial');
+    expect(byCommercial.length).toBeGreaterThan(0);
+    expect(byCommercial.every((order) => order.commercialName === customer.commercialName)).toBe(true);
+    expect(orders.some((order) => order.lines.some((line) => line.isFree))).toBe(true);
+    expect(orders.some((order) => order.revenueTierName !== null)).toBe(true);
+    expect(orders.every((order) => order.netCents === order.grossCents - order.discountCents)).toBe(true);
+    // Newest first, none in the future.
+    const times = orders.map((order) => Date.parse(order.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(Math.max(...times)).toBeLessThanOrEqual(Date.now());
+
+    const stocks = store.catalogue.pricingRules(
+      Object.values(DEMO_PRODUCTS).map((product) => product.id),
+    ).products;
+    for (const product of Object.values(DEMO_PRODUCTS))
+      expect(stocks.get(product.id)?.stock).toBe(product.stock);
+
+    expect(await seedDemo(store, DEMO, DAY)).toBe(false);
+    expect(store.orders.count).toBe(orders.length);
+  });
+
+  it('can be deleted through the portal while pending, giving back no stock they never took', async () => {
+    const { store } = tempStore();
+    await seedDemo(store, DEMO, DAY);
+    const customer = store.findByPhone(DEMO.phone);
+    if (!customer) throw new Error('The demo customer was not seeded.');
+    const app = buildServer({ store, today: () => DAY });
+    const authorization = `Bearer ${store.issueToken(customer.id)}`;
+    const version = store.catalogue.version;
+    const pending = store.orders.forCustomer(customer.id).filter((order) => order.status === 'pending');
+    expect(pending).toHaveLength(2);
+
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: `/api/customer-portal/orders/${pending[0].id}`,
+      headers: { authorization },
+    });
+    expect(deleted.statusCode).toBe(200);
+    // Nothing was taken for it, so nothing comes back.
+    expect(store.catalogue.version).toBe(version);
+    await app.close();
+  });
+
+  it('are not written over a catalogue that is not the demo one', async () => {
+    const { store } = tempStore();
+    await seedDemoCustomers(store, DEMO);
+    generateCatalogue(store, { products: 400, seed: 5 });
+    expect(seedDemoOrders(store, DEMO.phone, DAY)).toBe(false);
+    expect(store.orders.count).toBe(0);
+  });
+});
