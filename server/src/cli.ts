@@ -12,6 +12,7 @@ import {
 } from './CatalogueStore.ts';
 import { localDate } from './dates.ts';
 import { GenerateRefusedError, generateDatabase } from './generateCatalogue.ts';
+import { ORDER_STATUSES, type OrderStatus } from './OrderStore.ts';
 import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
 import { isMainModule, openStore, readSettings } from './settings.ts';
 
@@ -39,6 +40,10 @@ Promotions:
       --type price_change      --new-price P [--price-unit unit|carton]
       any type: [--name T] [--summary T] [--starts-at YYYY-MM-DD] [--ends-at YYYY-MM-DD]
   promotion remove --id N
+
+Orders:
+  order list --phone P                 a customer's orders, newest first
+  order set-status --id N --status S   pending, confirmed, converted, delivered or cancelled
 
 Benchmarks:
   catalogue generate --products N [--categories C]
@@ -87,6 +92,7 @@ const OPTIONS = {
   'ends-at': { type: 'string' },
   products: { type: 'string' },
   categories: { type: 'string' },
+  status: { type: 'string' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -113,6 +119,8 @@ const COMMANDS: Record<string, CommandSpec> = {
   'promotion list': { required: [], optional: [] },
   'promotion add': { required: ['product', 'type', 'min-qty'], optional: PROMOTION_COMMON },
   'promotion remove': { required: ['id'], optional: [] },
+  'order list': { required: ['phone'], optional: [] },
+  'order set-status': { required: ['id', 'status'], optional: [] },
   'catalogue generate': { required: ['products'], optional: ['categories'] },
 };
 
@@ -383,6 +391,36 @@ function runCatalogueCommand(
   }
 }
 
+function runOrderCommand(store: PortalStore, command: string, values: Values, out: (line: string) => void) {
+  if (command === 'order set-status') {
+    const id = wholeNumber(values, 'id') as number;
+    const status = choice<OrderStatus>(values, 'status', ORDER_STATUSES) as OrderStatus;
+    if (!store.orders.setStatus(id, status)) throw new RefusedError(`No order with id ${id}.`);
+    out(`Order ${id} is now ${status}.`);
+    return;
+  }
+  const phone = text(values, 'phone') ?? '';
+  const customer = store.findByPhone(phone);
+  if (!customer) throw new RefusedError(`No customer with phone ${phone}.`);
+  const rows = store.orders
+    .forCustomer(customer.id)
+    .map((order) => [
+      String(order.id),
+      order.orderNumber,
+      order.createdAt.slice(0, 16).replace('T', ' '),
+      order.status,
+      order.createdBy,
+      String(order.lines.length),
+      dh(order.netCents / 100),
+    ]);
+  if (rows.length === 0) {
+    out(`No orders for ${phone}.`);
+    return;
+  }
+  for (const line of table(['ID', 'NUMBER', 'CREATED (UTC)', 'STATUS', 'BY', 'LINES', 'TOTAL'], rows))
+    out(line);
+}
+
 /** Runs one command against the database of `--data-dir` or `PORTAL_DATA_DIR`; answers the exit code. */
 export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
   const out = io.out ?? ((line: string) => console.log(line));
@@ -412,6 +450,7 @@ export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
     const store = openStore(dataDir);
     try {
       if (command.startsWith('customer ')) await runCustomerCommand(store, command, values, out);
+      else if (command.startsWith('order ')) runOrderCommand(store, command, values, out);
       else runCatalogueCommand(store, command, values, out);
       return 0;
     } finally {

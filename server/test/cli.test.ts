@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { PortalStore } from '../src/PortalStore.ts';
+import { seedDemo } from '../src/seed.ts';
 import { REPOSITORY_ROOT } from '../src/settings.ts';
 import { tempDir } from './helpers.ts';
 
@@ -95,7 +96,9 @@ describe('portal command', () => {
   it.each([
     [[]],
     [['customer']],
+    [['order', 'delete', '--id', '1']],
     [['order', 'list']],
+    [['order', 'set-status', '--id', '1', '--status', 'shipped']],
     [['customer', 'delete', '--phone', '1']],
     [['customer', 'create', '--phone', '1', '--name', 'No password']],
     [['customer', 'create', '--phone', '  ', '--password', 'x', '--name', 'Blank phone']],
@@ -108,6 +111,35 @@ describe('portal command', () => {
     expect(result.code).toBe(2);
     expect(result.err).toContain('Usage: npm run portal -- <command>');
     expect(result.out).toBe('');
+  });
+
+  it("lists a customer's orders and moves one to another status", async () => {
+    const dataDir = tempDir();
+    const demo = { phone: '0655555555', password: 'demo' };
+    const pendingId = await withStore(dataDir, async (store) => {
+      await seedDemo(store, demo, '2025-03-07');
+      return store.orders.forCustomer(store.findByPhone(demo.phone)?.id ?? 0)[0].id;
+    });
+    const list = await cli(dataDir, 'order', 'list', '--phone', demo.phone);
+    expect(list.code).toBe(0);
+    expect(list.out).toMatch(
+      new RegExp(`^${pendingId}\\s+CMD-\\d{6}\\s+[\\d-]+ [\\d:]+\\s+pending\\s+customer`, 'm'),
+    );
+    expect(list.out).toMatch(/\s+delivered\s+customer\s+\d+\s+\d+\.\d{2}$/m);
+
+    expect(
+      await cli(dataDir, 'order', 'set-status', '--id', String(pendingId), '--status', 'confirmed'),
+    ).toMatchObject({
+      code: 0,
+      out: `Order ${pendingId} is now confirmed.`,
+    });
+    const status = await withStore(dataDir, (store) => store.orders.find(pendingId)?.status);
+    expect(status).toBe('confirmed');
+    expect(await cli(dataDir, 'order', 'set-status', '--id', '999', '--status', 'cancelled')).toMatchObject({
+      code: 1,
+      err: 'No order with id 999.',
+    });
+    expect(await cli(dataDir, 'order', 'list', '--phone', '0000')).toMatchObject({ code: 1 });
   });
 
   it('runs as a script with tsx, with its exit codes', () => {
