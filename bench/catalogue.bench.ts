@@ -10,7 +10,7 @@
 // It exits 0 when a bar fails (it is a benchmark, not a test); only a broken run exits 1.
 
 import { mkdirSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
@@ -506,17 +506,31 @@ async function scrollGrid(page: Page, cdp: CDPSession): Promise<Scrolling> {
   if (!box) throw new Error('No grid to scroll');
   const x = Math.round(box.x + box.width / 2);
   // A quick swipe of a finger over most of the grid, let go while moving: the grid flings on.
+  // The touch points carry their own times, 8 ms apart, so the speed does not depend on load.
   const fling = async (direction: 'down' | 'up') => {
     const from = box.y + box.height * (direction === 'down' ? 0.85 : 0.15);
     const to = box.y + box.height * (direction === 'down' ? 0.15 : 0.85);
     const moves = 5;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+    const start = Date.now() / 1000;
+    const at = (step: number) => start + (step * 8) / 1000;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: from, id: 1 }],
+      timestamp: at(0),
+    });
     for (let move = 1; move <= moves; move += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 8));
       const y = from + ((to - from) * move) / moves;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y, id: 1 }],
+        timestamp: at(move),
+      });
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at(moves + 1),
+    });
     // Let the fling run out.
     await page.waitForTimeout(700);
   };
@@ -850,9 +864,9 @@ async function run(
 }
 
 async function main(): Promise<void> {
+  const { products, cachedStarts, traceDir } = options();
   // Vite reads its environment files from the working folder.
   process.chdir(REPOSITORY_ROOT);
-  const { products, cachedStarts, traceDir } = options();
   const settings = readSettings();
   const demo: DemoAccount = { phone: settings.demoPhone, password: settings.demoPassword };
   const started = performance.now();
@@ -863,7 +877,8 @@ async function main(): Promise<void> {
     const cpu = cpus();
     log(
       `Machine: ${cpu.length} CPUs (${cpu[0]?.model.trim() ?? 'unknown'}), ` +
-        `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}.`,
+        `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}, ` +
+        `load average ${loadavg()[0].toFixed(1)} (1 min).`,
     );
     log(
       `Browser: Chromium ${stack.browser.version()} (${stack.chromiumPath}), headless, ` +
@@ -880,7 +895,10 @@ async function main(): Promise<void> {
   } finally {
     await stack.close();
   }
-  log(`Done in ${((performance.now() - started) / 1000).toFixed(0)} s.`);
+  log(
+    `Done in ${((performance.now() - started) / 1000).toFixed(0)} s; ` +
+      `load average now ${loadavg()[0].toFixed(1)} (1 min) on ${cpus().length} CPUs.`,
+  );
 }
 
 main().then(
