@@ -253,17 +253,25 @@ async function cachedCatalogueChars(page: Page): Promise<number | null> {
             resolve(null);
             return;
           }
-          const reading = database
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('support/catalogue_cache_v1.json');
+          const files = database.transaction('files', 'readonly').objectStore('files');
+          const reading = files.get('support/catalogue_cache_v1.json');
           reading.onerror = () => resolve(null);
-          reading.onsuccess = () => {
-            const content: unknown = reading.result;
+          const measure = (content: unknown) => {
             database.close();
             if (typeof content === 'string') resolve(content.length);
             else if (content instanceof Uint8Array) resolve(content.length);
             else resolve(null);
+          };
+          reading.onsuccess = () => {
+            // A file's entry names the record that holds its content.
+            const entry = reading.result as { contentKey?: unknown } | undefined;
+            if (entry && typeof entry === 'object' && typeof entry.contentKey === 'string') {
+              const content = files.get(entry.contentKey);
+              content.onerror = () => resolve(null);
+              content.onsuccess = () => measure(content.result);
+            } else {
+              measure(entry);
+            }
           };
         };
       }),

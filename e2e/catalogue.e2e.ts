@@ -35,11 +35,11 @@ describe('catalogue', () => {
 
       // Search by name, then by barcode.
       await catalogue.find(loose.name.toUpperCase());
+      await expect.poll(() => catalogue.card(loose.name).isVisible()).toBe(true);
       await expect.poll(() => catalogue.cards.count()).toBe(1);
-      expect(await catalogue.card(loose.name).isVisible()).toBe(true);
       await catalogue.find(barcode.slice(3, 10));
+      await expect.poll(() => catalogue.card(boxed.name).isVisible()).toBe(true);
       await expect.poll(() => catalogue.cards.count()).toBe(1);
-      expect(await catalogue.card(boxed.name).isVisible()).toBe(true);
       await catalogue.find('Test ');
       await expect.poll(() => catalogue.card(loose.name).count()).toBe(1);
 

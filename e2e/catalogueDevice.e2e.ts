@@ -73,8 +73,8 @@ describe('catalogue kept on the device', () => {
     await backend('products/update', { id: kept.id, price: 11.5 });
     await backend('products/update', { id: dropped.id, active: false });
     await catalogue.pullToRefresh();
-    await expect.poll(() => catalogue.card(dropped.name).count()).toBe(0);
-    expect(await catalogue.card(kept.name).textContent()).toContain('11.50');
+    await expect.poll(() => catalogue.card(kept.name).textContent()).toContain('11.50');
+    expect(await catalogue.card(dropped.name).count()).toBe(0);
     // The line stays at its recorded price, its amount follows the new one.
     await expect.poll(() => catalogue.cartButton.textContent()).toContain('11.50');
     expect(await catalogue.cartButton.getAttribute('aria-label')).toContain('· 1 ·');

@@ -150,6 +150,25 @@ describe('filtering', () => {
   });
 });
 
+describe('filtering while typing', () => {
+  it('gives the same result letter by letter as a fresh search, widening included', () => {
+    const names = ['Huile table', 'Huile olive', 'Sucre', 'Thé vert', 'Huilerie', 'Savon huile'];
+    const products = names.map((name, i) =>
+      Product.fromJson({ id: i + 1, name, stock: i % 2, barcode: `61${i}` }),
+    );
+    const typing = controller();
+    typing._applyCatalogue(catalogue(products));
+    ApiService.instance.showZeroStockProducts = false;
+    for (const query of ['h', 'hu', 'hui', 'huile', 'huile ', 'hu', '', '61', '612', 'x']) {
+      typing.setSearchText(query);
+      const fresh = controller();
+      fresh._applyCatalogue(catalogue(products));
+      fresh.setSearchText(query);
+      expect(typing._filteredProducts.map((p) => p.id)).toEqual(fresh._filteredProducts.map((p) => p.id));
+    }
+  });
+});
+
 describe('cart steps', () => {
   it('adds whole cartons up to the stock, then refuses with the stock in the warning', () => {
     const screen = controller();

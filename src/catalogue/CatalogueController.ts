@@ -80,7 +80,14 @@ export class CatalogueController extends StateStore<CatalogueState> {
   disposed = false;
 
   private _index: SearchIndex = { names: [], barcodes: [] };
-  private _filterCache: { key: string; products: readonly Product[]; result: Product[] } | null = null;
+  private _filterCache: {
+    products: readonly Product[];
+    scope: string;
+    query: string;
+    /** Positions in `products` of the result, for narrowing it further. */
+    indices: number[];
+    result: Product[];
+  } | null = null;
 
   constructor(private readonly l10n: () => AppLocalizations | null) {
     super({
@@ -197,26 +204,48 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /** The products the grid shows: stock setting, chosen category and search text all apply. */
   get _filteredProducts(): Product[] {
-    const { products, selectedCategoryId, searchQuery } = this.state;
-    const showZeroStock = ApiService.instance.showZeroStockProducts;
-    const key = `${showZeroStock}|${selectedCategoryId}|${searchQuery}`;
-    const cached = this._filterCache;
-    if (cached && cached.key === key && cached.products === products) return cached.result;
+    return this.filterFor(this.state);
+  }
 
+  /** The filter over a given snapshot (the view may render a slightly older one while typing). */
+  filterFor(state: CatalogueState): Product[] {
+    const { products, selectedCategoryId, searchQuery } = state;
+    const showZeroStock = ApiService.instance.showZeroStockProducts;
+    const scope = `${showZeroStock}|${selectedCategoryId}`;
     const query = searchQuery.toLowerCase();
+    const cached = this._filterCache;
+    if (cached && cached.products === products && cached.scope === scope && cached.query === query) {
+      return cached.result;
+    }
+
+    // Typing one more letter only narrows the last result: search within it.
+    const narrowing =
+      cached !== null &&
+      cached.products === products &&
+      cached.scope === scope &&
+      query.startsWith(cached.query);
     const { names, barcodes } = this._index;
+    const indices: number[] = [];
     const result: Product[] = [];
-    for (let i = 0; i < products.length; i += 1) {
+    const consider = (i: number) => {
       const product = products[i];
-      if (!showZeroStock && !(product.stock > 0)) continue;
-      if (selectedCategoryId !== null && product.categoryId !== selectedCategoryId) continue;
+      if (!narrowing) {
+        if (!showZeroStock && !(product.stock > 0)) return;
+        if (selectedCategoryId !== null && product.categoryId !== selectedCategoryId) return;
+      }
       if (query !== '' && !names[i].includes(query)) {
         const barcode = barcodes[i];
-        if (barcode === null || !barcode.includes(query)) continue;
+        if (barcode === null || !barcode.includes(query)) return;
       }
+      indices.push(i);
       result.push(product);
+    };
+    if (narrowing) {
+      for (const i of cached.indices) consider(i);
+    } else {
+      for (let i = 0; i < products.length; i += 1) consider(i);
     }
-    this._filterCache = { key, products, result };
+    this._filterCache = { products, scope, query, indices, result };
     return result;
   }
 

@@ -4,6 +4,7 @@ import {
   lazy,
   memo,
   Suspense,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -72,11 +73,13 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   const [sheetLoaded, setSheetLoaded] = useState(false);
   if (state.cartOpen && !sheetLoaded) setSheetLoaded(true);
 
-  const filtered = controller._filteredProducts;
+  // The grid follows the search a moment later than the field, so typing stays fluid.
+  const shown = useDeferredValue(state);
+  const filtered = controller.filterFor(shown);
   const cartCount = controller._cart.size;
 
   let content: React.ReactNode;
-  if (state.isLoading) {
+  if (shown.isLoading) {
     content = (
       <div className="catalogue-center">
         <span className="catalogue-spinner" role="progressbar" aria-label={tr('catalogue')} />
@@ -307,7 +310,7 @@ function ProductGrid({ products, controller, hasCart, isRefreshing, tr, isArabic
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: 3,
+    overscan: 2,
     paddingStart: GAP,
     paddingEnd: bottomPadding,
   });

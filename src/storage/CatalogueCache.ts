@@ -18,6 +18,13 @@ export class CatalogueCache {
     CatalogueCache._instance = null;
   }
 
+  /**
+   * The copy last written or read, decoded. This process is the file's only writer,
+   * so the memory copy stays equal to the file and a second read costs nothing.
+   * Callers must treat what `read` answers as read-only.
+   */
+  private _copy: JsonObject | null = null;
+
   private constructor() {}
 
   /** The cache file's name in the app's application-support directory. */
@@ -48,6 +55,7 @@ export class CatalogueCache {
       const { files } = platform();
       await files.writeText('support', TEMPORARY_FILE, text);
       await files.rename('support', TEMPORARY_FILE, this._file());
+      this._copy = { owner, server_time: serverTime, categories, products, settings: settings ?? null };
     } catch (error) {
       debugLog(`CatalogueCache.write error: ${errorText(error)}`);
     }
@@ -55,13 +63,17 @@ export class CatalogueCache {
 
   /** The cached copy when it was written for `owner`; none when absent, foreign or unreadable. */
   async read(owner: string): Promise<JsonObject | null> {
+    const copy = this._copy;
+    if (copy) return copy.owner === owner ? copy : null;
     try {
       const { files } = platform();
       if (!(await files.exists('support', this._file()))) return null;
       const text = await files.readText('support', this._file());
       if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
-      return isJsonObject(decoded) && decoded.owner === owner ? decoded : null;
+      if (!isJsonObject(decoded)) return null;
+      this._copy = decoded;
+      return decoded.owner === owner ? decoded : null;
     } catch (error) {
       debugLog(`CatalogueCache.read error: ${errorText(error)}`);
       return null;
@@ -70,6 +82,7 @@ export class CatalogueCache {
 
   /** Deletes the cached catalogue; a missing file or a failed delete is silent. */
   async clear(): Promise<void> {
+    this._copy = null;
     try {
       const { files } = platform();
       if (await files.exists('support', CATALOGUE_FILE)) {

@@ -1,23 +1,75 @@
-// App files in the browser: one IndexedDB record per file, keyed by directory and
-// name, holding the text or the bytes last written.
+// App files in the browser, in one IndexedDB object store. A file's entry
+// (keyed by directory and name) points at a separate content record, so that
+// renaming a large file moves only its small entry, never its content. Entries
+// written before this layout hold the content themselves and are still read.
 
 import type { AppDirectory, AppFiles } from '../Platform.ts';
 import type { IndexedDb } from './IndexedDb.ts';
 
 type FileContent = string | Uint8Array;
 
+/** A file's entry: where its content is kept. */
+interface FileEntry {
+  contentKey: string;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+const CONTENT_PREFIX = 'content:';
 
 function fileKey(dir: AppDirectory, name: string): string {
   return `${dir}/${name}`;
 }
 
+function isEntry(value: unknown): value is FileEntry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Uint8Array) &&
+    typeof (value as FileEntry).contentKey === 'string'
+  );
+}
+
+function newContentKey(): string {
+  return `${CONTENT_PREFIX}${crypto.randomUUID()}`;
+}
+
 export class IndexedDbFiles implements AppFiles {
   constructor(private readonly database: IndexedDb) {}
 
-  private read(dir: AppDirectory, name: string): Promise<FileContent | undefined> {
-    return this.database.get<FileContent>('files', fileKey(dir, name));
+  private async read(dir: AppDirectory, name: string): Promise<FileContent | undefined> {
+    let content: FileContent | undefined;
+    await this.database.transaction('files', 'readonly', (objects) => {
+      const reading = objects.get(fileKey(dir, name));
+      reading.onsuccess = () => {
+        const entry: unknown = reading.result;
+        if (!isEntry(entry)) {
+          content = entry as FileContent | undefined;
+          return;
+        }
+        const stored = objects.get(entry.contentKey);
+        stored.onsuccess = () => {
+          content = stored.result as FileContent | undefined;
+        };
+      };
+      return undefined;
+    });
+    return content;
+  }
+
+  /** Stores new content and points the entry at it, dropping the content it pointed at before. */
+  private async write(dir: AppDirectory, name: string, content: FileContent): Promise<void> {
+    const key = fileKey(dir, name);
+    const contentKey = newContentKey();
+    await this.database.transaction('files', 'readwrite', (objects) => {
+      const previous = objects.get(key);
+      previous.onsuccess = () => {
+        if (isEntry(previous.result)) objects.delete(previous.result.contentKey);
+        objects.put(content, contentKey);
+        objects.put({ contentKey } satisfies FileEntry, key);
+      };
+      return undefined;
+    });
   }
 
   async readText(dir: AppDirectory, name: string): Promise<string | null> {
@@ -33,33 +85,53 @@ export class IndexedDbFiles implements AppFiles {
   }
 
   writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
-    return this.database.put('files', fileKey(dir, name), text);
+    return this.write(dir, name, text);
   }
 
   writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    return this.database.put('files', fileKey(dir, name), bytes);
+    return this.write(dir, name, bytes);
   }
 
-  /** Moves the record in one transaction: a reader sees the old file or the new one, never neither. */
+  /**
+   * Moves the entry in one transaction: a reader sees the old file or the new one,
+   * never neither. The content replaced at the target goes with it.
+   */
   async rename(dir: AppDirectory, from: string, to: string): Promise<void> {
     const source = fileKey(dir, from);
     const target = fileKey(dir, to);
     await this.database.transaction('files', 'readwrite', (objects, fail) => {
-      const reading = objects.get(source);
-      reading.onsuccess = () => {
-        if (reading.result === undefined) {
+      const moving = objects.get(source);
+      moving.onsuccess = () => {
+        const entry: unknown = moving.result;
+        if (entry === undefined) {
           fail(new Error(`No file ${from} to rename`));
-        } else if (source !== target) {
-          objects.put(reading.result, target);
-          objects.delete(source);
+          return;
         }
+        if (source === target) return;
+        const replaced = objects.get(target);
+        replaced.onsuccess = () => {
+          const old: unknown = replaced.result;
+          if (isEntry(old) && (!isEntry(entry) || old.contentKey !== entry.contentKey)) {
+            objects.delete(old.contentKey);
+          }
+          objects.put(entry, target);
+          objects.delete(source);
+        };
       };
       return undefined;
     });
   }
 
-  delete(dir: AppDirectory, name: string): Promise<void> {
-    return this.database.delete('files', fileKey(dir, name));
+  async delete(dir: AppDirectory, name: string): Promise<void> {
+    const key = fileKey(dir, name);
+    await this.database.transaction('files', 'readwrite', (objects) => {
+      const entry = objects.get(key);
+      entry.onsuccess = () => {
+        if (isEntry(entry.result)) objects.delete(entry.result.contentKey);
+        objects.delete(key);
+      };
+      return undefined;
+    });
   }
 
   async exists(dir: AppDirectory, name: string): Promise<boolean> {
