@@ -118,3 +118,32 @@ describe('clear', () => {
     expect(log).not.toHaveBeenCalled();
   });
 });
+
+describe('the copy kept in memory', () => {
+  it('reads the file once, ahead of need, and follows writes and clears', async () => {
+    const memory = freshServices();
+    const cache = CatalogueCache.instance;
+    await memory.files.writeText('support', CATALOGUE_FILE, JSON.stringify({ owner: 'A', server_time: 1 }));
+    const readText = vi.spyOn(memory.files, 'readText');
+    await cache.preload();
+    expect(await cache.read('A')).toMatchObject({ server_time: 1 });
+    expect(await cache.read('B')).toBeNull();
+    expect(readText).toHaveBeenCalledTimes(1);
+
+    await cache.write('B', 2, [], [], null);
+    expect(await cache.read('B')).toMatchObject({ server_time: 2 });
+    expect(await cache.read('A')).toBeNull();
+    await cache.clear();
+    expect(await cache.read('B')).toBeNull();
+  });
+
+  it('does not keep a copy read while the file was cleared', async () => {
+    const memory = freshServices();
+    const cache = CatalogueCache.instance;
+    await memory.files.writeText('support', CATALOGUE_FILE, JSON.stringify({ owner: 'A', server_time: 1 }));
+    const reading = cache.read('A');
+    await cache.clear();
+    expect(await reading).toBeNull();
+    expect(await cache.read('A')).toBeNull();
+  });
+});

@@ -24,8 +24,20 @@ export class CatalogueCache {
    * Callers must treat what `read` answers as read-only.
    */
   private _copy: JsonObject | null = null;
+  /** Counts writes and clears, so a read that overlapped one never keeps what it read. */
+  private _generation = 0;
+  /** The file read in progress, shared by everyone who asks meanwhile. */
+  private _loading: { generation: number; decoded: Promise<JsonObject | null> } | null = null;
 
   private constructor() {}
+
+  /**
+   * Reads the file into memory ahead of need (while the customer signs in), so the
+   * catalogue shows at once after sign-in. Failures are logged as for `read`.
+   */
+  async preload(): Promise<void> {
+    await this._current();
+  }
 
   /** The cache file's name in the app's application-support directory. */
   _file(): string {
@@ -55,6 +67,7 @@ export class CatalogueCache {
       const { files } = platform();
       await files.writeText('support', TEMPORARY_FILE, text);
       await files.rename('support', TEMPORARY_FILE, this._file());
+      this._generation += 1;
       this._copy = { owner, server_time: serverTime, categories, products, settings: settings ?? null };
     } catch (error) {
       debugLog(`CatalogueCache.write error: ${errorText(error)}`);
@@ -63,17 +76,35 @@ export class CatalogueCache {
 
   /** The cached copy when it was written for `owner`; none when absent, foreign or unreadable. */
   async read(owner: string): Promise<JsonObject | null> {
-    const copy = this._copy;
-    if (copy) return copy.owner === owner ? copy : null;
+    const copy = await this._current();
+    return copy !== null && copy.owner === owner ? copy : null;
+  }
+
+  /** The decoded file, from memory when it is there. */
+  private async _current(): Promise<JsonObject | null> {
+    for (;;) {
+      if (this._copy) return this._copy;
+      const generation = this._generation;
+      if (this._loading?.generation !== generation) {
+        this._loading = { generation, decoded: this._readFile() };
+      }
+      const decoded = await this._loading.decoded;
+      if (generation === this._generation) {
+        this._copy = decoded;
+        return decoded;
+      }
+      // A write or a clear came in meanwhile: what was read may be stale.
+    }
+  }
+
+  private async _readFile(): Promise<JsonObject | null> {
     try {
       const { files } = platform();
       if (!(await files.exists('support', this._file()))) return null;
       const text = await files.readText('support', this._file());
       if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
-      if (!isJsonObject(decoded)) return null;
-      this._copy = decoded;
-      return decoded.owner === owner ? decoded : null;
+      return isJsonObject(decoded) ? decoded : null;
     } catch (error) {
       debugLog(`CatalogueCache.read error: ${errorText(error)}`);
       return null;
@@ -83,6 +114,7 @@ export class CatalogueCache {
   /** Deletes the cached catalogue; a missing file or a failed delete is silent. */
   async clear(): Promise<void> {
     this._copy = null;
+    this._generation += 1;
     try {
       const { files } = platform();
       if (await files.exists('support', CATALOGUE_FILE)) {
@@ -91,5 +123,8 @@ export class CatalogueCache {
     } catch {
       // Nothing to report: the next write replaces the file anyway.
     }
+    // A read that ran while the file was being deleted may have seen it still there.
+    this._copy = null;
+    this._generation += 1;
   }
 }
