@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { type GeneratedCatalogue, generateDatabase } from '../server/src/generateCatalogue.ts';
 import { type RunningPortal, startPortal } from '../server/src/main.ts';
 import type { DemoAccount } from '../server/src/seed.ts';
@@ -120,14 +120,7 @@ export async function startStack(options: {
     const browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     closers.push(() => browser.close());
 

@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
 import { STRINGS, type StringKey } from '../../src/localization/strings.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
 
 export const targets = () => inject('targets');
 
@@ -18,14 +19,7 @@ export function sharedBrowser(): () => Browser {
     browser = await chromium.launch({
       executablePath: targets().chromium,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
   });
   afterAll(async () => {
