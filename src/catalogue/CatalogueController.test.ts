@@ -169,6 +169,18 @@ describe('filtering while typing', () => {
   });
 });
 
+describe('filtering an older snapshot', () => {
+  it('searches the products of the snapshot it is given, after a new catalogue arrived', () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([carton(), unitProduct()]));
+    screen.setSearchText('savon');
+    const older = screen.getSnapshot();
+    screen._applyCatalogue(catalogue([unitProduct({ name: 'Savon noir' })]));
+    expect(screen.filterFor(older).map((p) => p.name)).toEqual(['Savon']);
+    expect(screen._filteredProducts.map((p) => p.name)).toEqual(['Savon noir']);
+  });
+});
+
 describe('cart steps', () => {
   it('adds whole cartons up to the stock, then refuses with the stock in the warning', () => {
     const screen = controller();

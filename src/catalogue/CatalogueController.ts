@@ -79,7 +79,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Set when the screen is no longer shown. */
   disposed = false;
 
-  private _index: SearchIndex = { names: [], barcodes: [] };
+  /** The search keys of each product list shown, so an older snapshot still finds its own. */
+  private readonly _indexes = new WeakMap<readonly Product[], SearchIndex>();
   private _filterCache: {
     products: readonly Product[];
     scope: string;
@@ -150,7 +151,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   _applyCatalogue(result: CatalogueResult): void {
     const categories = result.success ? result.categories : [];
     const products = result.success ? result.products : [];
-    this._index = buildSearchIndex(products);
+    this._indexes.set(products, buildSearchIndex(products));
     this._filterCache = null;
     this.update({ categories, products, isLoading: false });
   }
@@ -224,7 +225,12 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cached.products === products &&
       cached.scope === scope &&
       query.startsWith(cached.query);
-    const { names, barcodes } = this._index;
+    let index = this._indexes.get(products);
+    if (!index) {
+      index = buildSearchIndex(products);
+      this._indexes.set(products, index);
+    }
+    const { names, barcodes } = index;
     const indices: number[] = [];
     const result: Product[] = [];
     const consider = (i: number) => {

@@ -30,8 +30,10 @@ function isEntry(value: unknown): value is FileEntry {
   );
 }
 
+/** A fresh record key; `getRandomValues` also works where `randomUUID` is missing (plain http). */
 function newContentKey(): string {
-  return `${CONTENT_PREFIX}${crypto.randomUUID()}`;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `${CONTENT_PREFIX}${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
 export class IndexedDbFiles implements AppFiles {
