@@ -74,7 +74,7 @@ export function ClearCartConfirmDialog({
   return (
     <Dialog.Root open={open} onOpenChange={(isOpen) => !isOpen && onAnswer(null)}>
       <Dialog.Portal>
-        <Dialog.Overlay className="clear-overlay" />
+        <Dialog.Overlay className="dialog-overlay clear-overlay" />
         {open && <ClearCartCard itemCount={itemCount} cartTotal={cartTotal} onAnswer={onAnswer} />}
       </Dialog.Portal>
     </Dialog.Root>
@@ -187,7 +187,7 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
 
   return (
     <Dialog.Content
-      className="clear-card"
+      className="dialog-content clear-card"
       dir={isArabic ? 'rtl' : 'ltr'}
       onPointerDownOutside={(event) => {
         if (isInsideTopNotification(event.target)) event.preventDefault();

@@ -24,9 +24,9 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
   return (
     <Dialog.Root open={order !== null}>
       <Dialog.Portal>
-        <Dialog.Overlay className="success-overlay" />
+        <Dialog.Overlay className="dialog-overlay success-overlay" />
         <Dialog.Content
-          className="success-card"
+          className="dialog-content success-card"
           dir={isArabicOf(l10n) ? 'rtl' : 'ltr'}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
