@@ -7,6 +7,7 @@ import type { Product } from '../models/Product.ts';
 import { StateStore } from '../shell/StateStore.ts';
 import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
+import { stockExceededMessage } from './stockExceededMessage.ts';
 
 export interface KeypadRequest {
   product: Product;
@@ -38,14 +39,6 @@ const OFFLINE_WARNING = {
   ar: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
   fr: 'Connexion impossible : affichage du dernier catalogue enregistré',
 };
-
-/** "The requested quantity exceeds the stock (N)", in the current language. */
-export function stockExceededMessage(isArabic: boolean, stock: number): string {
-  const lead = isArabic
-    ? 'الكمية المطلوبة تفوق المخزون المتوفر ('
-    : 'La quantité demandée dépasse le stock disponible (';
-  return `${lead}${Math.trunc(stock)})`;
-}
 
 /** A product's step in the cart: one carton when sold by the carton, else one unit. */
 export function stepOf(product: Product): number {

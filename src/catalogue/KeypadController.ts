@@ -2,6 +2,7 @@ import { ApiService } from '../api/ApiService.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { Product } from '../models/Product.ts';
 import { StateStore } from '../shell/StateStore.ts';
+import { stockExceededMessage } from './stockExceededMessage.ts';
 
 /** The figure that the keys edit: cartons or loose units (carton mode), or the plain total (unit mode). */
 export type KeypadField = 'carton' | 'unit' | 'totalQty';
@@ -227,10 +228,7 @@ export class KeypadController extends StateStore<KeypadState> {
       const { stock } = this.product;
       if (stock <= 0) return { kind: 'refuse', message: l10n.translate('out_of_stock_cannot_order') };
       if (stock < totalUnits) {
-        const lead = l10n.isArabic
-          ? 'الكمية المطلوبة تفوق المخزون المتوفر ('
-          : 'La quantité demandée dépasse le stock disponible (';
-        return { kind: 'refuse', message: `${lead}${integerText(stock)})` };
+        return { kind: 'refuse', message: stockExceededMessage(l10n.isArabic, stock) };
       }
     }
     return { kind: 'confirm', total: totalUnits, cartons, units };
