@@ -77,6 +77,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   const shown = useDeferredValue(state);
   const filtered = controller.filterFor(shown);
   const cartCount = controller._cart.size;
+  const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
 
   let content: React.ReactNode;
   if (shown.isLoading) {
@@ -147,14 +148,14 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         <button
           type="button"
           className="catalogue-cart-button"
-          aria-label={`${tr('view_cart')} · ${cartCount} · ${controller.cartTotal.toFixed(2)} ${tr('dh')}`}
+          aria-label={`${tr('view_cart')} · ${cartCount} · ${cartTotalText}`}
           onClick={controller.openCart}
         >
           <span className="catalogue-cart-basket">
             <img src={assetImage('shopping-basket.png')} alt="" />
             <span className="catalogue-cart-count">{cartCount}</span>
           </span>
-          <span className="catalogue-cart-total">{`${controller.cartTotal.toFixed(2)} ${tr('dh')}`}</span>
+          <span className="catalogue-cart-total">{cartTotalText}</span>
           <span className="catalogue-cart-chip">
             {tr('view_cart')}
             {isArabic ? <ArrowLeft size={16} aria-hidden /> : <ArrowRight size={16} aria-hidden />}
