@@ -99,9 +99,8 @@ export class CatalogueCache {
 
   private async _readFile(): Promise<JsonObject | null> {
     try {
-      const { files } = platform();
-      if (!(await files.exists('support', this._file()))) return null;
-      const text = await files.readText('support', this._file());
+      // Every file store answers null for a missing file.
+      const text = await platform().files.readText('support', this._file());
       if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
       return isJsonObject(decoded) ? decoded : null;
@@ -116,10 +115,8 @@ export class CatalogueCache {
     this._copy = null;
     this._generation += 1;
     try {
-      const { files } = platform();
-      if (await files.exists('support', CATALOGUE_FILE)) {
-        await files.delete('support', CATALOGUE_FILE);
-      }
+      // Deleting a missing file is no error in any file store.
+      await platform().files.delete('support', CATALOGUE_FILE);
     } catch {
       // Nothing to report: the next write replaces the file anyway.
     }
