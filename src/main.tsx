@@ -1,10 +1,12 @@
 import './shell/theme.css';
 import './shell/dialogs.css';
 import { createRoot } from 'react-dom/client';
+import { ApiService } from './api/ApiService.ts';
+import { searchIndexOf } from './catalogue/searchIndex.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
-import { CustomerPortalApp } from './shell/CustomerPortalApp.tsx';
+import { CustomerPortalApp, preloadMainNavigation } from './shell/CustomerPortalApp.tsx';
+import { debugLog } from './shell/debugLog.ts';
 import { installErrorHooks, prepareStartup } from './shell/startup.ts';
-import { CatalogueCache } from './storage/CatalogueCache.ts';
 
 async function start(): Promise<void> {
   installErrorHooks();
@@ -13,8 +15,19 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<CustomerPortalApp initialLocale={language} />);
-  // Read the saved catalogue while the customer signs in, so it shows at once afterwards.
-  setTimeout(() => void CatalogueCache.instance.preload(), 300);
+  // Once the login screen is drawn, fetch the signed-in screens and read the saved
+  // catalogue while the customer signs in, so both show at once afterwards.
+  requestAnimationFrame(() => setTimeout(prepareAhead, 0));
+}
+
+async function prepareAhead(): Promise<void> {
+  preloadMainNavigation();
+  try {
+    const products = await ApiService.instance.prepareCachedCatalogue();
+    if (products) searchIndexOf(products);
+  } catch (error) {
+    debugLog(`Catalogue preparation error: ${String(error)}`);
+  }
 }
 
 void start();

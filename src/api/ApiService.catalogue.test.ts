@@ -25,7 +25,7 @@ afterEach(async () => {
 });
 
 /** The client signed in as customer `customerId` against the loopback server. */
-function api(customerId = 42): ApiService {
+function api(customerId: number | null = 42): ApiService {
   const service = ApiService.instance;
   service.baseUrl = server.url;
   service.customerId = customerId;
@@ -61,7 +61,11 @@ function succeeded(result: CatalogueResult | null) {
 }
 
 const ids = (products: readonly Product[]) => products.map((p) => p.id);
-const cachedCopy = () => JSON.parse(String(memory.files.data.get(`support/${CATALOGUE_FILE}`)));
+/** The copy on file, once every write asked so far is done. */
+const cachedCopy = async () => {
+  await CatalogueCache.instance.flush();
+  return JSON.parse(String(memory.files.data.get(`support/${CATALOGUE_FILE}`)));
+};
 
 describe('getCatalogue', () => {
   it('asks for the whole catalogue first, caches it, then asks only for the changes and merges them', async () => {
@@ -74,7 +78,7 @@ describe('getCatalogue', () => {
     expect(first.categories.map((c) => c.name)).toEqual(['Cat']);
     expect(first.settings).toEqual({ allow_order_out_of_stock: 1 });
     expect(service.allowOrderOutOfStock).toBe(true);
-    expect(cachedCopy()).toMatchObject({ owner: `${server.url}|42`, server_time: 1000 });
+    expect(await cachedCopy()).toMatchObject({ owner: `${server.url}|42`, server_time: 1000 });
 
     answer = () => ({
       body: {
@@ -95,7 +99,7 @@ describe('getCatalogue', () => {
     ]);
     expect(second.categories).toEqual([]);
     expect(second.settings).toBeNull();
-    const copy = cachedCopy();
+    const copy = await cachedCopy();
     expect(copy.server_time).toBe(2000);
     expect(copy.settings).toBeNull();
     expect(copy.products.map((p: { id: number; stock: number }) => [p.id, p.stock])).toEqual([
@@ -118,6 +122,48 @@ describe('getCatalogue', () => {
     expect(ids(succeeded(await service.getCatalogue()).products)).toEqual(expected);
   });
 
+  it('keeps the records of products a delta leaves alone and builds new ones for any change', async () => {
+    const service = api();
+    const offer = { type: 'price_change', min_qty: 2, new_price: 8, summary: 'Promo' };
+    const all = [1, 2, 3, 4, 5].map((id) => product(id));
+    answer = () => fullAnswer({ products: all, product_offers: { '5': [offer] } });
+    const first = succeeded(await service.getCatalogue());
+    answer = () => ({
+      body: {
+        success: true,
+        delta: true,
+        products: [product(1, { price: 9 })],
+        stocks: { '2': 3, '3': 10 },
+        product_offers: { '4': [offer] },
+        product_ids: [1, 2, 3, 4, 5],
+        server_time: 2000,
+      },
+    });
+    const second = succeeded(await service.getCatalogue());
+    const kept = second.products.map((record, i) => record === first.products[i]);
+    // 1 changed, 2 has a new stock, 3 the same stock, 4 gains an offer, 5 loses its offer.
+    expect(kept).toEqual([false, false, true, false, false]);
+    expect(second.products.map((p) => [p.price, p.stock, p.promotions.length])).toEqual([
+      [9, 10, 0],
+      [2, 3, 0],
+      [3, 10, 0],
+      [4, 10, 1],
+      [5, 10, 0],
+    ]);
+    expect(
+      (await cachedCopy()).products.map((p: { stock: number; promotions: unknown[] }) => [
+        p.stock,
+        p.promotions.length,
+      ]),
+    ).toEqual([
+      [10, 0],
+      [3, 0],
+      [10, 0],
+      [10, 1],
+      [10, 0],
+    ]);
+  });
+
   it('takes a delta answer whole when there is no cached copy', async () => {
     answer = () => ({ body: { success: true, delta: true, products: [product(5)], product_ids: [1, 5] } });
     expect(ids(succeeded(await api().getCatalogue()).products)).toEqual([5]);
@@ -138,7 +184,10 @@ describe('getCatalogue', () => {
       });
     const second = succeeded(await service.getCatalogue());
     expect(second.products.map((p) => p.promotions)).toEqual([[offer], []]);
-    expect(cachedCopy().products.map((p: { promotions: unknown }) => p.promotions)).toEqual([[offer], []]);
+    expect((await cachedCopy()).products.map((p: { promotions: unknown }) => p.promotions)).toEqual([
+      [offer],
+      [],
+    ]);
 
     answer = () => fullAnswer({ products: [product(1), product(2)] });
     const third = succeeded(await service.getCatalogue());
@@ -161,7 +210,7 @@ describe('getCatalogue', () => {
     await api(41).getCatalogue();
     await api(42).getCatalogue();
     expect(server.requests.map((r) => r.url)).toEqual([PATH, PATH]);
-    expect(cachedCopy().owner).toBe(`${server.url}|42`);
+    expect((await cachedCopy()).owner).toBe(`${server.url}|42`);
   });
 
   it('gives up after its time-out with the network-error text and keeps the cached copy', async () => {
@@ -169,7 +218,7 @@ describe('getCatalogue', () => {
     const service = api();
     answer = () => fullAnswer();
     await service.getCatalogue();
-    const before = cachedCopy();
+    const before = await cachedCopy();
     let release = () => {};
     answer = () => new Promise((resolve) => (release = () => resolve(fullAnswer({ server_time: 5 }))));
     service.catalogueTimeoutMs = 300;
@@ -179,7 +228,7 @@ describe('getCatalogue', () => {
     expect(result.success).toBe(false);
     expect(!result.success && result.message).toMatch(/^Erreur réseau: TimeoutException/);
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(cachedCopy()).toEqual(before);
+    expect(await cachedCopy()).toEqual(before);
   });
 
   it.each<[string, CannedAnswer, string]>([
@@ -211,13 +260,13 @@ describe('getCatalogue', () => {
     const service = api();
     answer = () => fullAnswer();
     await service.getCatalogue();
-    const before = cachedCopy();
+    const before = await cachedCopy();
     answer = () => canned;
     const result = await service.getCatalogue();
     expect(result.success).toBe(false);
     expect(!result.success && result.message.startsWith(message)).toBe(true);
     expect(!result.success && result.revoked).toBeUndefined();
-    expect(cachedCopy()).toEqual(before);
+    expect(await cachedCopy()).toEqual(before);
   });
 
   it('answers a refused connection with the network-error text', async () => {
@@ -271,6 +320,14 @@ describe('getCachedCatalogue', () => {
     expect(result.categories[0].productsCount).toBe(3);
     expect(result.settings).toEqual({ allow_order_out_of_stock: 1 });
     expect(ApiService.instance.allowOrderOutOfStock).toBe(false);
+  });
+
+  it('answers the records prepared ahead of sign-in to their owner only', async () => {
+    await CatalogueCache.instance.write(`${server.url}|42`, 7, [category], [product(1), product(2)], null);
+    const prepared = await api(null).prepareCachedCatalogue();
+    expect(prepared?.map((p) => p.id)).toEqual([1, 2]);
+    expect(await api(41).getCachedCatalogue()).toBeNull();
+    expect(succeeded(await api(42).getCachedCatalogue()).products).toBe(prepared);
   });
 
   it('reads a copy whose lists are damaged as the objects it still holds', async () => {
@@ -358,7 +415,7 @@ describe('delta merge at catalogue size', () => {
     expect(result.products[0].id).toBe(count);
     expect(result.products[0].stock).toBe(0);
     expect(result.products[count - 1].name).toBe('Changed 0');
-    expect(cachedCopy().products).toHaveLength(count);
+    expect((await cachedCopy()).products).toHaveLength(count);
     expect(elapsed).toBeLessThan(1000);
   });
 });

@@ -72,6 +72,11 @@ function cachedObjects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+/** No promotion to read: what a product record reads as an empty list of promotions. */
+function noPromotions(value: unknown): boolean {
+  return !Array.isArray(value) || value.length === 0;
+}
+
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
 function serverFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
@@ -102,6 +107,15 @@ export class ApiService {
   customerId: number | null = null;
   productOffers: Readonly<Record<string, readonly ProductOffer[]>> = {};
   private _revokedPayload: JsonObject | null = null;
+  /**
+   * Records already built, by the product object they were read from, for products
+   * without promotions (such a record depends on nothing else). The product objects
+   * of a catalogue are never changed once received, so a delta that leaves a product
+   * alone hands the same object, and the same record, to the new catalogue.
+   */
+  private readonly _recordOf = new WeakMap<JsonObject, Product>();
+  /** The records of the cached copy last prepared, with the offers they were built with. */
+  private _prepared: { copy: JsonObject; offers: object; result: CatalogueSuccess } | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -278,6 +292,11 @@ export class ApiService {
         const id = idKey(product);
         return { ...product, promotions: Object.hasOwn(offers, id) ? offers[id] : [] };
       };
+      const sameOffers = (product: JsonObject): boolean => {
+        const id = idKey(product);
+        const entry: unknown = Object.hasOwn(offers, id) ? offers[id] : [];
+        return noPromotions(product.promotions) && Array.isArray(entry) && entry.length === 0;
+      };
 
       const categories = objectList(body.categories, 'categories');
       let products = objectList(body.products, 'products');
@@ -286,14 +305,15 @@ export class ApiService {
           cachedObjects(cached.products),
           products,
           body,
-          sentOffers ? withOffers : null,
+          sentOffers ? { attach: withOffers, unchanged: sameOffers } : null,
         );
       } else if (sentOffers) {
         products = products.map(withOffers);
       }
 
       if (typeof body.server_time === 'number') {
-        await CatalogueCache.instance.write(
+        // The copy is current at once; the file is written after the screen has been drawn.
+        void CatalogueCache.instance.write(
           owner,
           Math.trunc(body.server_time),
           categories,
@@ -310,17 +330,26 @@ export class ApiService {
   /**
    * One pass over the cached products, the changed products and the current ids:
    * the products listed in `product_ids`, in that order, each the changed version
-   * when the answer carries one, with its stock from `stocks` when given.
+   * when the answer carries one, with its stock from `stocks` when given. A cached
+   * product that nothing changes (stock, offers) is handed on as the same object.
    */
   private static _mergeDelta(
     cachedProducts: readonly JsonObject[],
     changed: readonly JsonObject[],
     answer: JsonObject,
-    withOffers: ((product: JsonObject) => JsonObject) | null,
+    offers: {
+      attach: (product: JsonObject) => JsonObject;
+      /** The product has no promotions and no offer is sent for it. */
+      unchanged: (product: JsonObject) => boolean;
+    } | null,
   ): JsonObject[] {
     const index = new Map<string, JsonObject>();
     for (const product of cachedProducts) index.set(idKey(product), product);
-    for (const product of changed) index.set(idKey(product), product);
+    const fresh = new Set<JsonObject>();
+    for (const product of changed) {
+      index.set(idKey(product), product);
+      fresh.add(product);
+    }
 
     const stocks = isJsonObject(answer.stocks) ? answer.stocks : {};
     const ids = answer.product_ids ?? [];
@@ -331,9 +360,18 @@ export class ApiService {
       const id = textOrNull(rawId) ?? '';
       const product = index.get(id);
       if (!product) continue;
-      const copy = withOffers ? withOffers(product) : { ...product };
       const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
-      if (stock !== undefined && stock !== null) copy.stock = stock;
+      const newStock = stock !== undefined && stock !== null;
+      if (
+        !fresh.has(product) &&
+        (!newStock || stock === product.stock) &&
+        (offers === null || (Array.isArray(product.promotions) && offers.unchanged(product)))
+      ) {
+        merged.push(product);
+        continue;
+      }
+      const copy = offers ? offers.attach(product) : { ...product };
+      if (newStock) copy.stock = stock;
       merged.push(copy);
     }
     return merged;
@@ -343,12 +381,43 @@ export class ApiService {
   async getCachedCatalogue(): Promise<CatalogueResult | null> {
     const cached = await CatalogueCache.instance.read(this.cacheOwner);
     if (!cached) return null;
+    const result = this._prepare(cached);
+    return { ...result, fromCache: true };
+  }
+
+  /**
+   * The account's cached catalogue when its records are built already (prepared ahead
+   * of sign-in) and still current; none otherwise, at no cost.
+   */
+  preparedCatalogue(): CatalogueResult | null {
+    const prepared = this._prepared;
+    const copy = CatalogueCache.instance.loadedCopy;
+    if (!prepared || copy !== prepared.copy || prepared.offers !== this.productOffers) return null;
+    if (copy.owner !== this.cacheOwner) return null;
+    return { ...prepared.result, fromCache: true };
+  }
+
+  /**
+   * Reads the cached copy and builds its records ahead of need, whoever it belongs
+   * to: `getCachedCatalogue` answers them at once when the owner matches.
+   */
+  async prepareCachedCatalogue(): Promise<readonly Product[] | null> {
+    const cached = await CatalogueCache.instance.peek();
+    return cached ? this._prepare(cached).products : null;
+  }
+
+  /** The records of a cached copy, built once per copy and set of offers. */
+  private _prepare(cached: JsonObject): CatalogueSuccess {
+    const prepared = this._prepared;
+    if (prepared && prepared.copy === cached && prepared.offers === this.productOffers)
+      return prepared.result;
     const result = this._parseCatalogue(
       cachedObjects(cached.categories),
       cachedObjects(cached.products),
       cached.settings ?? null,
     );
-    return { ...result, fromCache: true };
+    this._prepared = { copy: cached, offers: this.productOffers, result };
+    return result;
   }
 
   /**
@@ -363,19 +432,29 @@ export class ApiService {
     offers?: Readonly<Record<string, unknown>>,
   ): CatalogueSuccess {
     const map: Readonly<Record<string, unknown>> = offers ?? this.productOffers;
+    const known = this._recordOf;
+    const build = (product: JsonObject, promotions: unknown): Product => {
+      if (!noPromotions(promotions)) return Product.fromJsonWithPromotions(product, promotions);
+      let record = known.get(product);
+      if (!record) {
+        record = Product.fromJsonWithPromotions(product, promotions);
+        known.set(product, record);
+      }
+      return record;
+    };
     const records = new Array<Product>(products.length);
     for (let i = 0; i < products.length; i += 1) {
       const product = products[i];
       const id = idKey(product);
       const entry = Object.hasOwn(map, id) ? map[id] : undefined;
       if (offers) {
-        records[i] = Product.fromJsonWithPromotions(product, entry ?? []);
+        records[i] = build(product, entry ?? []);
       } else if (entry !== undefined) {
         const own = product.promotions;
         const keepOwn = Array.isArray(own) && own.length > 0;
-        records[i] = keepOwn ? Product.fromJson(product) : Product.fromJsonWithPromotions(product, entry);
+        records[i] = build(product, keepOwn ? own : entry);
       } else {
-        records[i] = Product.fromJson(product);
+        records[i] = build(product, product.promotions);
       }
     }
     return {

@@ -8,6 +8,7 @@ import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { CatalogueController } from './CatalogueController.ts';
 
@@ -80,6 +81,26 @@ describe('loading', () => {
     await loading;
     expect(restore).toHaveBeenCalledTimes(1);
     expect(cart._cart.get(1)?.product).toBe(fresh);
+  });
+
+  it('opens on the catalogue prepared during sign-in, then restores the cart once', async () => {
+    const owner = ApiService.instance.cacheOwner;
+    const json = { id: 1, name: 'Huile 1 L', price: 9, carton_capacity: 12, stock: 30 };
+    await CatalogueCache.instance.write(owner, 1, [], [json], null);
+    const prepared = await ApiService.instance.prepareCachedCatalogue();
+    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(carton(), 12, 8)]]));
+    const readCache = vi.spyOn(ApiService.instance, 'getCachedCatalogue');
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({ success: false, message: 'x' });
+
+    const screen = controller();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: prepared });
+    await screen._loadData();
+    expect(screen._cart.get(1)?.quantity).toBe(12);
+    expect(readCache).not.toHaveBeenCalled();
+
+    // Another account signing in on this device starts from nothing.
+    ApiService.instance.customerId = 6;
+    expect(controller().getSnapshot()).toMatchObject({ isLoading: true, products: [] });
   });
 
   it('ends with an empty screen and no warning when there is no cache and no server', async () => {

@@ -7,6 +7,7 @@ import type { Product } from '../models/Product.ts';
 import { StateStore } from '../shell/StateStore.ts';
 import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
+import { searchIndexOf } from './searchIndex.ts';
 import { stockExceededMessage } from './stockExceededMessage.ts';
 
 export interface KeypadRequest {
@@ -45,23 +46,6 @@ export function stepOf(product: Product): number {
   return product.soldByCarton ? product.cartonCapacity : 1;
 }
 
-/** Lower-cased search keys of each product, built once per catalogue so a keystroke only compares. */
-interface SearchIndex {
-  names: string[];
-  barcodes: (string | null)[];
-}
-
-function buildSearchIndex(products: readonly Product[]): SearchIndex {
-  const names = new Array<string>(products.length);
-  const barcodes = new Array<string | null>(products.length);
-  for (let i = 0; i < products.length; i += 1) {
-    names[i] = products[i].name.toLowerCase();
-    const barcode = products[i].barcode;
-    barcodes[i] = barcode === null ? null : barcode.toLowerCase();
-  }
-  return { names, barcodes };
-}
-
 /**
  * State and operations of the catalogue screen. It owns the cart: every change
  * goes through its operations and is saved for the account at once.
@@ -72,8 +56,6 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Set when the screen is no longer shown. */
   disposed = false;
 
-  /** The search keys of each product list shown, so an older snapshot still finds its own. */
-  private readonly _indexes = new WeakMap<readonly Product[], SearchIndex>();
   private _filterCache: {
     products: readonly Product[];
     scope: string;
@@ -83,14 +65,20 @@ export class CatalogueController extends StateStore<CatalogueState> {
     result: Product[];
   } | null = null;
 
+  /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
+  private _restorePending: boolean;
+
   constructor(private readonly l10n: () => AppLocalizations | null) {
+    // The catalogue read while the customer signed in shows from the very first frame.
+    const prepared = ApiService.instance.preparedCatalogue();
+    const cached = prepared?.success ? prepared : null;
     super({
-      categories: [],
-      products: [],
+      categories: cached?.categories ?? [],
+      products: cached?.products ?? [],
       selectedCategoryId: null,
       searchText: '',
       searchQuery: '',
-      isLoading: true,
+      isLoading: cached === null,
       isRefreshing: false,
       cartVersion: 0,
       keypad: null,
@@ -98,13 +86,17 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cartOpen: false,
       orderSuccess: null,
     });
+    this._restorePending = cached !== null;
   }
 
   // ---- loading ---------------------------------------------------------------
 
   async _loadData(): Promise<void> {
     const api = ApiService.instance;
-    if (this.state.products.length === 0) {
+    if (this._restorePending) {
+      this._restorePending = false;
+      await this._restoreCart();
+    } else if (this.state.products.length === 0) {
       const cached = await api.getCachedCatalogue();
       if (cached && !this.disposed) {
         this._applyCatalogue(cached);
@@ -144,7 +136,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   _applyCatalogue(result: CatalogueResult): void {
     const categories = result.success ? result.categories : [];
     const products = result.success ? result.products : [];
-    this._indexes.set(products, buildSearchIndex(products));
+    searchIndexOf(products);
     this._filterCache = null;
     this.update({ categories, products, isLoading: false });
   }
@@ -218,12 +210,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cached.products === products &&
       cached.scope === scope &&
       query.startsWith(cached.query);
-    let index = this._indexes.get(products);
-    if (!index) {
-      index = buildSearchIndex(products);
-      this._indexes.set(products, index);
-    }
-    const { names, barcodes } = index;
+    // Each product list has its own keys, so an older snapshot still finds its own.
+    const { names, barcodes } = searchIndexOf(products);
     const indices: number[] = [];
     const result: Product[] = [];
     const consider = (i: number) => {

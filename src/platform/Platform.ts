@@ -27,6 +27,11 @@ export type AppDirectory = 'support' | 'temporary';
 export interface AppFiles {
   readText(dir: AppDirectory, name: string): Promise<string | null>;
   writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
+  /**
+   * Writes the concatenation of `parts`, taken one at a time, so a large text is
+   * never held or sent in one piece; the caller may pause between parts.
+   */
+  writeTextParts(dir: AppDirectory, name: string, parts: AsyncIterable<string>): Promise<void>;
   writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void>;
   readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null>;
   /** Replaces `to` with `from` (used to commit a file written under a temporary name). */

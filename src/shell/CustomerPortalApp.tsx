@@ -20,7 +20,20 @@ import { LANGUAGE_KEY } from './startup.ts';
 import { TopNotificationHost } from './TopNotification.tsx';
 
 // The signed-in part of the app loads after sign-in, so the login screen starts small.
-const MainNavigationScreen = lazy(() => import('../home/MainNavigationScreen.tsx'));
+type MainNavigationComponent = typeof import('../home/MainNavigationScreen.tsx').default;
+/** The main screen once its code is here: rendered directly, without a Suspense round. */
+let loadedMainNavigation: MainNavigationComponent | null = null;
+const loadMainNavigation = () =>
+  import('../home/MainNavigationScreen.tsx').then((module) => {
+    loadedMainNavigation = module.default;
+    return module;
+  });
+const LazyMainNavigation = lazy(loadMainNavigation);
+
+/** Fetches the signed-in part ahead of need; a failure is left for the real load to report. */
+export function preloadMainNavigation(): void {
+  loadMainNavigation().catch(() => {});
+}
 
 export const APP_TITLE = 'Varnika Client';
 
@@ -63,6 +76,9 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
       debugLog(`Language store error: ${errorText(error)}`);
     }
   }, []);
+
+  // A screen that suspends, even for code already loaded, is revealed only after a pause.
+  const MainNavigationScreen = loadedMainNavigation ?? LazyMainNavigation;
 
   return (
     <LocalizationProvider languageCode={_locale}>

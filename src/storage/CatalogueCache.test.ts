@@ -62,10 +62,14 @@ describe('write and read', () => {
   });
 
   it('goes through the temporary file and a rename', async () => {
-    const writeText = vi.spyOn(memory.files, 'writeText');
+    const writeTextParts = vi.spyOn(memory.files, 'writeTextParts');
     const rename = vi.spyOn(memory.files, 'rename');
     await cache().write(OWNER, 1, [], [], null);
-    expect(writeText).toHaveBeenCalledExactlyOnceWith('support', `${CATALOGUE_FILE}.tmp`, expect.any(String));
+    expect(writeTextParts).toHaveBeenCalledExactlyOnceWith(
+      'support',
+      `${CATALOGUE_FILE}.tmp`,
+      expect.anything(),
+    );
     expect(rename).toHaveBeenCalledExactlyOnceWith('support', `${CATALOGUE_FILE}.tmp`, CATALOGUE_FILE);
   });
 
@@ -125,7 +129,7 @@ describe('the copy kept in memory', () => {
     const cache = CatalogueCache.instance;
     await memory.files.writeText('support', CATALOGUE_FILE, JSON.stringify({ owner: 'A', server_time: 1 }));
     const readText = vi.spyOn(memory.files, 'readText');
-    await cache.preload();
+    await cache.peek();
     expect(await cache.read('A')).toMatchObject({ server_time: 1 });
     expect(await cache.read('B')).toBeNull();
     expect(readText).toHaveBeenCalledTimes(1);
@@ -145,5 +149,54 @@ describe('the copy kept in memory', () => {
     await cache.clear();
     expect(await reading).toBeNull();
     expect(await cache.read('A')).toBeNull();
+  });
+});
+
+describe('the file written after the copy', () => {
+  it('encodes large copies in slices that join into the same JSON text', async () => {
+    const products = Array.from({ length: 2501 }, (_, id) => ({ id, name: `P${id}`, promotions: [] }));
+    // A key that looks like the products list must not confuse the slicing.
+    const categories = [{ id: 1, products: [], name: '],"products":[' }];
+    const settings = { show_zero_stock_products: true };
+    await cache().write(OWNER, 7, categories, products, settings);
+    expect(memory.files.data.get(FILE_KEY)).toBe(
+      JSON.stringify({ owner: OWNER, server_time: 7, categories, products, settings }),
+    );
+  });
+
+  it('answers the new copy at once, before the file has it', async () => {
+    await cache().write(OWNER, 1, [], [{ id: 1 }], null);
+    const writing = cache().write(OWNER, 2, [], [{ id: 2 }], null);
+    expect((await cache().read(OWNER))?.server_time).toBe(2);
+    expect(JSON.parse(String(memory.files.data.get(FILE_KEY))).server_time).toBe(1);
+    await writing;
+    expect(JSON.parse(String(memory.files.data.get(FILE_KEY))).server_time).toBe(2);
+  });
+
+  it('lands only the newest of quick writes, and none once cleared', async () => {
+    const parts = vi.spyOn(memory.files, 'writeTextParts');
+    void cache().write(OWNER, 1, [], [{ id: 1 }], null);
+    void cache().write(OWNER, 2, [], [{ id: 2 }], null);
+    await cache().flush();
+    expect(parts).toHaveBeenCalledOnce();
+    expect(JSON.parse(String(memory.files.data.get(FILE_KEY))).server_time).toBe(2);
+
+    // Signing out while a sync's copy is being written: the account's catalogue must not come back.
+    const original = memory.files.writeTextParts.bind(memory.files);
+    const started = new Promise<void>((resolve) => {
+      parts.mockImplementationOnce((dir, name, pieces) => {
+        resolve();
+        return original(dir, name, pieces);
+      });
+    });
+    const products = Array.from({ length: 5000 }, (_, id) => ({ id }));
+    void cache().write(OWNER, 3, [], products, null);
+    await started;
+    await cache().clear();
+    await cache().flush();
+    expect(memory.files.data.has(FILE_KEY)).toBe(false);
+    expect(memory.files.data.has(TEMP_KEY)).toBe(false);
+    expect(await cache().read(OWNER)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -20,23 +20,30 @@ export class CatalogueCache {
 
   /**
    * The copy last written or read, decoded. This process is the file's only writer,
-   * so the memory copy stays equal to the file and a second read costs nothing.
+   * so the memory copy is the newest one: the file catches up once its write is done.
    * Callers must treat what `read` answers as read-only.
    */
   private _copy: JsonObject | null = null;
-  /** Counts writes and clears, so a read that overlapped one never keeps what it read. */
+  /** Counts writes and clears, so a read or a write that overlapped a newer one never wins. */
   private _generation = 0;
   /** The file read in progress, shared by everyone who asks meanwhile. */
   private _loading: { generation: number; decoded: Promise<JsonObject | null> } | null = null;
+  /** Writes and deletes of the file, one after the other in the order asked. */
+  private _fileWork: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
   /**
-   * Reads the file into memory ahead of need (while the customer signs in), so the
-   * catalogue shows at once after sign-in. Failures are logged as for `read`.
+   * The decoded copy, whoever it belongs to: for reading the file ahead of need
+   * (while the customer signs in). Failures are logged as for `read`.
    */
-  async preload(): Promise<void> {
-    await this._current();
+  peek(): Promise<JsonObject | null> {
+    return this._current();
+  }
+
+  /** The copy in memory, when one has been read or written; no file access. */
+  get loadedCopy(): JsonObject | null {
+    return this._copy;
   }
 
   /** The cache file's name in the app's application-support directory. */
@@ -45,32 +52,66 @@ export class CatalogueCache {
   }
 
   /**
-   * Replaces the cached copy in one step: the new text goes to a temporary file that
-   * is then renamed over the old one, so a reader sees the old or the new copy whole.
-   * A failure is logged and keeps the previous copy.
+   * Replaces the cached copy. It is the copy read from now on; the file follows
+   * after the next frame, encoded a slice at a time so the screen never waits on it.
+   * The text goes to a temporary file that is then renamed over the old one, so a
+   * reader sees the old or the new copy whole. A newer write or a clear drops a write
+   * not yet done. A failure is logged and the copy on file stays the previous one.
+   * The promise settles once this write is on file or dropped; it never rejects.
    */
-  async write(
+  write(
     owner: string,
     serverTime: number,
     categories: unknown[],
     products: unknown[],
     settings: Record<string, unknown> | null,
   ): Promise<void> {
+    this._generation += 1;
+    const generation = this._generation;
+    const copy = { owner, server_time: serverTime, categories, products, settings: settings ?? null };
+    this._copy = copy;
+    return this._queue(() => this._writeFile(generation, copy));
+  }
+
+  /** Settles once every write and clear asked so far is done. */
+  flush(): Promise<void> {
+    return this._queue(async () => {});
+  }
+
+  private _queue(work: () => Promise<void>): Promise<void> {
+    const done = this._fileWork.then(work);
+    this._fileWork = done.catch(() => {});
+    return this._fileWork;
+  }
+
+  private async _writeFile(generation: number, copy: CatalogueCopy): Promise<void> {
+    const current = () => generation === this._generation;
+    if (!current()) return;
+    await afterNextFrame();
+    if (!current()) return;
     try {
-      const text = JSON.stringify({
-        owner,
-        server_time: serverTime,
-        categories,
-        products,
-        settings: settings ?? null,
-      });
       const { files } = platform();
-      await files.writeText('support', TEMPORARY_FILE, text);
+      let dropped = false;
+      await files.writeTextParts(
+        'support',
+        TEMPORARY_FILE,
+        catalogueText(copy, () => {
+          dropped = !current();
+          return dropped;
+        }),
+      );
+      if (dropped) {
+        await files.delete('support', TEMPORARY_FILE);
+        return;
+      }
       await files.rename('support', TEMPORARY_FILE, this._file());
-      this._generation += 1;
-      this._copy = { owner, server_time: serverTime, categories, products, settings: settings ?? null };
     } catch (error) {
       debugLog(`CatalogueCache.write error: ${errorText(error)}`);
+      // The file keeps the previous copy: read it again rather than answer one it lacks.
+      if (current()) {
+        this._generation += 1;
+        this._copy = null;
+      }
     }
   }
 
@@ -110,18 +151,63 @@ export class CatalogueCache {
     }
   }
 
-  /** Deletes the cached catalogue; a missing file or a failed delete is silent. */
+  /** Deletes the cached catalogue, after any write asked before; a failed delete is silent. */
   async clear(): Promise<void> {
     this._copy = null;
     this._generation += 1;
-    try {
-      // Deleting a missing file is no error in any file store.
-      await platform().files.delete('support', CATALOGUE_FILE);
-    } catch {
-      // Nothing to report: the next write replaces the file anyway.
-    }
+    await this._queue(async () => {
+      try {
+        // Deleting a missing file is no error in any file store.
+        await platform().files.delete('support', CATALOGUE_FILE);
+      } catch {
+        // Nothing to report: the next write replaces the file anyway.
+      }
+    });
     // A read that ran while the file was being deleted may have seen it still there.
     this._copy = null;
     this._generation += 1;
   }
+}
+
+interface CatalogueCopy {
+  owner: string;
+  server_time: number;
+  categories: unknown[];
+  products: unknown[];
+  settings: Record<string, unknown> | null;
+}
+
+/** Products encoded per slice: a few milliseconds of work between two pauses. */
+const PRODUCTS_PER_PART = 1000;
+
+/**
+ * The file's JSON text in parts, equal once joined to `JSON.stringify(copy)`.
+ * It pauses for other work between slices of products and stops early once
+ * `dropped` answers true.
+ */
+async function* catalogueText(copy: CatalogueCopy, dropped: () => boolean): AsyncGenerator<string> {
+  const { products } = copy;
+  yield `{"owner":${JSON.stringify(copy.owner)},"server_time":${JSON.stringify(copy.server_time)},` +
+    `"categories":${JSON.stringify(copy.categories)},"products":[`;
+  for (let start = 0; start < products.length; start += PRODUCTS_PER_PART) {
+    await pause();
+    if (dropped()) return;
+    const slice = JSON.stringify(products.slice(start, start + PRODUCTS_PER_PART)).slice(1, -1);
+    yield start === 0 ? slice : `,${slice}`;
+  }
+  yield `],"settings":${JSON.stringify(copy.settings)}}`;
+}
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** After the next frame is drawn, or soon when no frame comes (a hidden page draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
 }

@@ -47,6 +47,25 @@ export class CapacitorFiles implements AppFiles {
     });
   }
 
+  /** The first part creates the file, the others are appended: each crosses the bridge alone. */
+  async writeTextParts(dir: AppDirectory, name: string, parts: AsyncIterable<string>): Promise<void> {
+    let first = true;
+    for await (const part of parts) {
+      if (first) {
+        await this.writeText(dir, name, part);
+        first = false;
+      } else if (part !== '') {
+        await Filesystem.appendFile({
+          path: name,
+          directory: DIRECTORIES[dir],
+          data: part,
+          encoding: Encoding.UTF8,
+        });
+      }
+    }
+    if (first) await this.writeText(dir, name, '');
+  }
+
   async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
       path: name,

@@ -21,6 +21,12 @@ export class MemoryFiles implements AppFiles {
     this.data.set(MemoryFiles.key(dir, name), text);
   }
 
+  async writeTextParts(dir: AppDirectory, name: string, parts: AsyncIterable<string>): Promise<void> {
+    let text = '';
+    for await (const part of parts) text += part;
+    this.data.set(MemoryFiles.key(dir, name), text);
+  }
+
   async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
     this.data.set(MemoryFiles.key(dir, name), bytes.slice());
   }

@@ -2,11 +2,13 @@
 // (keyed by directory and name) points at a separate content record, so that
 // renaming a large file moves only its small entry, never its content. Entries
 // written before this layout hold the content themselves and are still read.
+// Text written in parts is kept as a Blob: storing and fetching one is a handle,
+// not a copy of the text on the page's thread, and its reading is asynchronous.
 
 import type { AppDirectory, AppFiles } from '../Platform.ts';
 import type { IndexedDb } from './IndexedDb.ts';
 
-type FileContent = string | Uint8Array;
+type FileContent = string | Uint8Array | Blob;
 
 /** A file's entry: where its content is kept. */
 interface FileEntry {
@@ -26,6 +28,7 @@ function isEntry(value: unknown): value is FileEntry {
     typeof value === 'object' &&
     value !== null &&
     !(value instanceof Uint8Array) &&
+    !(value instanceof Blob) &&
     typeof (value as FileEntry).contentKey === 'string'
   );
 }
@@ -77,17 +80,28 @@ export class IndexedDbFiles implements AppFiles {
   async readText(dir: AppDirectory, name: string): Promise<string | null> {
     const content = await this.read(dir, name);
     if (content === undefined) return null;
-    return typeof content === 'string' ? content : decoder.decode(content);
+    if (typeof content === 'string') return content;
+    if (content instanceof Blob) return content.text();
+    return decoder.decode(content);
   }
 
   async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
     const content = await this.read(dir, name);
     if (content === undefined) return null;
-    return typeof content === 'string' ? encoder.encode(content) : content;
+    if (typeof content === 'string') return encoder.encode(content);
+    if (content instanceof Blob) return new Uint8Array(await content.arrayBuffer());
+    return content;
   }
 
   writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
     return this.write(dir, name, text);
+  }
+
+  /** Each part becomes a small Blob as it comes; the file is their concatenation. */
+  async writeTextParts(dir: AppDirectory, name: string, parts: AsyncIterable<string>): Promise<void> {
+    const pieces: Blob[] = [];
+    for await (const part of parts) if (part !== '') pieces.push(new Blob([part]));
+    await this.write(dir, name, new Blob(pieces, { type: 'text/plain;charset=utf-8' }));
   }
 
   writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
