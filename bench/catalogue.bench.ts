@@ -395,7 +395,10 @@ async function waitForWatched(page: Page): Promise<void> {
 }
 
 interface Typing {
+  /** From the keystroke to the frame showing its results. */
   latencies: number[];
+  /** From the keystroke to the next frame (whatever it shows). */
+  nextFrame: number[];
   /** The field's text after each keystroke. */
   texts: string[];
   handler: number[];
@@ -422,7 +425,10 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
     longTasks: window.__bench.longTasks,
     to: performance.now(),
   }));
-  const done = inputs.filter((input): input is InputMark & { paint: PaintMark } => input.paint !== null);
+  const done = inputs.filter(
+    (input): input is InputMark & { paint: PaintMark; shown: PaintMark } =>
+      input.paint !== null && input.shown !== null,
+  );
   const byInteraction = new Map<number, number>();
   for (const event of events) {
     if (event.startTime < from || event.startTime > to || event.interactionId === 0) continue;
@@ -433,7 +439,8 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
   }
   const reported = [...byInteraction.values()];
   return {
-    latencies: done.map((input) => input.paint.painted - input.eventTime),
+    latencies: done.map((input) => input.shown.painted - input.eventTime),
+    nextFrame: done.map((input) => input.paint.painted - input.eventTime),
     texts: done.map((input) => input.value),
     handler: done.map((input) => input.handlerEnd - input.handlerStart),
     eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
@@ -458,9 +465,10 @@ async function typeInBarePage(page: Page): Promise<Typing> {
       contentType: 'text/html',
       body:
         '<!doctype html><meta name="viewport" content="width=device-width">' +
-        '<input type="search" id="field"><p id="echo"></p><script>' +
+        '<input type="search" id="field"><p id="echo" data-search-shown=""></p><script>' +
         'document.getElementById("field").addEventListener("input", (event) => {' +
-        'document.getElementById("echo").textContent = event.target.value; });</script>',
+        'const echo = document.getElementById("echo"); echo.textContent = event.target.value;' +
+        'echo.dataset.searchShown = event.target.value.trim(); });</script>',
     }),
   );
   await page.goto(url);
@@ -778,7 +786,7 @@ async function run(
         pass: signedIn.fromAnswer <= 2 * floor,
       },
       {
-        measure: `3. Keystroke to next painted frame, p95 of ${typing.latencies.length}`,
+        measure: `3. Keystroke to its results painted, p95 of ${typing.latencies.length}`,
         value: ms(keyP95),
         bar: '< 16 ms',
         pass: keyP95 < 16,
@@ -834,7 +842,8 @@ async function run(
     }
     log(
       `- Keystrokes: median ${ms(median(typing.latencies))}, p95 ${ms(keyP95)}, max ${ms(Math.max(...typing.latencies))} ` +
-        `to the next painted frame; the app's input handling alone: median ${ms(median(typing.handler))}, ` +
+        `to the frame showing the results; to the next painted frame: median ${ms(median(typing.nextFrame))}, ` +
+        `p95 ${ms(percentile(typing.nextFrame, 95))}; the app's input handling alone: median ${ms(median(typing.handler))}, ` +
         `p95 ${ms(percentile(typing.handler, 95))}, max ${ms(Math.max(...typing.handler))}.`,
     );
     log(

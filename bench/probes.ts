@@ -41,6 +41,8 @@ export interface InputMark {
   handlerEnd: number;
   /** Filled in once the next frame has been rendered. */
   paint: PaintMark | null;
+  /** Filled in once a frame showing the results for this text has been rendered. */
+  shown: PaintMark | null;
   value: string;
 }
 
@@ -75,7 +77,7 @@ export interface BenchProbes {
   sampling: FrameSampling | null;
   afterNextPaint(done: (frame: number, painted: number) => void): void;
   watchPrice(productId: number, prefix: string): void;
-  /** Resolves once `count` search inputs have had their next frame rendered. */
+  /** Resolves once `count` search inputs have had their next frame and their results rendered. */
   inputsPainted(count: number): Promise<void>;
   startSampling(phase: string): void;
   stopSampling(): FrameSampling | null;
@@ -98,7 +100,7 @@ export const API_PATH = '/api/customer-portal/';
 export function installProbes(settings: { watchKey: string; apiPath: string }): void {
   const paintWaiters: { count: number; resolve: () => void }[] = [];
   const inputPainted = () => {
-    const painted = probes.inputs.filter((input) => input.paint !== null).length;
+    const painted = probes.inputs.filter((input) => input.paint !== null && input.shown !== null).length;
     for (const waiter of paintWaiters.splice(0)) {
       if (painted >= waiter.count) waiter.resolve();
       else paintWaiters.push(waiter);
@@ -254,6 +256,7 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
         handlerStart: performance.now(),
         handlerEnd: 0,
         paint: null,
+        shown: null,
         value: target.value,
       };
       probes.inputs.push(mark);
@@ -261,6 +264,34 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
       probes.afterNextPaint((frame, painted) => {
         mark.paint = { seen, frame, painted };
         inputPainted();
+      });
+      // The results: the element marked with the search it shows has caught up with this text.
+      const query = target.value.trim();
+      const showing = () =>
+        document.querySelector('[data-search-shown]')?.getAttribute('data-search-shown') === query;
+      const shown = () => {
+        const seenAt = performance.now();
+        probes.afterNextPaint((frame, painted) => {
+          mark.shown = { seen: seenAt, frame, painted };
+          inputPainted();
+        });
+      };
+      // Checked after this event's own handlers, which may already have drawn the results.
+      queueMicrotask(() => {
+        if (showing()) {
+          shown();
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!showing()) return;
+          observer.disconnect();
+          shown();
+        });
+        observer.observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-search-shown'],
+        });
       });
     },
     true,

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
@@ -187,6 +188,70 @@ describe('filtering while typing', () => {
       fresh.setSearchText(query);
       expect(typing._filteredProducts.map((p) => p.id)).toEqual(fresh._filteredProducts.map((p) => p.id));
     }
+  });
+});
+
+describe('filtering any catalogue', () => {
+  it('always shows what a plain product-by-product comparison shows', () => {
+    // A small alphabet, with the characters the search keys use between products.
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'B', 'b', 'é', ' ', '1', '\u0000', '\u0001'),
+      maxLength: 6,
+    });
+    const item = fc.record({
+      name: text,
+      barcode: fc.option(text),
+      stock: fc.integer({ min: 0, max: 2 }),
+      category: fc.integer({ min: 1, max: 2 }),
+    });
+    const action = fc.oneof(
+      fc.record({ type: fc.constant('type' as const), text }),
+      fc.record({ type: fc.constant('category' as const), id: fc.option(fc.integer({ min: 1, max: 2 })) }),
+      fc.record({ type: fc.constant('hideZero' as const), on: fc.boolean() }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(item, { maxLength: 12 }),
+        fc.array(action, { maxLength: 12 }),
+        (items, actions) => {
+          const products = items.map((entry, i) =>
+            Product.fromJson({
+              id: i + 1,
+              name: entry.name,
+              barcode: entry.barcode,
+              stock: entry.stock,
+              category_id: entry.category,
+            }),
+          );
+          const screen = controller();
+          screen._applyCatalogue(catalogue(products));
+          ApiService.instance.showZeroStockProducts = true;
+          let typed = '';
+          for (const step of actions) {
+            if (step.type === 'type') {
+              // Add to the text or erase some of it, as someone typing does.
+              typed = step.text.length % 2 === 0 ? typed + step.text : typed.slice(0, step.text.length);
+              screen.setSearchText(typed);
+            } else if (step.type === 'category') {
+              screen.selectCategory(step.id);
+            } else {
+              ApiService.instance.showZeroStockProducts = !step.on;
+            }
+            const state = screen.getSnapshot();
+            const query = state.searchQuery.toLowerCase();
+            const expected = products.filter(
+              (product) =>
+                (ApiService.instance.showZeroStockProducts || product.stock > 0) &&
+                (state.selectedCategoryId === null || product.categoryId === state.selectedCategoryId) &&
+                (product.name.toLowerCase().includes(query) ||
+                  (product.barcode?.toLowerCase().includes(query) ?? false)),
+            );
+            expect(screen._filteredProducts.map((p) => p.id)).toEqual(expected.map((p) => p.id));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });
 

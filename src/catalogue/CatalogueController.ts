@@ -7,7 +7,7 @@ import type { Product } from '../models/Product.ts';
 import { StateStore } from '../shell/StateStore.ts';
 import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
-import { searchIndexOf } from './searchIndex.ts';
+import { forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
 import { stockExceededMessage } from './stockExceededMessage.ts';
 
 export interface KeypadRequest {
@@ -46,6 +46,24 @@ export function stepOf(product: Product): number {
   return product.soldByCarton ? product.cartonCapacity : 1;
 }
 
+/** Runs `work` after the next frame is drawn (soon, where there are no frames). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+interface FilterResult {
+  /** Positions in the product list of the result, for narrowing it further. */
+  indices: number[];
+  result: Product[];
+}
+
+/** Search texts whose results are kept: enough to type and erase a few words. */
+const KEPT_FILTER_RESULTS = 32;
+
 /**
  * State and operations of the catalogue screen. It owns the cart: every change
  * goes through its operations and is saved for the account at once.
@@ -56,13 +74,11 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Set when the screen is no longer shown. */
   disposed = false;
 
-  private _filterCache: {
+  /** Filter results of the shown product list and scope, by search text; the least recently used go first. */
+  private _filterResults: {
     products: readonly Product[];
     scope: string;
-    query: string;
-    /** Positions in `products` of the result, for narrowing it further. */
-    indices: number[];
-    result: Product[];
+    byQuery: Map<string, FilterResult>;
   } | null = null;
 
   /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
@@ -136,8 +152,11 @@ export class CatalogueController extends StateStore<CatalogueState> {
   _applyCatalogue(result: CatalogueResult): void {
     const categories = result.success ? result.categories : [];
     const products = result.success ? result.products : [];
-    searchIndexOf(products);
-    this._filterCache = null;
+    // The search keys are built once the new list is on screen, before anyone types.
+    afterNextFrame(() => {
+      if (this.state.products === products) searchIndexOf(products);
+    });
+    this._filterResults = null;
     this.update({ categories, products, isLoading: false });
   }
 
@@ -184,9 +203,9 @@ export class CatalogueController extends StateStore<CatalogueState> {
     this.update({ searchText: '', searchQuery: '' });
   }
 
-  selectCategory(id: number | null): void {
+  selectCategory = (id: number | null): void => {
     this.update({ selectedCategoryId: id });
-  }
+  };
 
   /** The products the grid shows: stock setting, chosen category and search text all apply. */
   get _filteredProducts(): Product[] {
@@ -199,40 +218,52 @@ export class CatalogueController extends StateStore<CatalogueState> {
     const showZeroStock = ApiService.instance.showZeroStockProducts;
     const scope = `${showZeroStock}|${selectedCategoryId}`;
     const query = searchQuery.toLowerCase();
-    const cached = this._filterCache;
-    if (cached && cached.products === products && cached.scope === scope && cached.query === query) {
-      return cached.result;
+    let results = this._filterResults;
+    if (!results || results.products !== products || results.scope !== scope) {
+      results = { products, scope, byQuery: new Map() };
+      this._filterResults = results;
+    }
+    const { byQuery } = results;
+    const known = byQuery.get(query);
+    if (known) {
+      // The most recently used results are the last to be dropped.
+      byQuery.delete(query);
+      byQuery.set(query, known);
+      return known.result;
     }
 
-    // Typing one more letter only narrows the last result: search within it.
-    const narrowing =
-      cached !== null &&
-      cached.products === products &&
-      cached.scope === scope &&
-      query.startsWith(cached.query);
-    // Each product list has its own keys, so an older snapshot still finds its own.
-    const { names, barcodes } = searchIndexOf(products);
+    const inScope = (product: Product) =>
+      (showZeroStock || product.stock > 0) &&
+      (selectedCategoryId === null || product.categoryId === selectedCategoryId);
     const indices: number[] = [];
     const result: Product[] = [];
-    const consider = (i: number) => {
-      const product = products[i];
-      if (!narrowing) {
-        if (!showZeroStock && !(product.stock > 0)) return;
-        if (selectedCategoryId !== null && product.categoryId !== selectedCategoryId) return;
-      }
-      if (query !== '' && !names[i].includes(query)) {
-        const barcode = barcodes[i];
-        if (barcode === null || !barcode.includes(query)) return;
-      }
+    const keep = (i: number) => {
       indices.push(i);
-      result.push(product);
+      result.push(products[i]);
     };
-    if (narrowing) {
-      for (const i of cached.indices) consider(i);
-    } else {
-      for (let i = 0; i < products.length; i += 1) consider(i);
+    // One more letter only narrows an earlier result: search within the longest one kept.
+    let base: FilterResult | undefined;
+    for (let length = query.length - 1; length >= 0 && !base; length -= 1) {
+      base = byQuery.get(query.slice(0, length));
     }
-    this._filterCache = { products, scope, query, indices, result };
+    if (query === '') {
+      for (let i = 0; i < products.length; i += 1) if (inScope(products[i])) keep(i);
+    } else {
+      // Each product list has its own keys, so an older snapshot still finds its own.
+      const index = searchIndexOf(products);
+      if (base && base.indices.length * 8 < products.length) {
+        for (const i of base.indices) if (productMatches(index, i, query)) keep(i);
+      } else {
+        forEachMatch(index, query, (i) => {
+          if (inScope(products[i])) keep(i);
+        });
+      }
+    }
+    byQuery.set(query, { indices, result });
+    if (byQuery.size > KEPT_FILTER_RESULTS) {
+      const oldest = byQuery.keys().next().value;
+      if (oldest !== undefined) byQuery.delete(oldest);
+    }
     return result;
   }
 

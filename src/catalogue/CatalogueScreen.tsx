@@ -4,7 +4,6 @@ import {
   lazy,
   memo,
   Suspense,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -74,7 +73,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   if (state.cartOpen && !sheetLoaded) setSheetLoaded(true);
 
   // The grid follows the search a moment later than the field, so typing stays fluid.
-  const shown = useDeferredValue(state);
+  const shown = state;
   const filtered = controller.filterFor(shown);
   const cartCount = controller._cart.size;
   const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
@@ -137,12 +136,15 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
           categories={state.categories}
           allCount={state.products.length}
           selectedId={state.selectedCategoryId}
-          onSelect={(id) => controller.selectCategory(id)}
+          onSelect={controller.selectCategory}
           tr={tr}
         />
       )}
 
-      <div className="catalogue-content">{content}</div>
+      {/* The search the grid shows, which follows the field a moment later. */}
+      <div className="catalogue-content" data-search-shown={shown.searchQuery}>
+        {content}
+      </div>
 
       {cartCount > 0 && (
         <button
@@ -205,39 +207,50 @@ interface CategoryStripProps {
   tr: Translate;
 }
 
-function CategoryStrip({ categories, allCount, selectedId, onSelect, tr }: CategoryStripProps) {
+const CategoryStrip = memo(function CategoryStrip({
+  categories,
+  allCount,
+  selectedId,
+  onSelect,
+  tr,
+}: CategoryStripProps) {
   return (
     <div className="category-strip" role="listbox" aria-label={tr('all_categories')}>
       <CategoryTile
+        id={null}
         label={tr('all_categories')}
         count={allCount}
         imageUrl={null}
         selected={selectedId === null}
-        onSelect={() => onSelect(null)}
+        onSelect={onSelect}
       />
       {categories.map((category) => (
         <CategoryTile
           key={category.id}
+          id={category.id}
           label={category.name}
           count={category.productsCount}
           imageUrl={category.imageUrl}
           selected={selectedId === category.id}
-          onSelect={() => onSelect(category.id)}
+          onSelect={onSelect}
         />
       ))}
     </div>
   );
-}
+});
 
 interface CategoryTileProps {
+  /** The category chosen by a tap; null for all of them. */
+  id: number | null;
   label: string;
   count: number;
   imageUrl: string | null;
   selected: boolean;
-  onSelect: () => void;
+  onSelect: (id: number | null) => void;
 }
 
 const CategoryTile = memo(function CategoryTile({
+  id,
   label,
   count,
   imageUrl,
@@ -260,7 +273,7 @@ const CategoryTile = memo(function CategoryTile({
       role="option"
       aria-selected={selected}
       className={`category-tile${selected ? ' category-tile-selected' : ''}`}
-      onClick={onSelect}
+      onClick={() => onSelect(id)}
     >
       {imageUrl ? <CachedImage imageUrl={imageUrl} fit="cover" fallback={packaged} /> : packaged()}
       <span className="category-tile-band">
@@ -288,7 +301,14 @@ interface ProductGridProps {
   isArabic: boolean;
 }
 
-function ProductGrid({ products, controller, hasCart, isRefreshing, tr, isArabic }: ProductGridProps) {
+const ProductGrid = memo(function ProductGrid({
+  products,
+  controller,
+  hasCart,
+  isRefreshing,
+  tr,
+  isArabic,
+}: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -330,11 +350,13 @@ function ProductGrid({ products, controller, hasCart, isRefreshing, tr, isArabic
                   gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
                 }}
               >
-                {products.slice(row.index * columns, row.index * columns + columns).map((product) => {
+                {products.slice(row.index * columns, row.index * columns + columns).map((product, column) => {
                   const line = controller._cart.get(product.id);
                   return (
                     <ProductCard
-                      key={product.id}
+                      // Keyed by place: a new search refills the cards on screen instead of rebuilding them.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is the identity here
+                      key={column}
                       product={product}
                       quantity={line?.quantity ?? 0}
                       quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
@@ -352,7 +374,7 @@ function ProductGrid({ products, controller, hasCart, isRefreshing, tr, isArabic
       </div>
     </PullToRefresh>
   );
-}
+});
 
 // ---- product card ---------------------------------------------------------------------
 

@@ -1,10 +1,21 @@
 import type { Product } from '../models/Product.ts';
 
-/** Lower-cased search keys of each product, built once per catalogue so a keystroke only compares. */
+/**
+ * Lower-cased search keys of each product, built once per catalogue so a keystroke
+ * only compares. Besides one key per product, every key is laid end to end in one
+ * text, so a search over the whole catalogue is a few native string searches.
+ */
 export interface SearchIndex {
   names: string[];
   barcodes: (string | null)[];
+  /** Each product's name, then its barcode after SEPARATOR, then END. */
+  text: string;
+  /** Where each product's part of `text` begins. */
+  starts: Int32Array;
 }
+
+const SEPARATOR = '\u0001';
+const END = '\u0000';
 
 /** The search keys of each product list, shared by every screen and by preparation ahead of need. */
 const searchIndexes = new WeakMap<readonly Product[], SearchIndex>();
@@ -20,12 +31,61 @@ export function searchIndexOf(products: readonly Product[]): SearchIndex {
 }
 
 function buildSearchIndex(products: readonly Product[]): SearchIndex {
-  const names = new Array<string>(products.length);
-  const barcodes = new Array<string | null>(products.length);
-  for (let i = 0; i < products.length; i += 1) {
-    names[i] = products[i].name.toLowerCase();
+  const count = products.length;
+  const names = new Array<string>(count);
+  const barcodes = new Array<string | null>(count);
+  const parts = new Array<string>(count);
+  const starts = new Int32Array(count);
+  let at = 0;
+  for (let i = 0; i < count; i += 1) {
+    const name = products[i].name.toLowerCase();
     const barcode = products[i].barcode;
-    barcodes[i] = barcode === null ? null : barcode.toLowerCase();
+    const code = barcode === null ? null : barcode.toLowerCase();
+    names[i] = name;
+    barcodes[i] = code;
+    const part = code === null ? name + END : name + SEPARATOR + code + END;
+    parts[i] = part;
+    starts[i] = at;
+    at += part.length;
   }
-  return { names, barcodes };
+  return { names, barcodes, text: parts.join(''), starts };
+}
+
+/** Whether the lower-cased name or barcode of product `i` contains `query` (lower-cased). */
+export function productMatches(index: SearchIndex, i: number, query: string): boolean {
+  if (index.names[i].includes(query)) return true;
+  const barcode = index.barcodes[i];
+  return barcode !== null && barcode.includes(query);
+}
+
+/** The product whose part of the text holds position `at`. */
+function productAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** Calls `visit` with the position of every product matching `query` (non-empty, lower-cased), in order. */
+export function forEachMatch(index: SearchIndex, query: string, visit: (i: number) => void): void {
+  const { text, starts } = index;
+  const count = starts.length;
+  if (query.includes(SEPARATOR) || query.includes(END)) {
+    // A query holding the marks themselves: compare product by product.
+    for (let i = 0; i < count; i += 1) if (productMatches(index, i, query)) visit(i);
+    return;
+  }
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(query, from);
+    if (at < 0) return;
+    const i = productAt(starts, at);
+    visit(i);
+    if (i + 1 >= count) return;
+    from = starts[i + 1];
+  }
 }
