@@ -55,7 +55,7 @@ function buildSearchIndex(products: readonly Product[]): SearchIndex {
 export function productMatches(index: SearchIndex, i: number, query: string): boolean {
   if (index.names[i].includes(query)) return true;
   const barcode = index.barcodes[i];
-  return barcode !== null && barcode.includes(query);
+  return barcode?.includes(query) === true;
 }
 
 /** The product whose part of the text holds position `at`. */
