@@ -78,10 +78,47 @@ export async function signedIn(
 }
 
 /** Reloads the page (a new start: signed out, device data kept) and signs in again. */
+/**
+ * Waits until the catalogue on screen is on file: it is written just after it shows,
+ * so closing the app within that moment would leave the previous copy.
+ */
+async function storedCatalogue(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('varnika-client');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('files')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const files = database.transaction('files', 'readonly').objectStore('files');
+          const keys = files.getAllKeys();
+          keys.onerror = () => resolve(false);
+          keys.onsuccess = () => {
+            database.close();
+            const names = keys.result.map(String);
+            // The file is there and no write is half done.
+            resolve(
+              names.includes('support/catalogue_cache_v1.json') &&
+                !names.includes('support/catalogue_cache_v1.json.tmp'),
+            );
+          };
+        };
+      }),
+    undefined,
+    { polling: 50 },
+  );
+}
+
 export async function restart(
   session: Session,
   customer: { phone: string; password: string },
 ): Promise<void> {
+  await storedCatalogue(session.page);
   await session.page.reload();
   await session.login.submit.waitFor();
   await session.login.signIn(customer.phone, customer.password);

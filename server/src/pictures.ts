@@ -5,11 +5,11 @@
  */
 
 export function productPicturePath(id: number): string {
-  return `/media/products/${id}.svg`;
+  return `/media/products/${id}.png`;
 }
 
 export function categoryPicturePath(id: number): string {
-  return `/media/categories/${id}.svg`;
+  return `/media/categories/${id}.png`;
 }
 
 interface Palette {

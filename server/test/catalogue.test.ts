@@ -163,13 +163,13 @@ describe('catalogue, full answer', () => {
       {
         id: 2,
         name: 'Épicerie · البقالة',
-        image_url: `http://${HOST}/media/categories/2.svg`,
+        image_url: `http://${HOST}/media/categories/2.png`,
         products_count: 2,
       },
       {
         id: 1,
         name: 'Boissons · المشروبات',
-        image_url: `http://${HOST}/media/categories/1.svg`,
+        image_url: `http://${HOST}/media/categories/1.png`,
         products_count: 2,
       },
       { id: 3, name: 'Conserves · المعلبات', image_url: null, products_count: 0 },
@@ -202,7 +202,7 @@ describe('catalogue, full answer', () => {
       category_name: 'Boissons · المشروبات',
       has_carton: true,
       carton_capacity: 6,
-      image_url: `http://${HOST}/media/products/10.svg`,
+      image_url: `http://${HOST}/media/products/10.png`,
       unit_name: 'bouteille',
       promotions: body.product_offers['10'],
     });
@@ -259,11 +259,11 @@ describe('catalogue, full answer', () => {
     const { get } = catalogueServer();
     const body = (await get('', { host })).json();
     expect(body.products[0].image_url).toBe('https://cdn.example/huile.png');
-    expect(body.products[1].image_url).toBe(`${origin}/media/products/21.svg`);
-    expect(body.categories[0].image_url).toBe(`${origin}/media/categories/2.svg`);
+    expect(body.products[1].image_url).toBe(`${origin}/media/products/21.png`);
+    expect(body.categories[0].image_url).toBe(`${origin}/media/categories/2.png`);
     // The same products asked through another address get that address.
     const other = (await get('', { host: 'other.test' })).json();
-    expect(other.products[1].image_url).toBe('http://other.test/media/products/21.svg');
+    expect(other.products[1].image_url).toBe('http://other.test/media/products/21.png');
   });
 
   it('falls back to the address the connection came to when the Host header cannot stand in a URL', async () => {
@@ -289,7 +289,7 @@ describe('catalogue, full answer', () => {
       sent.on('error', reject);
       sent.end();
     });
-    expect(JSON.parse(body).products[1].image_url).toBe(`http://127.0.0.1:${url.port}/media/products/21.svg`);
+    expect(JSON.parse(body).products[1].image_url).toBe(`http://127.0.0.1:${url.port}/media/products/21.png`);
   });
 
   it("follows the server's day: offers start and end with it, in the map and on each product", async () => {
@@ -525,7 +525,7 @@ describe('catalogue test controls', () => {
       stock: 300,
       category_id: 2,
       has_carton: false,
-      image_url: `http://${HOST}/media/products/${id}.svg`,
+      image_url: `http://${HOST}/media/products/${id}.png`,
     });
     expect(products.find((p: { id: number }) => p.id === bare)).toMatchObject({ image_url: null, stock: 0 });
   });

@@ -113,9 +113,9 @@ describe('catalogue versions', () => {
       price: 5.46,
       carton_price: 32.76,
       has_carton: 1,
-      image_url: `/media/products/${id}.svg`,
+      image_url: `/media/products/${id}.png`,
     });
-    expect(store.catalogue.snapshot(DAY).categories[0].image_url).toBe(`/media/categories/${category}.svg`);
+    expect(store.catalogue.snapshot(DAY).categories[0].image_url).toBe(`/media/categories/${category}.png`);
   });
 });
 

@@ -168,8 +168,8 @@ describe('demo catalogue', () => {
       expect(body.products).toHaveLength(300);
       expect(body.categories).toHaveLength(8);
       const oil = body.products.find((p: { id: number }) => p.id === DEMO_PRODUCTS.oilCarton.id);
-      expect(oil.image_url).toBe(`${portal.url}/media/products/${DEMO_PRODUCTS.oilCarton.id}.svg`);
-      expect((await fetch(oil.image_url)).headers.get('content-type')).toBe('image/svg+xml');
+      expect(oil.image_url).toBe(`${portal.url}/media/products/${DEMO_PRODUCTS.oilCarton.id}.png`);
+      expect((await fetch(oil.image_url)).headers.get('content-type')).toBe('image/png');
     } finally {
       await portal.close();
     }

@@ -41,6 +41,23 @@ describe('drawn pictures', () => {
     },
   );
 
+  it.each(['/media/products/7.png', '/media/categories/1.png'])(
+    'answers %s as a cacheable 480 px PNG drawn from the same picture, the same every time',
+    async (url) => {
+      const { get } = pictureServer();
+      const first = await get(url);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['content-type']).toBe('image/png');
+      expect(first.headers['cache-control']).toBe('public, max-age=86400');
+      expect(first.headers['access-control-allow-origin']).toBe(ORIGIN);
+      const png = first.rawPayload;
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      // The IHDR chunk: width and height, big-endian, after the signature and the chunk head.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([480, 480]);
+      expect((await get(url)).rawPayload).toEqual(png);
+    },
+  );
+
   it('labels a product with its initials and size, and escapes what its name holds', async () => {
     const { get } = pictureServer();
     const oil = parseSvg((await get('/media/products/7.svg')).body);
@@ -73,7 +90,7 @@ describe('drawn pictures', () => {
     '/media/products/07.svg',
     '/media/products/7.5.svg',
     '/media/products/seven.svg',
-    '/media/products/7.png',
+    '/media/products/7.jpg',
     '/media/products/7',
     '/media/products/99999999999999999999.svg',
     '/media/products/%2E%2E%2Fportal.sqlite',

@@ -403,7 +403,7 @@ describe('order history', () => {
     });
     expect(orders[1]).toMatchObject({ created_by_type: 'client', creator_name: SHOPKEEPER.name });
     expect(orders[1].items).toHaveLength(3);
-    expect(orders[1].items[0].product_image).toMatch(/^http:\/\/[^/]+\/media\/products\/10\.svg$/);
+    expect(orders[1].items[0].product_image).toMatch(/^http:\/\/[^/]+\/media\/products\/10\.png$/);
   });
 });
 

@@ -198,7 +198,21 @@ async function* catalogueText(copy: CatalogueCopy, dropped: () => boolean): Asyn
   yield `],"settings":${JSON.stringify(copy.settings)}}`;
 }
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets other work run: a new task, without the few milliseconds a chain of timers is held back. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** After the next frame is drawn, or soon when no frame comes (a hidden page draws none). */
 function afterNextFrame(): Promise<void> {
