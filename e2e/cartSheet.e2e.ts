@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
 import { openSheet, SHEET_TEXTS, setQuantity, touchDrag } from './support/cartSheetHelpers.ts';
-import { createProduct, fault, signedIn as signedInWith } from './support/catalogueHelpers.ts';
+import { createProduct, fault, signedIn as signedInWith, testProducts } from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
 const signedIn = (language: LanguageCode, customer: { phone: string; password: string }) =>
@@ -43,7 +43,7 @@ describe('cart sheet', () => {
       const session = await signedIn(language, customer);
       const { catalogue, page } = session;
       await catalogue.waitForGrid();
-      await catalogue.find(`Test ${process.pid}-`);
+      await catalogue.find(testProducts());
       await setQuantity(catalogue, special.name, 10);
       await setQuantity(catalogue, discounted.name, 5);
       await setQuantity(catalogue, gifted.name, 8);
@@ -112,7 +112,7 @@ describe('cart sheet', () => {
       const session = await signedIn(language, customer);
       const { catalogue, page } = session;
       await catalogue.waitForGrid();
-      await catalogue.find(`Test ${process.pid}-`);
+      await catalogue.find(testProducts());
       await catalogue.plus(catalogue.card(first.name)).tap();
       await catalogue.plus(catalogue.card(second.name)).tap();
       const sheet = await openSheet(session);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRODUCTS } from '../server/src/demoCatalogue.ts';
 import { createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
-import { categoryName, createProduct, signedIn as signedInWith } from './support/catalogueHelpers.ts';
+import {
+  categoryName,
+  createProduct,
+  signedIn as signedInWith,
+  testProducts,
+} from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
 const signedIn = (language: 'ar' | 'fr', customer: { phone: string; password: string }) =>
@@ -49,7 +54,7 @@ describe('catalogue', () => {
         text(language, 'all_categories'),
       );
       const soapCategory = catalogue.tile(await categoryName(customer, DEMO_PRODUCTS.soap.categoryId));
-      await catalogue.find(`Test ${process.pid}-`);
+      await catalogue.find(testProducts());
       await soapCategory.tap();
       await expect.poll(() => catalogue.card(loose.name).count()).toBe(0);
       expect(await catalogue.card(boxed.name).count()).toBe(1);

@@ -6,6 +6,7 @@ import {
   fault,
   restart,
   signedIn as signedInWith,
+  testProducts,
 } from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
@@ -65,7 +66,7 @@ describe('catalogue kept on the device', () => {
     const session = await signedIn('fr', customer);
     const { catalogue } = session;
     await catalogue.waitForGrid();
-    await catalogue.find(`Test ${process.pid}-`);
+    await catalogue.find(testProducts());
     await catalogue.plus(catalogue.card(kept.name)).tap();
     await catalogue.plus(catalogue.card(dropped.name)).tap();
     await expect.poll(() => catalogue.cartButton.textContent()).toContain('30.00');

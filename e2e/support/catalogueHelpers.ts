@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { DEMO_PRODUCTS } from '../../server/src/demoCatalogue.ts';
 import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
 import { backend, phoneContext, targets } from './app.ts';
@@ -14,10 +14,21 @@ afterEach(async () => {
   for (const phone of faultedPhones.splice(0)) await backend('faults', { phone }, 'DELETE');
 });
 
+/** Counts the tests, so that each names its products apart from those of the tests before. */
+let testNumber = 0;
+beforeEach(() => {
+  testNumber += 1;
+});
+
+/** What the names of this test's products begin with: searching it shows them, and only them. */
+export function testProducts(): string {
+  return `Test ${process.pid}-${testNumber}-`;
+}
+
 /** A product of its own for one test, so that tests changing the catalogue never meet. */
 export async function createProduct(fields: Record<string, unknown> = {}) {
   productCounter += 1;
-  const name = `Test ${process.pid}-${productCounter} ${fields.name ?? 'Produit'}`;
+  const name = `${testProducts()}${productCounter} ${fields.name ?? 'Produit'}`;
   const { id } = (await backend('products', {
     price: 10,
     stock: 100,

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft, ArrowRight, Check, Minus, Search, SearchX, X, ZoomIn } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Check, Search, SearchX, X } from 'lucide-react';
 import {
   lazy,
   memo,
@@ -331,7 +331,7 @@ const ProductGrid = memo(function ProductGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: 2,
+    overscan: 1,
     paddingStart: GAP,
     paddingEnd: bottomPadding,
   });
@@ -412,11 +412,11 @@ const ProductCard = memo(function ProductCard({
 
   let minusIcon: React.ReactNode;
   if (!inCart) {
-    minusIcon = <Minus size={18} className="stepper-minus-idle" aria-hidden />;
+    minusIcon = <span className="stepper-minus stepper-minus-idle" aria-hidden />;
   } else if (quantity <= step) {
     minusIcon = <img src={assetImage('delete.png')} alt="" className="stepper-icon" />;
   } else {
-    minusIcon = <Minus size={18} className="stepper-minus-active" aria-hidden />;
+    minusIcon = <span className="stepper-minus stepper-minus-active" aria-hidden />;
   }
 
   return (
@@ -438,7 +438,7 @@ const ProductCard = memo(function ProductCard({
           }}
         >
           <CachedImage imageUrl={product.imageUrl} fit="contain" fallback={invimage} alt="" />
-          <ZoomIn className="product-zoom" size={16} aria-hidden />
+          <span className="product-zoom" aria-hidden />
         </button>
         {product.hasPromotion && <PromoBadge product={product} tr={tr} />}
         {inCart && (
