@@ -392,7 +392,13 @@ export class ApiService {
   preparedCatalogue(): CatalogueResult | null {
     const prepared = this._prepared;
     const copy = CatalogueCache.instance.loadedCopy;
-    if (!prepared || copy !== prepared.copy || prepared.offers !== this.productOffers) return null;
+    if (!prepared) return null;
+    if (copy !== prepared.copy) {
+      // A newer copy, or none (signed out): these records are of no more use.
+      this._prepared = null;
+      return null;
+    }
+    if (prepared.offers !== this.productOffers) return null;
     if (copy.owner !== this.cacheOwner) return null;
     return { ...prepared.result, fromCache: true };
   }
