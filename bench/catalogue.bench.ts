@@ -238,11 +238,11 @@ async function settle(page: Page, quietMs = 1000): Promise<void> {
   );
 }
 
-/** Length of the cached catalogue text the app stored, once it has one. */
-async function cachedCatalogueChars(page: Page): Promise<number | null> {
+/** Size of the cached catalogue file the app stored, once it has one. */
+async function cachedCatalogueSize(page: Page): Promise<{ amount: number; unit: string } | null> {
   return page.evaluate(
     () =>
-      new Promise<number | null>((resolve) => {
+      new Promise<{ amount: number; unit: string } | null>((resolve) => {
         // The app's database already exists here (it signed in), so this open never creates it.
         const opening = indexedDB.open('varnika-client');
         opening.onerror = () => resolve(null);
@@ -258,8 +258,9 @@ async function cachedCatalogueChars(page: Page): Promise<number | null> {
           reading.onerror = () => resolve(null);
           const measure = (content: unknown) => {
             database.close();
-            if (typeof content === 'string') resolve(content.length);
-            else if (content instanceof Uint8Array) resolve(content.length);
+            if (typeof content === 'string') resolve({ amount: content.length, unit: 'characters' });
+            else if (content instanceof Uint8Array) resolve({ amount: content.length, unit: 'bytes' });
+            else if (content instanceof Blob) resolve({ amount: content.size, unit: 'bytes (UTF-8)' });
             else resolve(null);
           };
           reading.onsuccess = () => {
@@ -680,7 +681,7 @@ async function run(
       undefined,
       { polling: 200, timeout: WAIT_MS },
     );
-    const cacheChars = await cachedCatalogueChars(page);
+    const cacheSize = await cachedCatalogueSize(page);
     await settle(page);
 
     // 1. Cached start with the catalogue answer held back.
@@ -821,7 +822,7 @@ async function run(
     log('Details');
     log(
       `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
-        `Cached catalogue text: ${cacheChars === null ? 'not found' : `${(cacheChars / 1e6).toFixed(1)} M characters`}.`,
+        `Cached catalogue file: ${cacheSize === null ? 'not found' : `${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}`}.`,
     );
     log(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
     for (const [index, start] of starts.entries()) {
