@@ -58,10 +58,19 @@ export function productMatches(index: SearchIndex, i: number, query: string): bo
   return barcode?.includes(query) === true;
 }
 
-/** The product whose part of the text holds position `at`. */
-function productAt(starts: Int32Array, at: number): number {
-  let low = 0;
-  let high = starts.length - 1;
+/**
+ * The product whose part of the text holds position `at`, looking from product `from`
+ * on (matches come in order): a gallop forward, then a binary search in the last step.
+ */
+function productAt(starts: Int32Array, at: number, from: number): number {
+  const last = starts.length - 1;
+  let low = from;
+  let step = 1;
+  while (low + step <= last && starts[low + step] <= at) {
+    low += step;
+    step *= 2;
+  }
+  let high = Math.min(last, low + step - 1);
   while (low < high) {
     const middle = (low + high + 1) >> 1;
     if (starts[middle] <= at) low = middle;
@@ -80,12 +89,14 @@ export function forEachMatch(index: SearchIndex, query: string, visit: (i: numbe
     return;
   }
   let from = 0;
+  let product = 0;
   for (;;) {
     const at = text.indexOf(query, from);
     if (at < 0) return;
-    const i = productAt(starts, at);
-    visit(i);
-    if (i + 1 >= count) return;
-    from = starts[i + 1];
+    product = productAt(starts, at, product);
+    visit(product);
+    product += 1;
+    if (product >= count) return;
+    from = starts[product];
   }
 }
