@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CachedImage } from './CachedImage.tsx';
+import { CachedImage, LOAD_DELAY_MS } from './CachedImage.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 const fallback = () => <span data-testid="fallback" />;
@@ -12,7 +12,8 @@ const address = (name: string) => `https://cdn.example.test/${++serial}/${name}`
 
 const picture = () => document.querySelector('img');
 const shown = () => screen.queryByTestId('fallback');
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Past the moment a picture waits on screen before it is loaded, and the load's own steps. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, LOAD_DELAY_MS + 20)));
 
 beforeEach(() => {
   fetchMock.mockReset();
@@ -101,6 +102,20 @@ describe('CachedImage', () => {
       await settle();
       expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
       expect(stored()?.has(url)).toBe(true);
+    });
+
+    it('loads only a picture that stays: one replaced or gone within the moment is never asked for', async () => {
+      fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
+      const passed = address('passed.png');
+      const gone = address('gone.png');
+      const kept = address('kept.png');
+      const view = render(<CachedImage imageUrl={passed} fit="cover" fallback={fallback} />);
+      view.rerender(<CachedImage imageUrl={kept} fit="cover" fallback={fallback} />);
+      const other = render(<CachedImage imageUrl={gone} fit="cover" fallback={fallback} />);
+      other.unmount();
+      await settle();
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([kept]);
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
     });
 
     it('images of one address share one request and one decoded picture, also when mounted later', async () => {

@@ -82,6 +82,12 @@ function DirectPicture(props: PictureProps) {
   return <Picture {...props} src={props.url} onError={() => setFailed(true)} />;
 }
 
+/**
+ * A picture not yet in memory is read or fetched once it has stayed on screen this
+ * long, so the pictures of results passed while typing or flinging cost nothing.
+ */
+export const LOAD_DELAY_MS = 120;
+
 /** The picture read from the on-disk cache, or fetched and stored there. */
 function StoredPicture(props: PictureProps) {
   const { url } = props;
@@ -92,6 +98,7 @@ function StoredPicture(props: PictureProps) {
 
   useEffect(() => {
     let active = true;
+    let waiting: ReturnType<typeof setTimeout> | null = null;
     let hold: ObjectUrlHold | null = acquireObjectUrl(url);
     if (hold) {
       const src = hold.src;
@@ -100,18 +107,22 @@ function StoredPicture(props: PictureProps) {
       );
     } else {
       setView((current) => (current.kind === 'loading' ? current : { kind: 'loading' }));
-      void loadPicture(url).then((result) => {
-        if (!active) return;
-        if (result.kind === 'blob') {
-          hold = acquireObjectUrl(url, result.blob);
-          setView(hold ? { kind: 'blob', src: hold.src } : { kind: 'direct' });
-        } else {
-          setView({ kind: result.kind });
-        }
-      });
+      waiting = setTimeout(() => {
+        waiting = null;
+        void loadPicture(url).then((result) => {
+          if (!active) return;
+          if (result.kind === 'blob') {
+            hold = acquireObjectUrl(url, result.blob);
+            setView(hold ? { kind: 'blob', src: hold.src } : { kind: 'direct' });
+          } else {
+            setView({ kind: result.kind });
+          }
+        });
+      }, LOAD_DELAY_MS);
     }
     return () => {
       active = false;
+      if (waiting !== null) clearTimeout(waiting);
       hold?.release();
     };
   }, [url]);
