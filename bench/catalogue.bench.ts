@@ -681,7 +681,12 @@ async function run(
       undefined,
       { polling: 200, timeout: WAIT_MS },
     );
-    const cacheSize = await cachedCatalogueSize(page);
+    // The file is written just after the catalogue shows: give it a moment.
+    let cacheSize = await cachedCatalogueSize(page);
+    for (let tries = 0; cacheSize === null && tries < 50; tries += 1) {
+      await page.waitForTimeout(100);
+      cacheSize = await cachedCatalogueSize(page);
+    }
     await settle(page);
 
     // 1. Cached start with the catalogue answer held back.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CachedImage, LOAD_DELAY_MS } from './CachedImage.tsx';
+import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 const fallback = () => <span data-testid="fallback" />;
@@ -12,8 +12,10 @@ const address = (name: string) => `https://cdn.example.test/${++serial}/${name}`
 
 const picture = () => document.querySelector('img');
 const shown = () => screen.queryByTestId('fallback');
-/** Past the moment a picture waits on screen before it is loaded, and the load's own steps. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, LOAD_DELAY_MS + 20)));
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Past the moment a list's picture waits on screen before it is loaded. */
+const waitOnScreen = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_LOAD_DELAY_MS + 20)));
 
 beforeEach(() => {
   fetchMock.mockReset();
@@ -104,16 +106,21 @@ describe('CachedImage', () => {
       expect(stored()?.has(url)).toBe(true);
     });
 
-    it('loads only a picture that stays: one replaced or gone within the moment is never asked for', async () => {
+    it('in a list, loads only a picture that stays: one replaced or gone within the moment is never asked for', async () => {
       fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
       const passed = address('passed.png');
       const gone = address('gone.png');
       const kept = address('kept.png');
-      const view = render(<CachedImage imageUrl={passed} fit="cover" fallback={fallback} />);
-      view.rerender(<CachedImage imageUrl={kept} fit="cover" fallback={fallback} />);
-      const other = render(<CachedImage imageUrl={gone} fit="cover" fallback={fallback} />);
+      const listed = (url: string) => (
+        <CachedImage imageUrl={url} fit="cover" fallback={fallback} loadDelayMs={LIST_LOAD_DELAY_MS} />
+      );
+      const view = render(listed(passed));
+      view.rerender(listed(kept));
+      const other = render(listed(gone));
       other.unmount();
       await settle();
+      expect(fetchMock).not.toHaveBeenCalled();
+      await waitOnScreen();
       expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([kept]);
       expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
     });

@@ -21,6 +21,11 @@ interface CachedImageProps {
   fallback: () => ReactNode;
   alt?: string;
   className?: string;
+  /**
+   * Waits this long on screen before reading or fetching a picture not yet in memory,
+   * so the pictures of results passed while typing or flinging cost nothing.
+   */
+  loadDelayMs?: number;
 }
 
 type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direct' } | { kind: 'failed' };
@@ -82,15 +87,12 @@ function DirectPicture(props: PictureProps) {
   return <Picture {...props} src={props.url} onError={() => setFailed(true)} />;
 }
 
-/**
- * A picture not yet in memory is read or fetched once it has stayed on screen this
- * long, so the pictures of results passed while typing or flinging cost nothing.
- */
-export const LOAD_DELAY_MS = 120;
+/** The wait of the pictures of a list that changes as the customer types or scrolls. */
+export const LIST_LOAD_DELAY_MS = 120;
 
 /** The picture read from the on-disk cache, or fetched and stored there. */
 function StoredPicture(props: PictureProps) {
-  const { url } = props;
+  const { url, loadDelayMs = 0 } = props;
   const [view, setView] = useState<View>(() => {
     const src = peekObjectUrl(url);
     return src ? { kind: 'blob', src } : { kind: 'loading' };
@@ -107,7 +109,7 @@ function StoredPicture(props: PictureProps) {
       );
     } else {
       setView((current) => (current.kind === 'loading' ? current : { kind: 'loading' }));
-      waiting = setTimeout(() => {
+      const load = () => {
         waiting = null;
         void loadPicture(url).then((result) => {
           if (!active) return;
@@ -118,14 +120,16 @@ function StoredPicture(props: PictureProps) {
             setView({ kind: result.kind });
           }
         });
-      }, LOAD_DELAY_MS);
+      };
+      if (loadDelayMs > 0) waiting = setTimeout(load, loadDelayMs);
+      else load();
     }
     return () => {
       active = false;
       if (waiting !== null) clearTimeout(waiting);
       hold?.release();
     };
-  }, [url]);
+  }, [url, loadDelayMs]);
 
   switch (view.kind) {
     case 'loading':

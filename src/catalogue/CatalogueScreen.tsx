@@ -16,7 +16,7 @@ import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
 import { assetImage } from '../shell/AssetImage.tsx';
-import { CachedImage } from './CachedImage.tsx';
+import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { CatalogueController, stepOf } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
@@ -437,7 +437,13 @@ const ProductCard = memo(function ProductCard({
             controller.openPreview(product);
           }}
         >
-          <CachedImage imageUrl={product.imageUrl} fit="contain" fallback={invimage} alt="" />
+          <CachedImage
+            imageUrl={product.imageUrl}
+            fit="contain"
+            fallback={invimage}
+            alt=""
+            loadDelayMs={LIST_LOAD_DELAY_MS}
+          />
           <span className="product-zoom" aria-hidden />
         </button>
         {product.hasPromotion && <PromoBadge product={product} tr={tr} />}

@@ -4,13 +4,11 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { Product } from '../models/Product.ts';
-import { LOAD_DELAY_MS } from './CachedImage.tsx';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 const fetchMock = vi.fn<typeof fetch>();
-/** Past the moment a picture waits on screen before it is loaded. */
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, LOAD_DELAY_MS + 20)));
+const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function Opener({ product, log }: { product: Product; log: string[] }) {
   const [open, setOpen] = useState<Product | null>(product);
