@@ -251,6 +251,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     } else {
       // Each product list has its own keys, so an older snapshot still finds its own.
       const index = searchIndexOf(products);
+      // Within a small earlier result, compare product by product; else scan the whole text.
       if (base && base.indices.length * 8 < products.length) {
         for (const i of base.indices) if (productMatches(index, i, query)) keep(i);
       } else {
@@ -259,12 +260,14 @@ export class CatalogueController extends StateStore<CatalogueState> {
         });
       }
     }
-    byQuery.set(query, { indices, result });
+    // The same products as the earlier result: hand on its lists, so the grid sees no change.
+    const found = base && base.indices.length === indices.length ? base : { indices, result };
+    byQuery.set(query, found);
     if (byQuery.size > KEPT_FILTER_RESULTS) {
       const oldest = byQuery.keys().next().value;
       if (oldest !== undefined) byQuery.delete(oldest);
     }
-    return result;
+    return found.result;
   }
 
   // ---- cart operations --------------------------------------------------------
