@@ -252,7 +252,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
       // Each product list has its own keys, so an older snapshot still finds its own.
       const index = searchIndexOf(products);
       // Within a small earlier result, compare product by product; else scan the whole text.
-      if (base && base.indices.length * 8 < products.length) {
+      if (base && base.indices.length * 2 <= products.length) {
         for (const i of base.indices) if (productMatches(index, i, query)) keep(i);
       } else {
         forEachMatch(index, query, (i) => {
