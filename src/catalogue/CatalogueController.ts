@@ -212,7 +212,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     return this.filterFor(this.state);
   }
 
-  /** The filter over a given snapshot (the view may render a slightly older one while typing). */
+  /** The filter over a given snapshot of the screen's state (an older one keeps its own products). */
   filterFor(state: CatalogueState): Product[] {
     const { products, selectedCategoryId, searchQuery } = state;
     const showZeroStock = ApiService.instance.showZeroStockProducts;
@@ -251,7 +251,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     } else {
       // Each product list has its own keys, so an older snapshot still finds its own.
       const index = searchIndexOf(products);
-      // Within a small earlier result, compare product by product; else scan the whole text.
+      // Within an earlier result of up to half the list, compare product by product; else scan the whole text.
       if (base && base.indices.length * 2 <= products.length) {
         for (const i of base.indices) if (productMatches(index, i, query)) keep(i);
       } else {
