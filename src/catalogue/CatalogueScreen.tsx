@@ -535,7 +535,8 @@ function PromoBadge({ product, tr }: { product: Product; tr: Translate }) {
     };
   }, [open]);
 
-  const texts = product.promoTexts(tr);
+  // The offer texts are written only while the tooltip shows them.
+  const texts = open ? product.promoTexts(tr) : [];
   return (
     <>
       <button
