@@ -72,14 +72,13 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   const [sheetLoaded, setSheetLoaded] = useState(false);
   if (state.cartOpen && !sheetLoaded) setSheetLoaded(true);
 
-  // The grid follows the search a moment later than the field, so typing stays fluid.
-  const shown = state;
-  const filtered = controller.filterFor(shown);
+  // The grid is drawn with each keystroke, in the same frame as the field.
+  const filtered = controller.filterFor(state);
   const cartCount = controller._cart.size;
   const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
 
   let content: React.ReactNode;
-  if (shown.isLoading) {
+  if (state.isLoading) {
     content = (
       <div className="catalogue-center">
         <span className="catalogue-spinner" role="progressbar" aria-label={tr('catalogue')} />
@@ -141,8 +140,8 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         />
       )}
 
-      {/* The search the grid shows, which follows the field a moment later. */}
-      <div className="catalogue-content" data-search-shown={shown.searchQuery}>
+      {/* The search whose results the grid shows, for tools that time the search. */}
+      <div className="catalogue-content" data-search-shown={state.searchQuery}>
         {content}
       </div>
 
