@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
 import { searchIndexOf } from './catalogue/searchIndex.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
+import { afterNextFrame } from './shell/afterNextFrame.ts';
 import { CustomerPortalApp, preloadMainNavigation } from './shell/CustomerPortalApp.tsx';
 import { debugLog } from './shell/debugLog.ts';
 import { installErrorHooks, prepareStartup } from './shell/startup.ts';
@@ -17,7 +18,7 @@ async function start(): Promise<void> {
   createRoot(container).render(<CustomerPortalApp initialLocale={language} />);
   // Once the login screen is drawn, fetch the signed-in screens and read the saved
   // catalogue while the customer signs in, so both show at once afterwards.
-  requestAnimationFrame(() => setTimeout(prepareAhead, 0));
+  void afterNextFrame().then(prepareAhead);
 }
 
 async function prepareAhead(): Promise<void> {

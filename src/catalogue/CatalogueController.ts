@@ -4,6 +4,7 @@ import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
+import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { StateStore } from '../shell/StateStore.ts';
 import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
@@ -44,15 +45,6 @@ const OFFLINE_WARNING = {
 /** A product's step in the cart: one carton when sold by the carton, else one unit. */
 export function stepOf(product: Product): number {
   return product.soldByCarton ? product.cartonCapacity : 1;
-}
-
-/** Runs `work` after the next frame is drawn (soon, where there are no frames). */
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(work, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 interface FilterResult {
@@ -153,7 +145,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     const categories = result.success ? result.categories : [];
     const products = result.success ? result.products : [];
     // The search keys are built once the new list is on screen, before anyone types.
-    afterNextFrame(() => {
+    void afterNextFrame().then(() => {
       if (this.state.products === products) searchIndexOf(products);
     });
     this._filterResults = null;

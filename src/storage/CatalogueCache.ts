@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { errorText, platform } from '../platform/index.ts';
+import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { debugLog } from '../shell/debugLog.ts';
 
 export const CATALOGUE_FILE = 'catalogue_cache_v1.json';
@@ -211,17 +212,5 @@ function pause(): Promise<void> {
       resolve();
     };
     channel.port2.postMessage(null);
-  });
-}
-
-/** After the next frame is drawn, or soon when no frame comes (a hidden page draws none). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
   });
 }
