@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { errorText, platform } from '../platform/index.ts';
+import type { AppFiles } from '../platform/Platform.ts';
 import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { debugLog } from '../shell/debugLog.ts';
 
@@ -71,7 +72,9 @@ export class CatalogueCache {
     const generation = this._generation;
     const copy = { owner, server_time: serverTime, categories, products, settings: settings ?? null };
     this._copy = copy;
-    return this._queue(() => this._writeFile(generation, copy));
+    // The file store of now: a write that waits its turn still goes where it was asked.
+    const { files } = platform();
+    return this._queue(() => this._writeFile(files, generation, copy));
   }
 
   /** Settles once every write and clear asked so far is done. */
@@ -85,13 +88,12 @@ export class CatalogueCache {
     return this._fileWork;
   }
 
-  private async _writeFile(generation: number, copy: CatalogueCopy): Promise<void> {
+  private async _writeFile(files: AppFiles, generation: number, copy: CatalogueCopy): Promise<void> {
     const current = () => generation === this._generation;
     if (!current()) return;
     await afterNextFrame();
     if (!current()) return;
     try {
-      const { files } = platform();
       let dropped = false;
       await files.writeTextParts(
         'support',
@@ -156,10 +158,11 @@ export class CatalogueCache {
   async clear(): Promise<void> {
     this._copy = null;
     this._generation += 1;
+    const { files } = platform();
     await this._queue(async () => {
       try {
         // Deleting a missing file is no error in any file store.
-        await platform().files.delete('support', CATALOGUE_FILE);
+        await files.delete('support', CATALOGUE_FILE);
       } catch {
         // Nothing to report: the next write replaces the file anyway.
       }
