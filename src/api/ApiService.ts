@@ -72,6 +72,15 @@ function cachedObjects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+/** The offers sent for a product: its entry in the answer's offers, an empty list without one. */
+function offerEntry(offers: Readonly<Record<string, unknown>>, id: string): unknown {
+  return Object.hasOwn(offers, id) ? offers[id] : [];
+}
+
+function isEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0;
+}
+
 /** No promotion to read: what a product record reads as an empty list of promotions. */
 function noPromotions(value: unknown): boolean {
   return !Array.isArray(value) || value.length === 0;
@@ -288,15 +297,6 @@ export class ApiService {
         this.productOffers = { ...sentOffers } as Record<string, readonly ProductOffer[]>;
       }
       const offers = this.productOffers;
-      const withOffers = (product: JsonObject): JsonObject => {
-        const id = idKey(product);
-        return { ...product, promotions: Object.hasOwn(offers, id) ? offers[id] : [] };
-      };
-      const sameOffers = (product: JsonObject): boolean => {
-        const id = idKey(product);
-        const entry: unknown = Object.hasOwn(offers, id) ? offers[id] : [];
-        return noPromotions(product.promotions) && Array.isArray(entry) && entry.length === 0;
-      };
 
       const categories = objectList(body.categories, 'categories');
       let products = objectList(body.products, 'products');
@@ -305,10 +305,13 @@ export class ApiService {
           cachedObjects(cached.products),
           products,
           body,
-          sentOffers ? { attach: withOffers, unchanged: sameOffers } : null,
+          sentOffers ? offers : null,
         );
       } else if (sentOffers) {
-        products = products.map(withOffers);
+        products = products.map((product) => ({
+          ...product,
+          promotions: offerEntry(offers, idKey(product)),
+        }));
       }
 
       if (typeof body.server_time === 'number') {
@@ -337,11 +340,8 @@ export class ApiService {
     cachedProducts: readonly JsonObject[],
     changed: readonly JsonObject[],
     answer: JsonObject,
-    offers: {
-      attach: (product: JsonObject) => JsonObject;
-      /** The product has no promotions and no offer is sent for it. */
-      unchanged: (product: JsonObject) => boolean;
-    } | null,
+    /** The offers sent with the answer, which every product then carries; none when none were sent. */
+    offers: Readonly<Record<string, unknown>> | null,
   ): JsonObject[] {
     const index = new Map<string, JsonObject>();
     for (const product of cachedProducts) index.set(idKey(product), product);
@@ -362,15 +362,16 @@ export class ApiService {
       if (!product) continue;
       const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
       const newStock = stock !== undefined && stock !== null;
+      const entry = offers ? offerEntry(offers, id) : undefined;
       if (
         !fresh.has(product) &&
         (!newStock || stock === product.stock) &&
-        (offers === null || (Array.isArray(product.promotions) && offers.unchanged(product)))
+        (offers === null || (isEmptyList(product.promotions) && isEmptyList(entry)))
       ) {
         merged.push(product);
         continue;
       }
-      const copy = offers ? offers.attach(product) : { ...product };
+      const copy: JsonObject = offers ? { ...product, promotions: entry } : { ...product };
       if (newStock) copy.stock = stock;
       merged.push(copy);
     }
