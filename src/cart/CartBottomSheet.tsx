@@ -24,27 +24,25 @@ import { ProductQuantityKeypadDialog } from '../catalogue/ProductQuantityKeypadD
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { textOrNull } from '../models/json.ts';
-import type { Product } from '../models/Product.ts';
 import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
 import { isInsideTopNotification } from '../shell/TopNotification.tsx';
-import { CartSheetController, nextTierText, type OrderApi } from './CartSheetController.ts';
+import {
+  type CartSheetCallbacks,
+  CartSheetController,
+  nextTierText,
+  type OrderApi,
+} from './CartSheetController.ts';
 import { ClearCartConfirmDialog } from './ClearCartConfirmDialog.tsx';
 import './CartBottomSheet.css';
 
 export type { OrderApi } from './CartSheetController.ts';
 
-interface CartBottomSheetProps {
+interface CartBottomSheetProps extends CartSheetCallbacks {
   open: boolean;
   /** The catalogue screen's cart, the same object; it changes in place. */
   cart: Cart;
   /** Changes whenever a line changes. */
   cartVersion: number;
-  onIncrement: (product: Product) => void;
-  onDecrement: (product: Product) => void;
-  onRemove: (product: Product) => void;
-  onRestore: (line: CartItem) => void;
-  onOrderPlaced: (order: Record<string, unknown>) => void;
-  onClose: () => void;
   /** The backend calls; the app's backend client unless given. */
   api?: OrderApi;
 }
