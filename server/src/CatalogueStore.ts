@@ -227,14 +227,8 @@ export interface OfferRow {
   ends_at: string | null;
 }
 
-export interface RevenueTierRow {
-  id: number;
-  name: string;
-  min_amount: number;
-  discount_percent: number;
-  starts_at: string | null;
-  ends_at: string | null;
-}
+/** A revenue tier in force, as the catalogue endpoint lists it. */
+export type RevenueTierRow = Omit<RevenueTierRule, 'active'>;
 
 /** The catalogue at one version, as the catalogue endpoint sends it. */
 export interface CatalogueSnapshot {
