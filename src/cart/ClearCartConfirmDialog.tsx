@@ -194,8 +194,8 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
       }}
     >
       <Emblem />
-      <Dialog.Title className="clear-title">{texts.title}</Dialog.Title>
-      <Dialog.Description className="clear-explanation">{texts.explanation}</Dialog.Description>
+      <Dialog.Title className="dialog-title">{texts.title}</Dialog.Title>
+      <Dialog.Description className="dialog-text">{texts.explanation}</Dialog.Description>
 
       <div className="clear-chips">
         <span className="clear-chip">

@@ -36,8 +36,8 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
           }}
         >
           <CircleCheck className="success-icon" size={64} color="#10b981" aria-hidden="true" />
-          <Dialog.Title className="success-title">{tr('order_success_title')}</Dialog.Title>
-          <Dialog.Description className="success-message">{tr('order_success_message')}</Dialog.Description>
+          <Dialog.Title className="dialog-title success-title">{tr('order_success_title')}</Dialog.Title>
+          <Dialog.Description className="dialog-text">{tr('order_success_message')}</Dialog.Description>
           <dl className="success-panel">
             <div className="success-row">
               <dt>{tr('order_number')}</dt>
