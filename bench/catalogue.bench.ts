@@ -400,6 +400,8 @@ interface Typing {
   latencies: number[];
   /** From the keystroke to the next frame (whatever it shows). */
   nextFrame: number[];
+  /** From the keystroke to the frame showing the whole result (a long one comes a frame later). */
+  whole: number[];
   /** The field's text after each keystroke. */
   texts: string[];
   handler: number[];
@@ -427,8 +429,8 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
     to: performance.now(),
   }));
   const done = inputs.filter(
-    (input): input is InputMark & { paint: PaintMark; shown: PaintMark } =>
-      input.paint !== null && input.shown !== null,
+    (input): input is InputMark & { paint: PaintMark; shown: PaintMark; whole: PaintMark } =>
+      input.paint !== null && input.shown !== null && input.whole !== null,
   );
   const byInteraction = new Map<number, number>();
   for (const event of events) {
@@ -442,6 +444,7 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
   return {
     latencies: done.map((input) => input.shown.painted - input.eventTime),
     nextFrame: done.map((input) => input.paint.painted - input.eventTime),
+    whole: done.map((input) => input.whole.painted - input.eventTime),
     texts: done.map((input) => input.value),
     handler: done.map((input) => input.handlerEnd - input.handlerStart),
     eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
@@ -849,7 +852,9 @@ async function run(
     log(
       `- Keystrokes: median ${ms(median(typing.latencies))}, p95 ${ms(keyP95)}, max ${ms(Math.max(...typing.latencies))} ` +
         `to the frame showing the results; to the next painted frame: median ${ms(median(typing.nextFrame))}, ` +
-        `p95 ${ms(percentile(typing.nextFrame, 95))}; the app's input handling alone: median ${ms(median(typing.handler))}, ` +
+        `p95 ${ms(percentile(typing.nextFrame, 95))}; to the frame showing the whole result: median ` +
+        `${ms(median(typing.whole))}, p95 ${ms(percentile(typing.whole, 95))}, max ${ms(Math.max(...typing.whole))}; ` +
+        `the app's input handling alone: median ${ms(median(typing.handler))}, ` +
         `p95 ${ms(percentile(typing.handler, 95))}, max ${ms(Math.max(...typing.handler))}.`,
     );
     log(

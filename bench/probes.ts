@@ -43,6 +43,8 @@ export interface InputMark {
   paint: PaintMark | null;
   /** Filled in once a frame showing the results for this text has been rendered. */
   shown: PaintMark | null;
+  /** Filled in once a frame showing the whole result (the grid no longer busy) has been rendered. */
+  whole: PaintMark | null;
   value: string;
 }
 
@@ -77,7 +79,7 @@ export interface BenchProbes {
   sampling: FrameSampling | null;
   afterNextPaint(done: (frame: number, painted: number) => void): void;
   watchPrice(productId: number, prefix: string): void;
-  /** Resolves once `count` search inputs have had their next frame and their results rendered. */
+  /** Resolves once `count` search inputs have had their next frame and their whole results rendered. */
   inputsPainted(count: number): Promise<void>;
   startSampling(phase: string): void;
   stopSampling(): FrameSampling | null;
@@ -100,7 +102,7 @@ export const API_PATH = '/api/customer-portal/';
 export function installProbes(settings: { watchKey: string; apiPath: string }): void {
   const paintWaiters: { count: number; resolve: () => void }[] = [];
   const inputPainted = () => {
-    const painted = probes.inputs.filter((input) => input.paint !== null && input.shown !== null).length;
+    const painted = probes.inputs.filter((input) => input.paint !== null && input.whole !== null).length;
     for (const waiter of paintWaiters.splice(0)) {
       if (painted >= waiter.count) waiter.resolve();
       else paintWaiters.push(waiter);
@@ -257,42 +259,38 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
         handlerEnd: 0,
         paint: null,
         shown: null,
+        whole: null,
         value: target.value,
       };
       probes.inputs.push(mark);
       const seen = mark.handlerStart;
-      probes.afterNextPaint((frame, painted) => {
-        mark.paint = { seen, frame, painted };
-        inputPainted();
-      });
       // The results: the element marked with the search it shows has caught up with this text.
       const query = target.value.trim();
       const showing = () =>
         document.querySelector('[data-search-shown]')?.getAttribute('data-search-shown') === query;
-      const shown = () => {
-        const seenAt = performance.now();
-        probes.afterNextPaint((frame, painted) => {
-          mark.shown = { seen: seenAt, frame, painted };
-          inputPainted();
+      const busy = () => document.querySelector('[data-search-shown]')?.getAttribute('aria-busy') === 'true';
+      // Each frame from the next on is asked, as it starts, whether it draws the results; the
+      // time is taken once it is drawn. This frame callback is asked for before the app's own,
+      // so the app's work after the frame does not come before the reading.
+      let framesLeft = 600;
+      const watchFrame = () =>
+        requestAnimationFrame((frame) => {
+          const drawsResults = showing();
+          const drawsWhole = drawsResults && !busy();
+          const seenAt = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            const painted = performance.now();
+            mark.paint ??= { seen, frame, painted };
+            if (drawsResults) mark.shown ??= { seen: seenAt, frame, painted };
+            if (drawsWhole) mark.whole = { seen: seenAt, frame, painted };
+            else if (--framesLeft > 0) watchFrame();
+            inputPainted();
+          };
+          channel.port2.postMessage(null);
         });
-      };
-      // Checked after this event's own handlers, which may already have drawn the results.
-      queueMicrotask(() => {
-        if (showing()) {
-          shown();
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!showing()) return;
-          observer.disconnect();
-          shown();
-        });
-        observer.observe(document, {
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['data-search-shown'],
-        });
-      });
+      watchFrame();
     },
     true,
   );

@@ -125,6 +125,28 @@ describe('CachedImage', () => {
       expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
     });
 
+    it('given another address, never shows the picture before and keeps its element while the next waits', async () => {
+      fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
+      const [first, second, third] = ['first.png', 'second.png', 'third.png'].map(address);
+      const listed = (url: string) => (
+        <CachedImage imageUrl={url} fit="cover" fallback={fallback} loadDelayMs={LIST_LOAD_DELAY_MS} />
+      );
+      const view = render(listed(first));
+      await waitOnScreen();
+      await settle();
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
+      view.rerender(listed(second));
+      expect(picture()).toBeNull();
+      const box = view.container.querySelector('.cached-image-empty');
+      expect(box).not.toBeNull();
+      view.rerender(listed(third));
+      expect(view.container.querySelector('.cached-image-empty')).toBe(box);
+      await waitOnScreen();
+      await settle();
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([first, third]);
+      expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
+    });
+
     it('images of one address share one request and one decoded picture, also when mounted later', async () => {
       fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
       const url = address('shared.png');

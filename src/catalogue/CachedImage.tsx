@@ -39,7 +39,8 @@ export function CachedImage(props: CachedImageProps) {
   const { imageUrl, fallback } = props;
   if (!isPictureAddress(imageUrl)) return <>{fallback()}</>;
   if (!pictureCacheAvailable()) return <DirectPicture key={imageUrl} {...props} url={imageUrl} />;
-  return <StoredPicture key={imageUrl} {...props} url={imageUrl} />;
+  // Not keyed by address: a card given another product keeps its elements.
+  return <StoredPicture {...props} url={imageUrl} />;
 }
 
 type PictureProps = CachedImageProps & { url: string };
@@ -90,34 +91,44 @@ function DirectPicture(props: PictureProps) {
 /** The wait of the pictures of a list that changes as the customer types or scrolls. */
 export const LIST_LOAD_DELAY_MS = 120;
 
+/** What a picture shows before its effect has run: at once when it is in memory. */
+function firstView(url: string): View {
+  const src = peekObjectUrl(url);
+  return src ? { kind: 'blob', src } : { kind: 'loading' };
+}
+
 /** The picture read from the on-disk cache, or fetched and stored there. */
 function StoredPicture(props: PictureProps) {
   const { url, loadDelayMs = 0 } = props;
-  const [view, setView] = useState<View>(() => {
-    const src = peekObjectUrl(url);
-    return src ? { kind: 'blob', src } : { kind: 'loading' };
-  });
+  // The view belongs to the address it was found for; another address starts afresh.
+  const [found, setFound] = useState<{ url: string; view: View }>(() => ({ url, view: firstView(url) }));
+  const view = found.url === url ? found.view : firstView(url);
 
   useEffect(() => {
     let active = true;
     let waiting: ReturnType<typeof setTimeout> | null = null;
+    const show = (next: View) => setFound({ url, view: next });
     let hold: ObjectUrlHold | null = acquireObjectUrl(url);
     if (hold) {
       const src = hold.src;
-      setView((current) =>
-        current.kind === 'blob' && current.src === src ? current : { kind: 'blob', src },
+      setFound((current) =>
+        current.url === url && current.view.kind === 'blob' && current.view.src === src
+          ? current
+          : { url, view: { kind: 'blob', src } },
       );
     } else {
-      setView((current) => (current.kind === 'loading' ? current : { kind: 'loading' }));
+      setFound((current) =>
+        current.url === url && current.view.kind === 'loading' ? current : { url, view: { kind: 'loading' } },
+      );
       const load = () => {
         waiting = null;
         void loadPicture(url).then((result) => {
           if (!active) return;
           if (result.kind === 'blob') {
             hold = acquireObjectUrl(url, result.blob);
-            setView(hold ? { kind: 'blob', src: hold.src } : { kind: 'direct' });
+            show(hold ? { kind: 'blob', src: hold.src } : { kind: 'direct' });
           } else {
-            setView({ kind: result.kind });
+            show({ kind: result.kind });
           }
         });
       };
@@ -137,7 +148,7 @@ function StoredPicture(props: PictureProps) {
     case 'failed':
       return <>{props.fallback()}</>;
     case 'direct':
-      return <Picture {...props} src={url} onError={() => setView({ kind: 'failed' })} />;
+      return <Picture {...props} src={url} onError={() => setFound({ url, view: { kind: 'failed' } })} />;
     case 'blob':
       return (
         <Picture
@@ -146,7 +157,7 @@ function StoredPicture(props: PictureProps) {
           onError={() => {
             // Stored bytes that do not decode as a picture: fetched afresh next time.
             void forgetPicture(url);
-            setView({ kind: 'failed' });
+            setFound({ url, view: { kind: 'failed' } });
           }}
         />
       );

@@ -246,12 +246,55 @@ describe('filtering any catalogue', () => {
                 (product.name.toLowerCase().includes(query) ||
                   (product.barcode?.toLowerCase().includes(query) ?? false)),
             );
-            expect(screen._filteredProducts.map((p) => p.id)).toEqual(expected.map((p) => p.id));
+            const ids = expected.map((p) => p.id);
+            // The screen's first results: the start of the whole result, as many as asked or all.
+            const limit = 1 + (typed.length % 3);
+            const first = screen.filterFor(state, limit).map((p) => p.id);
+            expect(first).toEqual(ids.slice(0, first.length));
+            expect(first.length).toBeGreaterThanOrEqual(Math.min(limit, ids.length));
+            expect(screen._filteredProducts.map((p) => p.id)).toEqual(ids);
           }
         },
       ),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('filtering a long result', () => {
+  const soaps = [1, 2, 3, 4, 5].map((id) => unitProduct({ id, name: `Savon ${id}` }));
+
+  it('shows its first results, then finds the rest after the frame and tells the screen', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([...soaps, carton({ id: 9 })]));
+    screen.setSearchText('savon');
+    const redraws = vi.fn();
+    screen.subscribe(redraws);
+    const first = screen.filterFor(screen.getSnapshot(), 2);
+    expect(first.map((p) => p.id)).toEqual([1, 2]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).toHaveBeenCalledTimes(1);
+    const whole = screen.filterFor(screen.getSnapshot(), 2);
+    expect(whole.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    // Narrowing it further starts from the whole result.
+    screen.setSearchText('savon 4');
+    expect(screen.filterFor(screen.getSnapshot(), 2).map((p) => p.id)).toEqual([4]);
+  });
+
+  it('leaves a result the customer typed past unfinished until it shows again', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue(soaps));
+    screen.setSearchText('sav');
+    expect(screen.filterFor(screen.getSnapshot(), 2)).toHaveLength(2);
+    screen.setSearchText('savon 3');
+    expect(screen.filterFor(screen.getSnapshot(), 2).map((p) => p.id)).toEqual([3]);
+    const redraws = vi.fn();
+    screen.subscribe(redraws);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).not.toHaveBeenCalled();
+    screen.setSearchText('sav');
+    expect(screen.filterFor(screen.getSnapshot(), 2)).toHaveLength(2);
+    expect(screen._filteredProducts).toHaveLength(5);
   });
 });
 

@@ -47,10 +47,61 @@ export function stepOf(product: Product): number {
   return product.soldByCarton ? product.cartonCapacity : 1;
 }
 
-interface FilterResult {
-  /** Positions in the product list of the result, for narrowing it further. */
-  indices: number[];
-  result: Product[];
+/**
+ * One search's results in list order. A long one may stop after its first results, enough
+ * for the screen, and find the rest later.
+ */
+class FilterRun {
+  /** Positions in the product list of the results found, for narrowing them further. */
+  indices: number[] = [];
+  /** The results found so far, as last handed out; the whole result once complete. */
+  result: Product[] = [];
+  complete = false;
+  /** The rest is to be found after the next frame. */
+  finishing = false;
+  private readonly found: Product[] = [];
+
+  /**
+   * `scan` finds matches in order until there are `limit` or the list ends, and answers
+   * whether it ended. `base` is an earlier, complete result holding every match.
+   */
+  constructor(
+    private readonly products: readonly Product[],
+    private readonly scan: (run: FilterRun, limit: number) => boolean,
+    private base: FilterRun | undefined,
+  ) {}
+
+  keep(i: number): void {
+    this.indices.push(i);
+    this.found.push(this.products[i]);
+  }
+
+  /** Finds results until there are at least `limit` (all of them with Infinity). */
+  advance(limit: number): void {
+    if (this.complete || this.indices.length >= limit) return;
+    if (!this.scan(this, limit)) {
+      // A new list each time, so the screen sees that more were found.
+      this.result = this.found.slice();
+      return;
+    }
+    this.complete = true;
+    // The same products as the earlier result: hand on its lists, so the grid sees no change.
+    const base = this.base;
+    this.base = undefined;
+    if (base && base.indices.length === this.indices.length) {
+      this.indices = base.indices;
+      this.result = base.result;
+    } else {
+      this.result = this.found;
+    }
+  }
+}
+
+/** Filter results of one product list and scope, by search text; the least recently used go first. */
+interface FilterResults {
+  products: readonly Product[];
+  scope: string;
+  byQuery: Map<string, FilterRun>;
 }
 
 /** Search texts whose results are kept: enough to type and erase a few words. */
@@ -67,11 +118,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   disposed = false;
 
   /** Filter results of the shown product list and scope, by search text; the least recently used go first. */
-  private _filterResults: {
-    products: readonly Product[];
-    scope: string;
-    byQuery: Map<string, FilterResult>;
-  } | null = null;
+  private _filterResults: FilterResults | null = null;
 
   /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
   private _restorePending: boolean;
@@ -204,8 +251,12 @@ export class CatalogueController extends StateStore<CatalogueState> {
     return this.filterFor(this.state);
   }
 
-  /** The filter over a given snapshot of the screen's state (an older one keeps its own products). */
-  filterFor(state: CatalogueState): Product[] {
+  /**
+   * The filter over a given snapshot of the screen's state (an older one keeps its own products).
+   * With `firstResults`, a long result may hold only its first `firstResults` products at first:
+   * the rest is found after the next frame, and the screen is told.
+   */
+  filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
     const { products, selectedCategoryId, searchQuery } = state;
     const showZeroStock = ApiService.instance.showZeroStockProducts;
     const scope = `${showZeroStock}|${selectedCategoryId}`;
@@ -216,50 +267,113 @@ export class CatalogueController extends StateStore<CatalogueState> {
       this._filterResults = results;
     }
     const { byQuery } = results;
-    const known = byQuery.get(query);
-    if (known) {
+    let run = byQuery.get(query);
+    if (run) {
       // The most recently used results are the last to be dropped.
       byQuery.delete(query);
-      byQuery.set(query, known);
-      return known.result;
-    }
-
-    const inScope = (product: Product) =>
-      (showZeroStock || product.stock > 0) &&
-      (selectedCategoryId === null || product.categoryId === selectedCategoryId);
-    const indices: number[] = [];
-    const result: Product[] = [];
-    const keep = (i: number) => {
-      indices.push(i);
-      result.push(products[i]);
-    };
-    // One more letter only narrows an earlier result: search within the longest one kept.
-    let base: FilterResult | undefined;
-    for (let length = query.length - 1; length >= 0 && !base; length -= 1) {
-      base = byQuery.get(query.slice(0, length));
-    }
-    if (query === '') {
-      for (let i = 0; i < products.length; i += 1) if (inScope(products[i])) keep(i);
     } else {
-      // Each product list has its own keys, so an older snapshot still finds its own.
-      const index = searchIndexOf(products);
-      // Within an earlier result of up to half the list, compare product by product; else scan the whole text.
-      if (base && base.indices.length * 2 <= products.length) {
-        for (const i of base.indices) if (productMatches(index, i, query)) keep(i);
-      } else {
-        forEachMatch(index, query, (i) => {
-          if (inScope(products[i])) keep(i);
-        });
-      }
+      run = this._startSearch(
+        products,
+        query,
+        byQuery,
+        (product) =>
+          (showZeroStock || product.stock > 0) &&
+          (selectedCategoryId === null || product.categoryId === selectedCategoryId),
+      );
     }
-    // The same products as the earlier result: hand on its lists, so the grid sees no change.
-    const found = base && base.indices.length === indices.length ? base : { indices, result };
-    byQuery.set(query, found);
+    byQuery.set(query, run);
     if (byQuery.size > KEPT_FILTER_RESULTS) {
       const oldest = byQuery.keys().next().value;
       if (oldest !== undefined) byQuery.delete(oldest);
     }
-    return found.result;
+    run.advance(firstResults);
+    if (!run.complete) this._finishAfterFrame(run, results, query);
+    return run.result;
+  }
+
+  /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
+  filterPending(state: CatalogueState): boolean {
+    const results = this._filterResults;
+    if (!results || results.products !== state.products) return false;
+    return results.byQuery.get(state.searchQuery.toLowerCase())?.complete === false;
+  }
+
+  private _startSearch(
+    products: readonly Product[],
+    query: string,
+    byQuery: Map<string, FilterRun>,
+    inScope: (product: Product) => boolean,
+  ): FilterRun {
+    // One more letter only narrows an earlier result: search within the longest complete one kept.
+    let base: FilterRun | undefined;
+    for (let length = query.length - 1; length >= 0 && !base; length -= 1) {
+      const kept = byQuery.get(query.slice(0, length));
+      if (kept?.complete) base = kept;
+    }
+    let next = 0;
+    if (query === '') {
+      return new FilterRun(
+        products,
+        (run, limit) => {
+          for (; next < products.length && run.indices.length < limit; next += 1) {
+            if (inScope(products[next])) run.keep(next);
+          }
+          return next >= products.length;
+        },
+        undefined,
+      );
+    }
+    // Each product list has its own keys, so an older snapshot still finds its own.
+    const index = searchIndexOf(products);
+    // Within an earlier result of up to half the list, compare product by product; else search the whole text.
+    if (base && base.indices.length * 2 <= products.length) {
+      const within = base.indices;
+      return new FilterRun(
+        products,
+        (run, limit) => {
+          for (; next < within.length && run.indices.length < limit; next += 1) {
+            if (productMatches(index, within[next], query)) run.keep(within[next]);
+          }
+          return next >= within.length;
+        },
+        base,
+      );
+    }
+    return new FilterRun(
+      products,
+      (run, limit) => {
+        next = forEachMatch(
+          index,
+          query,
+          (i) => {
+            if (inScope(products[i])) run.keep(i);
+            return run.indices.length < limit;
+          },
+          next,
+        );
+        return next >= products.length;
+      },
+      base,
+    );
+  }
+
+  /** Finds the rest of a result once the frame showing its first products is drawn. */
+  private _finishAfterFrame(run: FilterRun, results: FilterResults, query: string): void {
+    if (run.finishing) return;
+    run.finishing = true;
+    void afterNextFrame().then(() => {
+      run.finishing = false;
+      // Only the result on screen is worth finishing now; another finishes when it is shown again.
+      const shown =
+        !this.disposed &&
+        this._filterResults === results &&
+        this.state.products === results.products &&
+        this.state.searchQuery.toLowerCase() === query;
+      if (!shown || run.complete) return;
+      run.advance(Number.POSITIVE_INFINITY);
+      // A new snapshot, so the screen draws the whole result.
+      this.update({});
+    });
   }
 
   // ---- cart operations --------------------------------------------------------

@@ -16,6 +16,7 @@ import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
 import { assetImage } from '../shell/AssetImage.tsx';
+import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { CatalogueController, stepOf } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
@@ -45,6 +46,8 @@ const CARD_MAX_WIDTH = 210;
 const CARD_HEIGHT = 252;
 const GAP = 10;
 const SIDE_PADDING = 12;
+/** Results found before a search's first frame: more cards than a screen holds. */
+const FIRST_RESULTS = 60;
 
 const invimage = () => <img src={assetImage('invimage.png')} alt="" className="product-picture-fallback" />;
 
@@ -72,8 +75,10 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   const [sheetLoaded, setSheetLoaded] = useState(false);
   if (state.cartOpen && !sheetLoaded) setSheetLoaded(true);
 
-  // The grid is drawn with each keystroke, in the same frame as the field.
-  const filtered = controller.filterFor(state);
+  // The grid is drawn with each keystroke, in the same frame as the field: a long result
+  // first as far as the grid reaches, the rest a frame later.
+  const gridReach = useRef(0);
+  const filtered = controller.filterFor(state, Math.max(FIRST_RESULTS, gridReach.current));
   const cartCount = controller._cart.size;
   const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
 
@@ -95,6 +100,8 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
     content = (
       <ProductGrid
         products={filtered}
+        searchQuery={state.searchQuery}
+        reachRef={gridReach}
         controller={controller}
         cartVersion={state.cartVersion}
         hasCart={cartCount > 0}
@@ -140,8 +147,13 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         />
       )}
 
-      {/* The search whose results the grid shows, for tools that time the search. */}
-      <div className="catalogue-content" data-search-shown={state.searchQuery}>
+      {/* The search whose results the grid shows, for tools that time the search; busy while
+          the rest of a long result is still to come. */}
+      <div
+        className="catalogue-content"
+        data-search-shown={state.searchQuery}
+        aria-busy={controller.filterPending(state) || undefined}
+      >
         {content}
       </div>
 
@@ -292,6 +304,10 @@ const CategoryTile = memo(function CategoryTile({
 
 interface ProductGridProps {
   products: readonly Product[];
+  /** The search shown: a new one is drawn first as far as the screen shows. */
+  searchQuery: string;
+  /** Receives how many products the grid needs to fill the screen and the row beyond it. */
+  reachRef: React.RefObject<number>;
   controller: CatalogueController;
   cartVersion: number;
   hasCart: boolean;
@@ -302,6 +318,8 @@ interface ProductGridProps {
 
 const ProductGrid = memo(function ProductGrid({
   products,
+  searchQuery,
+  reachRef,
   controller,
   hasCart,
   isRefreshing,
@@ -326,13 +344,30 @@ const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(products.length / columns);
   const bottomPadding = hasCart ? 85 : 16;
 
+  // The row beyond the screen, there for flings, follows a new search a frame later.
+  const [settledQuery, setSettledQuery] = useState(searchQuery);
+  useEffect(() => {
+    if (settledQuery === searchQuery) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) setSettledQuery(searchQuery);
+    });
+    return () => {
+      live = false;
+    };
+  }, [searchQuery, settledQuery]);
+
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: 1,
+    overscan: settledQuery === searchQuery ? 1 : 0,
     paddingStart: GAP,
     paddingEnd: bottomPadding,
+  });
+  const shownRows = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 2) * columns;
   });
 
   return (
@@ -340,7 +375,7 @@ const ProductGrid = memo(function ProductGrid({
       <div ref={scrollRef} className="product-grid-scroll">
         <div className="product-grid" style={{ height: virtualizer.getTotalSize() }}>
           {width > 0 &&
-            virtualizer.getVirtualItems().map((row) => (
+            shownRows.map((row) => (
               <div
                 key={row.key}
                 className="product-grid-row"

@@ -79,24 +79,32 @@ function productAt(starts: Int32Array, at: number, from: number): number {
   return low;
 }
 
-/** Calls `visit` with the position of every product matching `query` (non-empty, lower-cased), in order. */
-export function forEachMatch(index: SearchIndex, query: string, visit: (i: number) => void): void {
+/**
+ * Calls `visit` with the position of every product matching `query` (non-empty, lower-cased),
+ * in order, from product `from` on. It stops after a product for which `visit` answers false,
+ * and returns the product to go on from: the product count once the whole text was searched.
+ */
+export function forEachMatch(
+  index: SearchIndex,
+  query: string,
+  visit: (i: number) => boolean,
+  from = 0,
+): number {
   const { text, starts } = index;
   const count = starts.length;
   if (query.includes(SEPARATOR) || query.includes(END)) {
     // A query holding the marks themselves: compare product by product.
-    for (let i = 0; i < count; i += 1) if (productMatches(index, i, query)) visit(i);
-    return;
+    for (let i = from; i < count; i += 1) if (productMatches(index, i, query) && !visit(i)) return i + 1;
+    return count;
   }
-  let from = 0;
-  let product = 0;
-  for (;;) {
-    const at = text.indexOf(query, from);
-    if (at < 0) return;
+  let product = from;
+  while (product < count) {
+    const at = text.indexOf(query, starts[product]);
+    if (at < 0) return count;
     product = productAt(starts, at, product);
-    visit(product);
+    const goOn = visit(product);
     product += 1;
-    if (product >= count) return;
-    from = starts[product];
+    if (!goOn) return product;
   }
+  return count;
 }
