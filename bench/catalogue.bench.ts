@@ -862,6 +862,7 @@ async function run(
         `${ms(median(bare.latencies))}, p95 ${ms(percentile(bare.latencies, 95))}.`,
     );
     log(`  Matches after each key: ${counts.join(' ')}.`);
+    log(`  Each key to its results: ${typing.latencies.map((latency) => latency.toFixed(1)).join(' ')}.`);
     const slowest = typing.latencies
       .map((latency, index) => ({ latency, text: typing.texts[index], matches: counts[index] }))
       .sort((a, b) => b.latency - a.latency)

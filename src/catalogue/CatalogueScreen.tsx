@@ -18,7 +18,7 @@ import type { Product } from '../models/Product.ts';
 import { assetImage } from '../shell/AssetImage.tsx';
 import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
-import { CatalogueController, stepOf } from './CatalogueController.ts';
+import { CatalogueController, type CatalogueState, stepOf } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
@@ -176,20 +176,60 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         </button>
       )}
 
+      <CatalogueOverlays
+        controller={controller}
+        keypad={state.keypad}
+        preview={state.preview}
+        cartOpen={state.cartOpen}
+        sheetLoaded={sheetLoaded}
+        cartVersion={state.cartVersion}
+        orderSuccess={state.orderSuccess}
+        onViewOrders={onViewOrders}
+      />
+    </div>
+  );
+}
+
+// ---- dialogs and the cart sheet ---------------------------------------------------------
+
+interface CatalogueOverlaysProps {
+  controller: CatalogueController;
+  keypad: CatalogueState['keypad'];
+  preview: Product | null;
+  cartOpen: boolean;
+  sheetLoaded: boolean;
+  cartVersion: number;
+  orderSuccess: CatalogueState['orderSuccess'];
+  onViewOrders: () => void;
+}
+
+/** The screen's dialogs and cart sheet, drawn again only when one of them changes (not per keystroke). */
+const CatalogueOverlays = memo(function CatalogueOverlays({
+  controller,
+  keypad,
+  preview,
+  cartOpen,
+  sheetLoaded,
+  cartVersion,
+  orderSuccess,
+  onViewOrders,
+}: CatalogueOverlaysProps) {
+  return (
+    <>
       <ProductQuantityKeypadDialog
-        product={state.keypad?.product ?? null}
-        currentQuantity={state.keypad?.currentQuantity ?? 0}
+        product={keypad?.product ?? null}
+        currentQuantity={keypad?.currentQuantity ?? 0}
         onConfirm={controller.keypadConfirmed}
         onRemove={controller.keypadRemoved}
         onClose={controller.closeKeypad}
       />
-      <ProductImagePreviewDialog product={state.preview} onClose={controller.closePreview} />
+      <ProductImagePreviewDialog product={preview} onClose={controller.closePreview} />
       {sheetLoaded && (
         <Suspense fallback={null}>
           <CartBottomSheet
-            open={state.cartOpen}
+            open={cartOpen}
             cart={controller._cart}
-            cartVersion={state.cartVersion}
+            cartVersion={cartVersion}
             onIncrement={controller._incrementProduct}
             onDecrement={controller._decrementProduct}
             onRemove={controller._removeProduct}
@@ -200,13 +240,13 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         </Suspense>
       )}
       <OrderSuccessDialog
-        order={state.orderSuccess}
+        order={orderSuccess}
         onViewOrders={() => controller.viewOrdersAfterSuccess(onViewOrders)}
         onDismiss={controller.dismissOrderSuccess}
       />
-    </div>
+    </>
   );
-}
+});
 
 // ---- category strip -------------------------------------------------------------
 
@@ -344,7 +384,7 @@ const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(products.length / columns);
   const bottomPadding = hasCart ? 85 : 16;
 
-  // The row beyond the screen, there for flings, follows a new search a frame later.
+  // The row beyond the screen, there for flings, is drawn a frame after a new search.
   const [settledQuery, setSettledQuery] = useState(searchQuery);
   useEffect(() => {
     if (settledQuery === searchQuery) return;
@@ -361,14 +401,16 @@ const ProductGrid = memo(function ProductGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: settledQuery === searchQuery ? 1 : 0,
+    overscan: 1,
     paddingStart: GAP,
     paddingEnd: bottomPadding,
   });
   const shownRows = virtualizer.getVirtualItems();
   useLayoutEffect(() => {
-    reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 2) * columns;
+    reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
   });
+  const screenEnd = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+  const drawAhead = settledQuery === searchQuery;
 
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
@@ -378,7 +420,11 @@ const ProductGrid = memo(function ProductGrid({
             shownRows.map((row) => (
               <div
                 key={row.key}
-                className="product-grid-row"
+                className={
+                  drawAhead || row.start < screenEnd
+                    ? 'product-grid-row'
+                    : 'product-grid-row product-grid-row-ahead'
+                }
                 style={{
                   transform: `translateY(${row.start}px)`,
                   gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
