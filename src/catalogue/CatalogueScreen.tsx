@@ -44,6 +44,8 @@ const CartBottomSheet = lazy(() =>
 
 const CARD_MAX_WIDTH = 210;
 const CARD_HEIGHT = 252;
+/** Where a card's name begins, below its padding and picture area. */
+const CARD_INFO_TOP = 110;
 const GAP = 10;
 const SIDE_PADDING = 12;
 /** Results found before a search's first frame: more cards than a screen holds. */
@@ -409,8 +411,16 @@ const ProductGrid = memo(function ProductGrid({
   useLayoutEffect(() => {
     reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
   });
-  const screenEnd = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
-  const drawAhead = settledQuery === searchQuery;
+  // In a new search's frame, what is off screen is left undrawn: rows above or below it, and
+  // the lower part of cards whose picture alone reaches onto it. The next frame draws them.
+  const screenStart = virtualizer.scrollOffset ?? 0;
+  const screenEnd = screenStart + (virtualizer.scrollRect?.height ?? 0);
+  const rowClass = (row: { start: number; end: number }): string => {
+    if (settledQuery === searchQuery) return 'product-grid-row';
+    if (row.start >= screenEnd || row.end <= screenStart) return 'product-grid-row product-grid-row-ahead';
+    if (row.start + CARD_INFO_TOP >= screenEnd) return 'product-grid-row product-grid-row-peek';
+    return 'product-grid-row';
+  };
 
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
@@ -420,11 +430,7 @@ const ProductGrid = memo(function ProductGrid({
             shownRows.map((row) => (
               <div
                 key={row.key}
-                className={
-                  drawAhead || row.start < screenEnd
-                    ? 'product-grid-row'
-                    : 'product-grid-row product-grid-row-ahead'
-                }
+                className={rowClass(row)}
                 style={{
                   transform: `translateY(${row.start}px)`,
                   gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
