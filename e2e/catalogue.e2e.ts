@@ -115,6 +115,20 @@ describe('catalogue', () => {
       await screenshot(page, `picture-preview-${language}`);
       await preview.getByRole('button', { name: language === 'ar' ? 'إغلاق' : 'Fermer' }).tap();
       await preview.waitFor({ state: 'detached' });
+
+      // The badge of a product with offers shows them; the card given another product shows neither.
+      const offered = catalogue.card(DEMO_PRODUCTS.waterCarton.name);
+      await catalogue.find(DEMO_PRODUCTS.waterCarton.name);
+      const badge = offered.locator('.promo-badge');
+      await expect.poll(() => badge.textContent()).toBe(`🎁 ${text(language, 'promo_badge')}`);
+      await badge.tap();
+      await expect
+        .poll(async () => ((await offered.getByRole('tooltip').textContent()) ?? '').length)
+        .toBeGreaterThan(0);
+      await catalogue.find(loose.name);
+      await expect.poll(() => looseCard.isVisible()).toBe(true);
+      expect(await looseCard.locator('.promo-badge').isVisible()).toBe(false);
+      expect(await page.getByRole('tooltip').count()).toBe(0);
       await session.close();
     },
   );

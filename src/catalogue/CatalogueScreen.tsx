@@ -532,7 +532,8 @@ const ProductCard = memo(function ProductCard({
           />
           <span className="product-zoom" aria-hidden />
         </button>
-        {product.hasPromotion && <PromoBadge product={product} tr={tr} />}
+        {/* Kept in every card and hidden when not needed: a card given another product keeps its elements. */}
+        <PromoBadge product={product} tr={tr} />
         {inCart && (
           <button
             type="button"
@@ -555,11 +556,11 @@ const ProductCard = memo(function ProductCard({
           <span className="product-stock">{`${tr('stock')} ${Math.trunc(product.stock)}`}</span>
         )}
       </div>
-      {product.soldByCarton && (
-        <div className="product-carton-line">
-          {`📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`}
-        </div>
-      )}
+      <div className="product-carton-line" hidden={!product.soldByCarton}>
+        {product.soldByCarton
+          ? `📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`
+          : ''}
+      </div>
       <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
         <button
           type="button"
@@ -596,8 +597,7 @@ const ProductCard = memo(function ProductCard({
           <img
             src={assetImage('plus.png')}
             alt=""
-            className="stepper-icon"
-            style={{ opacity: canOrder ? 1 : 0.4 }}
+            className={canOrder ? 'stepper-icon' : 'stepper-icon stepper-icon-dim'}
           />
         </button>
       </div>
@@ -605,14 +605,16 @@ const ProductCard = memo(function ProductCard({
   );
 });
 
-/** The card's promotion badge; a tap shows every offer text of the product. */
+/** The card's promotion badge, hidden without promotions; a tap shows every offer text of the product. */
 function PromoBadge({ product, tr }: { product: Product; tr: Translate }) {
-  const [open, setOpen] = useState(false);
+  // The tooltip is open for one product: a card given another shows it closed.
+  const [openFor, setOpenFor] = useState<Product | null>(null);
+  const open = openFor === product;
   const look = BADGE_LOOKS[product.mainPromoType ?? ''] ?? DEFAULT_BADGE;
 
   useEffect(() => {
     if (!open) return;
-    const close = () => setOpen(false);
+    const close = () => setOpenFor(null);
     const timer = setTimeout(close, 5000);
     document.addEventListener('pointerdown', close);
     return () => {
@@ -628,11 +630,12 @@ function PromoBadge({ product, tr }: { product: Product; tr: Translate }) {
       <button
         type="button"
         className={`promo-badge ${look.className}`}
+        hidden={!product.hasPromotion}
         aria-expanded={open}
         onPointerDown={(event) => event.stopPropagation()}
         onClick={(event) => {
           event.stopPropagation();
-          setOpen((value) => !value);
+          setOpenFor(open ? null : product);
         }}
       >
         {look.icon}

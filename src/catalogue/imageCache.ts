@@ -16,15 +16,26 @@ const MAX_KEPT_URLS = 300;
  */
 export type PictureLoad = { kind: 'blob'; blob: Blob } | { kind: 'direct' } | { kind: 'failed' };
 
+/** Addresses already checked, with their answer (the least recent are dropped together). */
+const pictureAddressAnswers = new Map<string, boolean>();
+const KEPT_ADDRESS_ANSWERS = 4096;
+
 /** True for the addresses that pictures are loaded from: http and https only. */
 export function isPictureAddress(url: string | null | undefined): url is string {
   if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
+  // A list drawn again per keystroke asks about the same addresses again and again.
+  let answer = pictureAddressAnswers.get(url);
+  if (answer === undefined) {
+    try {
+      const { protocol } = new URL(url);
+      answer = protocol === 'http:' || protocol === 'https:';
+    } catch {
+      answer = false;
+    }
+    if (pictureAddressAnswers.size >= KEPT_ADDRESS_ANSWERS) pictureAddressAnswers.clear();
+    pictureAddressAnswers.set(url, answer);
   }
+  return answer;
 }
 
 /** Whether this browser gives script access to Cache Storage (not in old WebViews or outside secure contexts). */
