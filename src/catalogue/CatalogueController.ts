@@ -104,6 +104,11 @@ interface FilterResults {
   byQuery: Map<string, FilterRun>;
 }
 
+/** What besides the search text decides a result: the stock setting and the chosen category. */
+function scopeOf(state: CatalogueState): string {
+  return `${ApiService.instance.showZeroStockProducts}|${state.selectedCategoryId}`;
+}
+
 /** Search texts whose results are kept: enough to type and erase a few words. */
 const KEPT_FILTER_RESULTS = 32;
 
@@ -259,7 +264,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
     const { products, selectedCategoryId, searchQuery } = state;
     const showZeroStock = ApiService.instance.showZeroStockProducts;
-    const scope = `${showZeroStock}|${selectedCategoryId}`;
+    const scope = scopeOf(state);
     const query = searchQuery.toLowerCase();
     let results = this._filterResults;
     if (!results || results.products !== products || results.scope !== scope) {
@@ -294,7 +299,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
   filterPending(state: CatalogueState): boolean {
     const results = this._filterResults;
-    if (!results || results.products !== state.products) return false;
+    if (!results || results.products !== state.products || results.scope !== scopeOf(state)) return false;
     return results.byQuery.get(state.searchQuery.toLowerCase())?.complete === false;
   }
 

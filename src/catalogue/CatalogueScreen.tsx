@@ -386,7 +386,7 @@ const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(products.length / columns);
   const bottomPadding = hasCart ? 85 : 16;
 
-  // The row beyond the screen, there for flings, is drawn a frame after a new search.
+  // The search whose frame is drawn: what a new search's frame leaves undrawn follows in the next.
   const [settledQuery, setSettledQuery] = useState(searchQuery);
   useEffect(() => {
     if (settledQuery === searchQuery) return;
@@ -414,9 +414,11 @@ const ProductGrid = memo(function ProductGrid({
   // In a new search's frame, what is off screen is left undrawn: rows above or below it, and
   // the lower part of cards whose picture alone reaches onto it. The next frame draws them.
   const screenStart = virtualizer.scrollOffset ?? 0;
-  const screenEnd = screenStart + (virtualizer.scrollRect?.height ?? 0);
+  const screenHeight = virtualizer.scrollRect?.height;
+  const screenEnd = screenStart + (screenHeight ?? 0);
   const rowClass = (row: { start: number; end: number }): string => {
-    if (settledQuery === searchQuery) return 'product-grid-row';
+    // Before the grid knows its own height, everything is drawn.
+    if (settledQuery === searchQuery || !screenHeight) return 'product-grid-row';
     if (row.start >= screenEnd || row.end <= screenStart) return 'product-grid-row product-grid-row-ahead';
     if (row.start + CARD_INFO_TOP >= screenEnd) return 'product-grid-row product-grid-row-peek';
     return 'product-grid-row';
