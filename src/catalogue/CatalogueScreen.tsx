@@ -127,16 +127,16 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
           enterKeyHint="search"
           onChange={(event) => controller.setSearchText(event.target.value)}
         />
-        {state.searchQuery !== '' && (
-          <button
-            type="button"
-            className="catalogue-search-clear"
-            aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
-            onClick={() => controller.clearSearch()}
-          >
-            <X size={18} aria-hidden />
-          </button>
-        )}
+        {/* Hidden rather than removed, so the first letter typed does not build it. */}
+        <button
+          type="button"
+          className="catalogue-search-clear"
+          hidden={state.searchQuery === ''}
+          aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
+          onClick={() => controller.clearSearch()}
+        >
+          <X size={18} aria-hidden />
+        </button>
       </div>
 
       {state.categories.length > 0 && (
