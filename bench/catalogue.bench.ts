@@ -454,7 +454,12 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
 
 async function typeInSearch(page: Page): Promise<Typing> {
   const words = STRINGS[await pageLanguage(page)];
-  await page.getByRole('searchbox', { name: words.search_placeholder }).focus();
+  const field = page.getByRole('searchbox', { name: words.search_placeholder });
+  await field.focus();
+  // Someone taps the field, then types: the short transition of its focused look is over by then.
+  await field.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
   return typeKeys(page, KEYSTROKES);
 }
 
