@@ -419,7 +419,7 @@ const ProductGrid = memo(function ProductGrid({
   const rowClass = (row: { start: number; end: number }): string => {
     // Before the grid knows its own height, everything is drawn.
     if (settledQuery === searchQuery || !screenHeight) return 'product-grid-row';
-    if (row.start >= screenEnd || row.end <= screenStart) return 'product-grid-row product-grid-row-ahead';
+    if (row.start >= screenEnd || row.end <= screenStart) return AHEAD_ROW;
     if (row.start + CARD_INFO_TOP >= screenEnd) return 'product-grid-row product-grid-row-peek';
     return 'product-grid-row';
   };
@@ -429,40 +429,76 @@ const ProductGrid = memo(function ProductGrid({
       <div ref={scrollRef} className="product-grid-scroll">
         <div className="product-grid" style={{ height: virtualizer.getTotalSize() }}>
           {width > 0 &&
-            shownRows.map((row) => (
-              <div
-                key={row.key}
-                className={rowClass(row)}
-                style={{
-                  transform: `translateY(${row.start}px)`,
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
-                }}
-              >
-                {products.slice(row.index * columns, row.index * columns + columns).map((product, column) => {
-                  const line = controller._cart.get(product.id);
-                  return (
-                    <ProductCard
-                      // Keyed by place: a new search refills the cards on screen instead of rebuilding them.
-                      // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is the identity here
-                      key={column}
-                      product={product}
-                      quantity={line?.quantity ?? 0}
-                      quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
-                      ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
-                      canOrder={controller.canOrder(product)}
-                      controller={controller}
-                      tr={tr}
-                      isArabic={isArabic}
-                    />
-                  );
-                })}
-              </div>
-            ))}
+            shownRows.map((row) => {
+              const rowClassName = rowClass(row);
+              return (
+                <ProductRow
+                  key={row.key}
+                  // Off screen in a new search's frame: a row already drawn is left as it was until the next.
+                  frozen={rowClassName === AHEAD_ROW}
+                  className={rowClassName}
+                  start={row.start}
+                  columns={columns}
+                  products={products.slice(row.index * columns, row.index * columns + columns)}
+                  controller={controller}
+                  tr={tr}
+                  isArabic={isArabic}
+                />
+              );
+            })}
         </div>
       </div>
     </PullToRefresh>
   );
 });
+
+const AHEAD_ROW = 'product-grid-row product-grid-row-ahead';
+
+interface ProductRowProps {
+  /** Not drawn again while true: it keeps what it showed. */
+  frozen: boolean;
+  className: string;
+  start: number;
+  columns: number;
+  products: readonly Product[];
+  controller: CatalogueController;
+  tr: Translate;
+  isArabic: boolean;
+}
+
+const ProductRow = memo(
+  function ProductRow({ className, start, columns, products, controller, tr, isArabic }: ProductRowProps) {
+    return (
+      <div
+        className={className}
+        style={{
+          transform: `translateY(${start}px)`,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
+        }}
+      >
+        {products.map((product, column) => {
+          const line = controller._cart.get(product.id);
+          return (
+            <ProductCard
+              // Keyed by place: a new search refills the cards on screen instead of rebuilding them.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is the identity here
+              key={column}
+              product={product}
+              quantity={line?.quantity ?? 0}
+              quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
+              ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
+              canOrder={controller.canOrder(product)}
+              controller={controller}
+              tr={tr}
+              isArabic={isArabic}
+            />
+          );
+        })}
+      </div>
+    );
+  },
+  (_previous, next) => next.frozen,
+);
 
 // ---- product card ---------------------------------------------------------------------
 
