@@ -279,6 +279,17 @@ async function cachedCatalogueSize(page: Page): Promise<{ amount: number; unit: 
   );
 }
 
+/** Size of the cached catalogue file, waiting until the app has stored it. */
+async function storedCatalogueSize(page: Page): Promise<{ amount: number; unit: string }> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const size = await cachedCatalogueSize(page);
+    if (size !== null) return size;
+    if (Date.now() > deadline) throw new Error('The app did not store the catalogue file');
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Times a bare JSON.parse of the full catalogue answer inside the page. */
 async function measureFloor(page: Page, url: string, token: string, runs: number) {
   return page.evaluate(
@@ -662,39 +673,8 @@ async function run(
     const first = await probed(page);
     const firstLogin = first.resources.find((resource) => resource.name.includes(LOGIN_PATH));
     const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const opening = indexedDB.open('varnika-client');
-          opening.onerror = () => resolve(false);
-          opening.onsuccess = () => {
-            const database = opening.result;
-            const has = database.objectStoreNames.contains('files');
-            if (!has) {
-              database.close();
-              resolve(false);
-              return;
-            }
-            const counting = database
-              .transaction('files', 'readonly')
-              .objectStore('files')
-              .count('support/catalogue_cache_v1.json');
-            counting.onsuccess = () => {
-              database.close();
-              resolve(counting.result > 0);
-            };
-            counting.onerror = () => resolve(false);
-          };
-        }),
-      undefined,
-      { polling: 200, timeout: WAIT_MS },
-    );
-    // The file is written just after the catalogue shows: give it a moment.
-    let cacheSize = await cachedCatalogueSize(page);
-    for (let tries = 0; cacheSize === null && tries < 50; tries += 1) {
-      await page.waitForTimeout(100);
-      cacheSize = await cachedCatalogueSize(page);
-    }
+    // The file is written just after the catalogue shows.
+    const cacheSize = await storedCatalogueSize(page);
     await settle(page);
 
     // 1. Cached start with the catalogue answer held back.
@@ -835,7 +815,7 @@ async function run(
     log('Details');
     log(
       `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
-        `Cached catalogue file: ${cacheSize === null ? 'not found' : `${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}`}.`,
+        `Cached catalogue file: ${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}.`,
     );
     log(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
     for (const [index, start] of starts.entries()) {
