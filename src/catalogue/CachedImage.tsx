@@ -100,9 +100,15 @@ function firstView(url: string): View {
 /** The picture read from the on-disk cache, or fetched and stored there. */
 function StoredPicture(props: PictureProps) {
   const { url, loadDelayMs = 0 } = props;
-  // The view belongs to the address it was found for; another address starts afresh.
+  // The view belongs to the address it was found for; another address starts afresh, in
+  // this same drawing (its effect then has news to give only when the picture is at hand).
   const [found, setFound] = useState<{ url: string; view: View }>(() => ({ url, view: firstView(url) }));
-  const view = found.url === url ? found.view : firstView(url);
+  let shown = found;
+  if (found.url !== url) {
+    shown = { url, view: firstView(url) };
+    setFound(shown);
+  }
+  const view = shown.view;
 
   useEffect(() => {
     let active = true;
@@ -117,9 +123,6 @@ function StoredPicture(props: PictureProps) {
           : { url, view: { kind: 'blob', src } },
       );
     } else {
-      setFound((current) =>
-        current.url === url && current.view.kind === 'loading' ? current : { url, view: { kind: 'loading' } },
-      );
       const load = () => {
         waiting = null;
         void loadPicture(url).then((result) => {

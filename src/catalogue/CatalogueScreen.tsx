@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, ArrowRight, Check, Search, SearchX, X } from 'lucide-react';
 import {
   lazy,
@@ -22,6 +21,7 @@ import { CatalogueController, type CatalogueState, stepOf } from './CatalogueCon
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
+import { useRowWindow } from './useRowWindow.ts';
 import './CatalogueScreen.css';
 
 type Translate = (key: string) => string;
@@ -50,6 +50,10 @@ const GAP = 10;
 const SIDE_PADDING = 12;
 /** Results found before a search's first frame: more cards than a screen holds. */
 const FIRST_RESULTS = 60;
+
+// Built once: the search bar is drawn again with every keystroke.
+const SEARCH_ICON = <Search className="catalogue-search-icon" size={20} aria-hidden />;
+const CLEAR_ICON = <X size={18} aria-hidden />;
 
 const invimage = () => <img src={assetImage('invimage.png')} alt="" className="product-picture-fallback" />;
 
@@ -117,7 +121,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   return (
     <div className="catalogue-screen">
       <div className="catalogue-search">
-        <Search className="catalogue-search-icon" size={20} aria-hidden />
+        {SEARCH_ICON}
         <input
           type="search"
           className="text-field catalogue-search-input"
@@ -135,7 +139,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
           aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
           onClick={() => controller.clearSearch()}
         >
-          <X size={18} aria-hidden />
+          {CLEAR_ICON}
         </button>
       </div>
 
@@ -369,22 +373,16 @@ const ProductGrid = memo(function ProductGrid({
   isArabic,
 }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const inner = Math.max(0, width - 2 * SIDE_PADDING);
-  const columns = Math.max(2, Math.ceil((inner + GAP) / (CARD_MAX_WIDTH + GAP)));
-  const rows = Math.ceil(products.length / columns);
   const bottomPadding = hasCart ? 85 : 16;
+  const grid = useRowWindow(scrollRef, (width) => ({
+    count: Math.ceil(products.length / columnsFor(width)),
+    rowSize: CARD_HEIGHT + GAP,
+    overscan: 1,
+    paddingStart: GAP,
+    paddingEnd: bottomPadding,
+  }));
+  const width = grid.width;
+  const columns = columnsFor(width);
 
   // The search whose frame is drawn: what a new search's frame leaves undrawn follows in the next.
   const [settledQuery, setSettledQuery] = useState(searchQuery);
@@ -399,22 +397,14 @@ const ProductGrid = memo(function ProductGrid({
     };
   }, [searchQuery, settledQuery]);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: 1,
-    paddingStart: GAP,
-    paddingEnd: bottomPadding,
-  });
-  const shownRows = virtualizer.getVirtualItems();
+  const shownRows = grid.rows;
   useLayoutEffect(() => {
     reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
   });
   // In a new search's frame, what is off screen is left undrawn: rows above or below it, and
   // the lower part of cards whose picture alone reaches onto it. The next frame draws them.
-  const screenStart = virtualizer.scrollOffset ?? 0;
-  const screenHeight = virtualizer.scrollRect?.height;
+  const screenStart = grid.offset;
+  const screenHeight = grid.height;
   const screenEnd = screenStart + (screenHeight ?? 0);
   const rowClass = (row: { start: number; end: number }): string => {
     // Before the grid knows its own height, everything is drawn.
@@ -427,13 +417,13 @@ const ProductGrid = memo(function ProductGrid({
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
       <div ref={scrollRef} className="product-grid-scroll">
-        <div className="product-grid" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="product-grid" style={{ height: grid.totalSize }}>
           {width > 0 &&
             shownRows.map((row) => {
               const rowClassName = rowClass(row);
               return (
                 <ProductRow
-                  key={row.key}
+                  key={row.index}
                   // Off screen in a new search's frame: a row already drawn is left as it was until the next.
                   frozen={rowClassName === AHEAD_ROW}
                   className={rowClassName}
@@ -453,6 +443,12 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 const AHEAD_ROW = 'product-grid-row product-grid-row-ahead';
+
+/** As many columns of cards as fit the width, and at least two. */
+function columnsFor(width: number): number {
+  const inner = Math.max(0, width - 2 * SIDE_PADDING);
+  return Math.max(2, Math.ceil((inner + GAP) / (CARD_MAX_WIDTH + GAP)));
+}
 
 interface ProductRowProps {
   /** Not drawn again while true: it keeps what it showed. */

@@ -1,0 +1,118 @@
+import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+/** One row of a long list of rows of one height, placed from the top of the list. */
+export interface WindowRow {
+  index: number;
+  start: number;
+  end: number;
+}
+
+export interface RowWindowOptions {
+  count: number;
+  /** Every row's height, the gap below it included. */
+  rowSize: number;
+  paddingStart: number;
+  paddingEnd: number;
+  /** Rows drawn beyond each edge of the screen. */
+  overscan: number;
+}
+
+export interface RowWindow {
+  /** The rows on screen and the overscan beyond them, top to bottom. */
+  rows: WindowRow[];
+  /** The list's whole height. */
+  totalSize: number;
+  /** The scroll offset the rows were found for, as far as the list's height allows. */
+  offset: number;
+  /** The scroller's height; undefined until it has been measured. */
+  height: number | undefined;
+  /** The scroller's width; 0 until it has been measured. */
+  width: number;
+}
+
+/** The offset a scroller of this height can show: the browser clamps a list that became shorter. */
+function reachableOffset(offset: number, height: number, totalSize: number): number {
+  return Math.max(0, Math.min(offset, totalSize - height));
+}
+
+/** The indexes of the first and last rows to draw, or null for none. */
+export function rowRange(
+  offset: number,
+  height: number,
+  { count, rowSize, paddingStart, paddingEnd, overscan }: RowWindowOptions,
+): [number, number] | null {
+  if (count <= 0 || height <= 0) return null;
+  const totalSize = paddingStart + count * rowSize + paddingEnd;
+  const top = reachableOffset(offset, height, totalSize) - paddingStart;
+  const first = Math.min(count - 1, Math.max(0, Math.floor(top / rowSize)));
+  // The last row whose top is above the screen's bottom edge.
+  const last = Math.min(count - 1, Math.max(first, Math.ceil((top + height) / rowSize) - 1));
+  return [Math.max(0, first - overscan), Math.min(count - 1, last + overscan)];
+}
+
+/**
+ * The rows to draw of a scrolled list of rows of one height. Each row's place
+ * is arithmetic, so a list of any length costs the same per drawing. The scroll offset is
+ * read in scroll events only (never while drawing, which would force a layout); the list
+ * is drawn again when the rows to draw change.
+ */
+export function useRowWindow(
+  scrollRef: RefObject<HTMLElement | null>,
+  /** The list's rows for the scroller's width. */
+  layout: (width: number) => RowWindowOptions,
+): RowWindow {
+  const [size, setSize] = useState<{ width: number; height: number | undefined }>({
+    width: 0,
+    height: undefined,
+  });
+  const options = layout(size.width);
+  const offsetRef = useRef(0);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const drawnRef = useRef<[number, number] | null>(null);
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((current) =>
+        current.width === width && current.height === height ? current : { width, height },
+      );
+    };
+    const scrolled = () => {
+      offsetRef.current = element.scrollTop;
+      const height = element.clientHeight;
+      const range = rowRange(offsetRef.current, height, optionsRef.current);
+      const drawn = drawnRef.current;
+      if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1]) redraw();
+    };
+    offsetRef.current = element.scrollTop;
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', scrolled);
+    };
+  }, [scrollRef]);
+
+  const { count, rowSize, paddingStart, paddingEnd } = options;
+  const totalSize = paddingStart + count * rowSize + paddingEnd;
+  const height = size.height;
+  const range = height === undefined ? null : rowRange(offsetRef.current, height, options);
+  drawnRef.current = range;
+  const rows: WindowRow[] = [];
+  if (range) {
+    for (let index = range[0]; index <= range[1]; index++) {
+      const start = paddingStart + index * rowSize;
+      rows.push({ index, start, end: start + rowSize });
+    }
+  }
+  const offset =
+    height === undefined ? offsetRef.current : reachableOffset(offsetRef.current, height, totalSize);
+  return { rows, totalSize, offset, height, width: size.width };
+}
