@@ -10,7 +10,8 @@ let serial = 0;
 /** A fresh address per test: the decoded pictures are shared process-wide. */
 const address = (name: string) => `https://cdn.example.test/${++serial}/${name}`;
 
-const picture = () => document.querySelector('img');
+/** The element showing a picture: one waiting for its picture has no source. */
+const picture = () => document.querySelector('img[src]');
 const shown = () => screen.queryByTestId('fallback');
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 /** Past the moment a list's picture waits on screen before it is loaded. */
@@ -134,16 +135,17 @@ describe('CachedImage', () => {
       const view = render(listed(first));
       await waitOnScreen();
       await settle();
-      expect(picture()?.getAttribute('src')).toBe('blob:picture-0');
+      const element = picture();
+      expect(element?.getAttribute('src')).toBe('blob:picture-0');
       view.rerender(listed(second));
       expect(picture()).toBeNull();
-      const box = view.container.querySelector('.cached-image-empty');
-      expect(box).not.toBeNull();
+      expect(view.container.querySelector('.cached-image-empty')).toBe(element);
       view.rerender(listed(third));
-      expect(view.container.querySelector('.cached-image-empty')).toBe(box);
+      expect(view.container.querySelector('.cached-image-empty')).toBe(element);
       await waitOnScreen();
       await settle();
       expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([first, third]);
+      expect(picture()).toBe(element);
       expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
     });
 

@@ -52,31 +52,21 @@ function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
   return style;
 }
 
-function Picture(props: PictureProps & { src: string; onError: () => void }) {
+/** The picture's element; without a source it is an empty box, kept for the next picture. */
+function Picture(props: PictureProps & { src: string | undefined; onError: () => void }) {
   const { src, alt = '', className, onError } = props;
+  let classes = src === undefined ? 'cached-image cached-image-empty' : 'cached-image';
+  if (className) classes += ` ${className}`;
   return (
     <img
       src={src}
       alt={alt}
-      className={className ? `cached-image ${className}` : 'cached-image'}
+      className={classes}
       style={boxStyle(props)}
       loading="lazy"
       decoding="async"
       draggable={false}
       onError={onError}
-    />
-  );
-}
-
-function EmptyBox(props: PictureProps) {
-  const { className } = props;
-  return (
-    <span
-      className={
-        className ? `cached-image cached-image-empty ${className}` : 'cached-image cached-image-empty'
-      }
-      style={boxStyle(props)}
-      aria-hidden="true"
     />
   );
 }
@@ -87,6 +77,8 @@ function DirectPicture(props: PictureProps) {
   if (failed) return <>{props.fallback()}</>;
   return <Picture {...props} src={props.url} onError={() => setFailed(true)} />;
 }
+
+const ignoreError = () => {};
 
 /** The wait of the pictures of a list that changes as the customer types or scrolls. */
 export const LIST_LOAD_DELAY_MS = 120;
@@ -147,7 +139,8 @@ function StoredPicture(props: PictureProps) {
 
   switch (view.kind) {
     case 'loading':
-      return <EmptyBox {...props} />;
+      // Removing the source drops the picture before it is next drawn.
+      return <Picture {...props} src={undefined} onError={ignoreError} />;
     case 'failed':
       return <>{props.fallback()}</>;
     case 'direct':
