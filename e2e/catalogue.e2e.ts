@@ -105,6 +105,15 @@ describe('catalogue', () => {
       await keypad.waitFor({ state: 'detached' });
       await expect.poll(() => catalogue.quantity(looseCard).textContent()).toBe('7');
 
+      // The minus takes one step off; the ribbon opens the keypad on the line.
+      await catalogue.minus(looseCard).tap();
+      await expect.poll(() => catalogue.quantity(looseCard).textContent()).toBe('6');
+      await looseCard.locator('.product-ribbon').tap();
+      await keypad.waitFor();
+      await keypad.getByRole('button', { name: language === 'ar' ? 'إغلاق' : 'Fermer' }).tap();
+      await keypad.waitFor({ state: 'detached' });
+      expect(await catalogue.quantity(looseCard).textContent()).toBe('6');
+
       // The picture preview.
       await catalogue.find('');
       const pictured = catalogue.card(`${DEMO_PRODUCTS.oilCarton.name}`).or(catalogue.cards.first()).first();

@@ -414,10 +414,22 @@ const ProductGrid = memo(function ProductGrid({
     return 'product-grid-row';
   };
 
+  // One listener for the taps on every card: a card given another product has no handlers to change.
+  const productsRef = useRef(products);
+  productsRef.current = products;
+  const onTap = (event: React.MouseEvent) => {
+    if (!(event.target instanceof Element)) return;
+    const card = event.target.closest<HTMLElement>('.product-card');
+    const product = card ? productsRef.current[Number(card.dataset.index)] : undefined;
+    if (!card || !product || String(product.id) !== card.dataset.productId) return;
+    tapCard(controller, product, event.target.closest<HTMLElement>('[data-tap]'));
+  };
+
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
       <div ref={scrollRef} className="product-grid-scroll">
-        <div className="product-grid" style={{ height: grid.totalSize }}>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the taps of the cards' own buttons and of the cards, which the buttons cover for keyboards */}
+        <div className="product-grid" style={{ height: grid.totalSize }} onClick={onTap}>
           {width > 0 &&
             shownRows.map((row) => {
               const rowClassName = rowClass(row);
@@ -428,6 +440,7 @@ const ProductGrid = memo(function ProductGrid({
                   frozen={rowClassName === AHEAD_ROW}
                   className={rowClassName}
                   start={row.start}
+                  firstIndex={row.index * columns}
                   columns={columns}
                   products={products.slice(row.index * columns, row.index * columns + columns)}
                   controller={controller}
@@ -444,6 +457,31 @@ const ProductGrid = memo(function ProductGrid({
 
 const AHEAD_ROW = 'product-grid-row product-grid-row-ahead';
 
+/**
+ * A tap on a card: what the button tapped does (its `data-tap`), or, on the card itself, on its
+ * quantity or on a disabled button, the keypad when the product can be ordered.
+ */
+function tapCard(controller: CatalogueController, product: Product, button: HTMLElement | null): void {
+  const tap =
+    button && !(button instanceof HTMLButtonElement && button.disabled) ? button.dataset.tap : undefined;
+  switch (tap) {
+    case 'preview':
+      controller.openPreview(product);
+      break;
+    case 'ribbon':
+      controller._openKeypad(product);
+      break;
+    case 'decrement':
+      controller._decrementProduct(product);
+      break;
+    case 'increment':
+      controller.incrementIfOrderable(product);
+      break;
+    default:
+      controller.openKeypadIfOrderable(product);
+  }
+}
+
 /** As many columns of cards as fit the width, and at least two. */
 function columnsFor(width: number): number {
   const inner = Math.max(0, width - 2 * SIDE_PADDING);
@@ -455,6 +493,8 @@ interface ProductRowProps {
   frozen: boolean;
   className: string;
   start: number;
+  /** The place in the product list of the row's first product. */
+  firstIndex: number;
   columns: number;
   products: readonly Product[];
   controller: CatalogueController;
@@ -463,7 +503,16 @@ interface ProductRowProps {
 }
 
 const ProductRow = memo(
-  function ProductRow({ className, start, columns, products, controller, tr, isArabic }: ProductRowProps) {
+  function ProductRow({
+    className,
+    start,
+    firstIndex,
+    columns,
+    products,
+    controller,
+    tr,
+    isArabic,
+  }: ProductRowProps) {
     return (
       <div
         className={className}
@@ -479,12 +528,12 @@ const ProductRow = memo(
               // Keyed by place: a new search refills the cards on screen instead of rebuilding them.
               // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is the identity here
               key={column}
+              index={firstIndex + column}
               product={product}
               quantity={line?.quantity ?? 0}
               quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
               ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
               canOrder={controller.canOrder(product)}
-              controller={controller}
               tr={tr}
               isArabic={isArabic}
             />
@@ -499,12 +548,13 @@ const ProductRow = memo(
 // ---- product card ---------------------------------------------------------------------
 
 interface ProductCardProps {
+  /** The product's place in the grid's list, for the grid's taps. */
+  index: number;
   product: Product;
   quantity: number;
   quantityLabel: string;
   ribbonLabel: string;
   canOrder: boolean;
-  controller: CatalogueController;
   tr: Translate;
   isArabic: boolean;
 }
@@ -515,47 +565,35 @@ const BADGE_LOOKS: Record<string, { icon: string; className: string }> = {
 };
 const DEFAULT_BADGE = { icon: '🏷️ ', className: 'promo-badge-discount' };
 
+/** A product card; its taps are handled by the grid, by the `data-tap` of the element tapped. */
 const ProductCard = memo(function ProductCard({
+  index,
   product,
   quantity,
   quantityLabel,
   ribbonLabel,
   canOrder,
-  controller,
   tr,
   isArabic,
 }: ProductCardProps) {
   const inCart = quantity > 0;
   const outOfStock = product.stock <= 0;
-  const step = stepOf(product);
-  const stop = (event: React.SyntheticEvent) => event.stopPropagation();
-
-  let minusIcon: React.ReactNode;
-  if (!inCart) {
-    minusIcon = <span className="stepper-minus stepper-minus-idle" aria-hidden />;
-  } else if (quantity <= step) {
-    minusIcon = <img src={assetImage('delete.png')} alt="" className="stepper-icon" />;
-  } else {
-    minusIcon = <span className="stepper-minus stepper-minus-active" aria-hidden />;
-  }
+  let minus: MinusLook = 'idle';
+  if (inCart) minus = quantity <= stepOf(product) ? 'delete' : 'active';
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons cover keyboard use; a tap anywhere is a shortcut
     <article
       className={`product-card${inCart ? ' product-card-in-cart' : ''}`}
+      data-index={index}
       data-product-id={product.id}
       aria-label={product.name}
-      onClick={() => controller.openKeypadIfOrderable(product)}
     >
       <div className="product-picture-area">
         <button
           type="button"
           className="product-picture"
+          data-tap="preview"
           aria-label={`${isArabic ? 'عرض الصورة' : 'Voir la photo'} · ${product.name}`}
-          onClick={(event) => {
-            stop(event);
-            controller.openPreview(product);
-          }}
         >
           <CachedImage
             imageUrl={product.imageUrl}
@@ -569,14 +607,7 @@ const ProductCard = memo(function ProductCard({
         {/* Kept in every card and hidden when not needed: a card given another product keeps its elements. */}
         <PromoBadge product={product} tr={tr} />
         {inCart && (
-          <button
-            type="button"
-            className="product-ribbon"
-            onClick={(event) => {
-              stop(event);
-              controller._openKeypad(product);
-            }}
-          >
+          <button type="button" className="product-ribbon" data-tap="ribbon">
             {ribbonLabel}
           </button>
         )}
@@ -595,47 +626,72 @@ const ProductCard = memo(function ProductCard({
           ? `📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`
           : ''}
       </div>
-      <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
-        <button
-          type="button"
-          className="stepper-button"
-          disabled={!inCart}
-          aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
-          onClick={(event) => {
-            stop(event);
-            controller._decrementProduct(product);
-          }}
-        >
-          {minusIcon}
-        </button>
-        <button
-          type="button"
-          className="stepper-quantity"
-          aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
-          onClick={(event) => {
-            stop(event);
-            controller.openKeypadIfOrderable(product);
-          }}
-        >
-          {quantityLabel}
-        </button>
-        <button
-          type="button"
-          className="stepper-button"
-          aria-label={isArabic ? 'إضافة' : 'Ajouter'}
-          onClick={(event) => {
-            stop(event);
-            controller.incrementIfOrderable(product);
-          }}
-        >
-          <img
-            src={assetImage('plus.png')}
-            alt=""
-            className={canOrder ? 'stepper-icon' : 'stepper-icon stepper-icon-dim'}
-          />
-        </button>
-      </div>
+      <CardStepper
+        inCart={inCart}
+        minus={minus}
+        quantityLabel={quantityLabel}
+        canOrder={canOrder}
+        isArabic={isArabic}
+      />
     </article>
+  );
+});
+
+/** The minus button's look: grey while not in cart, the bin when the next tap removes the line, else red. */
+type MinusLook = 'idle' | 'delete' | 'active';
+
+interface CardStepperProps {
+  inCart: boolean;
+  minus: MinusLook;
+  quantityLabel: string;
+  canOrder: boolean;
+  isArabic: boolean;
+}
+
+/** The card's stepper bar; the same for every product not in the cart, so a refill leaves it as it is. */
+const CardStepper = memo(function CardStepper({
+  inCart,
+  minus,
+  quantityLabel,
+  canOrder,
+  isArabic,
+}: CardStepperProps) {
+  return (
+    <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
+      <button
+        type="button"
+        className="stepper-button"
+        data-tap="decrement"
+        disabled={!inCart}
+        aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
+      >
+        {minus === 'delete' ? (
+          <img src={assetImage('delete.png')} alt="" className="stepper-icon" />
+        ) : (
+          <span className={`stepper-minus stepper-minus-${minus}`} aria-hidden />
+        )}
+      </button>
+      <button
+        type="button"
+        className="stepper-quantity"
+        data-tap="quantity"
+        aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
+      >
+        {quantityLabel}
+      </button>
+      <button
+        type="button"
+        className="stepper-button"
+        data-tap="increment"
+        aria-label={isArabic ? 'إضافة' : 'Ajouter'}
+      >
+        <img
+          src={assetImage('plus.png')}
+          alt=""
+          className={canOrder ? 'stepper-icon' : 'stepper-icon stepper-icon-dim'}
+        />
+      </button>
+    </div>
   );
 });
 
