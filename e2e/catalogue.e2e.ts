@@ -45,6 +45,15 @@ describe('catalogue', () => {
       await catalogue.find(barcode.slice(3, 10));
       await expect.poll(() => catalogue.card(boxed.name).isVisible()).toBe(true);
       await expect.poll(() => catalogue.cards.count()).toBe(1);
+      // A search that finds nothing says so, and no card can be reached; erasing brings them back.
+      await catalogue.find(`${barcode.slice(3, 10)}x`);
+      await expect
+        .poll(() => page.locator('.catalogue-empty').textContent())
+        .toBe(text(language, 'out_of_stock'));
+      expect(await page.getByRole('article').count()).toBe(0);
+      await catalogue.find(barcode.slice(3, 10));
+      await expect.poll(() => catalogue.card(boxed.name).isVisible()).toBe(true);
+      expect(await page.locator('.catalogue-empty').count()).toBe(0);
       await catalogue.find('Test ');
       await expect.poll(() => catalogue.card(loose.name).count()).toBe(1);
 

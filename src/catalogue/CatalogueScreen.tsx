@@ -88,6 +88,12 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   const cartCount = controller._cart.size;
   const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
 
+  // While a search finds nothing, the grid stays, hidden, with the last products it showed:
+  // the next result refills its cards instead of building the grid again.
+  const lastShown = useRef<readonly Product[]>(filtered);
+  if (filtered.length > 0 || state.isLoading) lastShown.current = filtered;
+  const empty = filtered.length === 0;
+
   let content: React.ReactNode;
   if (state.isLoading) {
     content = (
@@ -95,26 +101,30 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         <span className="catalogue-spinner" role="progressbar" aria-label={tr('catalogue')} />
       </div>
     );
-  } else if (filtered.length === 0) {
-    content = (
-      <div className="catalogue-center catalogue-empty">
-        <SearchX size={44} aria-hidden />
-        <span>{tr('out_of_stock')}</span>
-      </div>
-    );
   } else {
     content = (
-      <ProductGrid
-        products={filtered}
-        searchQuery={state.searchQuery}
-        reachRef={gridReach}
-        controller={controller}
-        cartVersion={state.cartVersion}
-        hasCart={cartCount > 0}
-        isRefreshing={state.isRefreshing}
-        tr={tr}
-        isArabic={isArabic}
-      />
+      <>
+        {lastShown.current.length > 0 && (
+          <ProductGrid
+            products={lastShown.current}
+            hidden={empty}
+            searchQuery={state.searchQuery}
+            reachRef={gridReach}
+            controller={controller}
+            cartVersion={state.cartVersion}
+            hasCart={cartCount > 0}
+            isRefreshing={state.isRefreshing}
+            tr={tr}
+            isArabic={isArabic}
+          />
+        )}
+        {empty && (
+          <div className="catalogue-center catalogue-empty">
+            <SearchX size={44} aria-hidden />
+            <span>{tr('out_of_stock')}</span>
+          </div>
+        )}
+      </>
     );
   }
 
@@ -350,6 +360,8 @@ const CategoryTile = memo(function CategoryTile({
 
 interface ProductGridProps {
   products: readonly Product[];
+  /** Kept out of sight and out of reach, with its cards as they are. */
+  hidden: boolean;
   /** The search shown: a new one is drawn first as far as the screen shows. */
   searchQuery: string;
   /** Receives how many products the grid needs to fill the screen and the row beyond it. */
@@ -364,6 +376,7 @@ interface ProductGridProps {
 
 const ProductGrid = memo(function ProductGrid({
   products,
+  hidden,
   searchQuery,
   reachRef,
   controller,
@@ -427,7 +440,11 @@ const ProductGrid = memo(function ProductGrid({
 
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={isRefreshing} onRefresh={() => controller.refresh()}>
-      <div ref={scrollRef} className="product-grid-scroll">
+      <div
+        ref={scrollRef}
+        className={hidden ? 'product-grid-scroll product-grid-scroll-hidden' : 'product-grid-scroll'}
+        inert={hidden}
+      >
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the taps of the cards' own buttons and of the cards, which the buttons cover for keyboards */}
         <div className="product-grid" style={{ height: grid.totalSize }} onClick={onTap}>
           {width > 0 &&
