@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
@@ -147,6 +148,34 @@ describe('CachedImage', () => {
       expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([first, third]);
       expect(picture()).toBe(element);
       expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
+    });
+
+    it('given another address whose picture is in memory, shows it from the next frame on', async () => {
+      fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
+      const [first, second] = ['first.png', 'second.png'].map(address);
+      const pair = (refilled: string) => (
+        <>
+          <span data-testid="refilled">
+            <CachedImage imageUrl={refilled} fit="cover" fallback={fallback} />
+          </span>
+          <CachedImage imageUrl={second} fit="cover" fallback={fallback} />
+        </>
+      );
+      const view = render(pair(first));
+      await settle();
+      const element = screen.getByTestId('refilled').querySelector('img');
+      const secondSrc = document.querySelectorAll('img')[1].getAttribute('src');
+      expect(element?.getAttribute('src')).toMatch(/^blob:/);
+      expect(secondSrc).toMatch(/^blob:/);
+
+      view.rerender(pair(second));
+      // The drawing of the change shows no picture in this element, neither the old nor the new.
+      expect(screen.getByTestId('refilled').querySelector('img')).toBe(element);
+      expect(element?.hasAttribute('src')).toBe(false);
+      await act(() => afterNextFrame());
+      await settle();
+      expect(element?.getAttribute('src')).toBe(secondSrc);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
     });
 
     it('images of one address share one request and one decoded picture, also when mounted later', async () => {

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../shell/afterNextFrame.ts';
 import {
   acquireObjectUrl,
   forgetPicture,
@@ -92,15 +93,19 @@ function firstView(url: string): View {
 /** The picture read from the on-disk cache, or fetched and stored there. */
 function StoredPicture(props: PictureProps) {
   const { url, loadDelayMs = 0 } = props;
-  // The view belongs to the address it was found for; another address starts afresh, in
-  // this same drawing (its effect then has news to give only when the picture is at hand).
+  // The view belongs to the address it was found for. A new element shows a picture in
+  // memory at once; an element given another address (a list refilled as the customer types)
+  // starts empty, in this same drawing, and shows it from the next frame on (its effect), so
+  // that the frame of the change does not wait for pictures.
   const [found, setFound] = useState<{ url: string; view: View }>(() => ({ url, view: firstView(url) }));
   let shown = found;
   if (found.url !== url) {
-    shown = { url, view: firstView(url) };
+    shown = { url, view: { kind: 'loading' } };
     setFound(shown);
   }
   const view = shown.view;
+  const viewRef = useRef(view);
+  viewRef.current = view;
 
   useEffect(() => {
     let active = true;
@@ -109,11 +114,12 @@ function StoredPicture(props: PictureProps) {
     let hold: ObjectUrlHold | null = acquireObjectUrl(url);
     if (hold) {
       const src = hold.src;
-      setFound((current) =>
-        current.url === url && current.view.kind === 'blob' && current.view.src === src
-          ? current
-          : { url, view: { kind: 'blob', src } },
-      );
+      const current = viewRef.current;
+      if (current.kind !== 'blob' || current.src !== src) {
+        void afterNextFrame().then(() => {
+          if (active) show({ kind: 'blob', src });
+        });
+      }
     } else {
       const load = () => {
         waiting = null;
