@@ -150,4 +150,33 @@ describe('catalogue', () => {
       await session.close();
     },
   );
+
+  it('draws the row of products wherever the grid is scrolled to', async () => {
+    const session = await signedIn('fr', await createCustomer());
+    const { catalogue, page } = session;
+    await catalogue.waitForGrid();
+    const grid = page.locator('.product-grid-scroll');
+    // Rows of cards 252 high, 10 apart, after 10 at the top; two cards a row at this width.
+    const rowUnderMiddle = (fraction: number) =>
+      grid.evaluate((element, share) => {
+        element.scrollTop = Math.round((element.scrollHeight - element.clientHeight) * share);
+        return new Promise<{ expected: number; drawn: number | null }>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const expected = Math.floor((element.scrollTop + element.clientHeight / 2 - 10) / 262);
+              const box = element.getBoundingClientRect();
+              const y = box.top + 10 + expected * 262 + 126 - element.scrollTop;
+              const card = document.elementFromPoint(box.left + box.width / 4, y)?.closest('.product-card');
+              const index = card?.getAttribute('data-index');
+              resolve({ expected, drawn: index == null ? null : Math.floor(Number(index) / 2) });
+            }, 50),
+          ),
+        );
+      }, fraction);
+    for (const fraction of [0.5, 1, 0.25, 0]) {
+      const { expected, drawn } = await rowUnderMiddle(fraction);
+      expect(drawn).toBe(expected);
+    }
+    await session.close();
+  });
 });
