@@ -150,6 +150,41 @@ describe('CachedImage', () => {
       expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
     });
 
+    it('with a fallback picture, shows it in its own element for no address or a failed load', async () => {
+      const [good, missing] = ['good.png', 'missing.png'].map(address);
+      fetchMock.mockImplementation(async (url) =>
+        url === missing ? new Response('', { status: 404 }) : new Response('bytes', { status: 200 }),
+      );
+      const showing = (url: string | null) => (
+        <CachedImage imageUrl={url} fit="contain" fallback={fallback} fallbackSrc="/assets/none.png" />
+      );
+      const view = render(showing(null));
+      const element = document.querySelector('img');
+      expect(element?.getAttribute('src')).toBe('/assets/none.png');
+      expect(shown()).toBeNull();
+
+      view.rerender(showing(good));
+      expect(document.querySelector('img')).toBe(element);
+      expect(element?.hasAttribute('src')).toBe(false);
+      await settle();
+      expect(element?.getAttribute('src')).toMatch(/^blob:/);
+
+      view.rerender(showing(missing));
+      await settle();
+      expect(document.querySelector('img')).toBe(element);
+      expect(element?.getAttribute('src')).toBe('/assets/none.png');
+
+      // Given no address, it is empty in the drawing of the change and shows the fallback from the next frame.
+      view.rerender(showing(good));
+      await settle();
+      view.rerender(showing('ftp://cdn.example.test/1.png'));
+      expect(document.querySelector('img')).toBe(element);
+      expect(element?.hasAttribute('src')).toBe(false);
+      await act(() => afterNextFrame());
+      expect(element?.getAttribute('src')).toBe('/assets/none.png');
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([good, missing]);
+    });
+
     it('given another address whose picture is in memory, shows it from the next frame on', async () => {
       fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
       const [first, second] = ['first.png', 'second.png'].map(address);

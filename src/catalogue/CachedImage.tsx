@@ -20,6 +20,11 @@ interface CachedImageProps {
   height?: number;
   /** What to show when the picture cannot be loaded. */
   fallback: () => ReactNode;
+  /**
+   * A picture shown instead of `fallback`, in the picture's own element: a list refilled with
+   * products with and without pictures then keeps its elements.
+   */
+  fallbackSrc?: string;
   alt?: string;
   className?: string;
   /**
@@ -37,14 +42,19 @@ type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direc
  * than http or https shows the fallback at once, without any request.
  */
 export function CachedImage(props: CachedImageProps) {
-  const { imageUrl, fallback } = props;
-  if (!isPictureAddress(imageUrl)) return <>{fallback()}</>;
-  if (!pictureCacheAvailable()) return <DirectPicture key={imageUrl} {...props} url={imageUrl} />;
+  const { imageUrl, fallback, fallbackSrc } = props;
+  const address = isPictureAddress(imageUrl) ? imageUrl : null;
+  if (!pictureCacheAvailable()) {
+    if (address === null) return <>{fallback()}</>;
+    return <DirectPicture key={address} {...props} url={address} />;
+  }
+  if (address === null && fallbackSrc === undefined) return <>{fallback()}</>;
   // Not keyed by address: a card given another product keeps its elements.
-  return <StoredPicture {...props} url={imageUrl} />;
+  return <StoredPicture {...props} url={address} />;
 }
 
-type PictureProps = CachedImageProps & { url: string };
+/** The picture's address; null for none, which shows the fallback. */
+type PictureProps = CachedImageProps & { url: string | null };
 
 function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
   const style: CSSProperties = { objectFit: fit };
@@ -56,7 +66,9 @@ function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
 /** The picture's element; without a source it is an empty box, kept for the next picture. */
 function Picture(props: PictureProps & { src: string | undefined; onError: () => void }) {
   const { src, alt = '', className, onError } = props;
-  let classes = src === undefined ? 'cached-image cached-image-empty' : 'cached-image';
+  let classes = 'cached-image';
+  if (src === undefined) classes += ' cached-image-empty';
+  else if (src === props.fallbackSrc) classes += ' cached-image-fallback';
   if (className) classes += ` ${className}`;
   return (
     <img
@@ -73,7 +85,7 @@ function Picture(props: PictureProps & { src: string | undefined; onError: () =>
 }
 
 /** The picture loaded by the browser itself (its own HTTP cache only). */
-function DirectPicture(props: PictureProps) {
+function DirectPicture(props: CachedImageProps & { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{props.fallback()}</>;
   return <Picture {...props} src={props.url} onError={() => setFailed(true)} />;
@@ -85,7 +97,8 @@ const ignoreError = () => {};
 export const LIST_LOAD_DELAY_MS = 120;
 
 /** What a picture shows before its effect has run: at once when it is in memory. */
-function firstView(url: string): View {
+function firstView(url: string | null): View {
+  if (url === null) return { kind: 'failed' };
   const src = peekObjectUrl(url);
   return src ? { kind: 'blob', src } : { kind: 'loading' };
 }
@@ -97,7 +110,10 @@ function StoredPicture(props: PictureProps) {
   // memory at once; an element given another address (a list refilled as the customer types)
   // starts empty, in this same drawing, and shows it from the next frame on (its effect), so
   // that the frame of the change does not wait for pictures.
-  const [found, setFound] = useState<{ url: string; view: View }>(() => ({ url, view: firstView(url) }));
+  const [found, setFound] = useState<{ url: string | null; view: View }>(() => ({
+    url,
+    view: firstView(url),
+  }));
   let shown = found;
   if (found.url !== url) {
     shown = { url, view: { kind: 'loading' } };
@@ -111,6 +127,17 @@ function StoredPicture(props: PictureProps) {
     let active = true;
     let waiting: ReturnType<typeof setTimeout> | null = null;
     const show = (next: View) => setFound({ url, view: next });
+    if (url === null) {
+      // No picture: the fallback picture, from the next frame on after a change.
+      if (viewRef.current.kind !== 'failed') {
+        void afterNextFrame().then(() => {
+          if (active) show({ kind: 'failed' });
+        });
+      }
+      return () => {
+        active = false;
+      };
+    }
     let hold: ObjectUrlHold | null = acquireObjectUrl(url);
     if (hold) {
       const src = hold.src;
@@ -148,9 +175,16 @@ function StoredPicture(props: PictureProps) {
       // Removing the source drops the picture before it is next drawn.
       return <Picture {...props} src={undefined} onError={ignoreError} />;
     case 'failed':
-      return <>{props.fallback()}</>;
+      if (props.fallbackSrc === undefined) return <>{props.fallback()}</>;
+      return <Picture {...props} src={props.fallbackSrc} onError={ignoreError} />;
     case 'direct':
-      return <Picture {...props} src={url} onError={() => setFound({ url, view: { kind: 'failed' } })} />;
+      return (
+        <Picture
+          {...props}
+          src={url ?? undefined}
+          onError={() => setFound({ url, view: { kind: 'failed' } })}
+        />
+      );
     case 'blob':
       return (
         <Picture
@@ -158,7 +192,7 @@ function StoredPicture(props: PictureProps) {
           src={view.src}
           onError={() => {
             // Stored bytes that do not decode as a picture: fetched afresh next time.
-            void forgetPicture(url);
+            if (url !== null) void forgetPicture(url);
             setFound({ url, view: { kind: 'failed' } });
           }}
         />

@@ -55,7 +55,8 @@ const FIRST_RESULTS = 60;
 const SEARCH_ICON = <Search className="catalogue-search-icon" size={20} aria-hidden />;
 const CLEAR_ICON = <X size={18} aria-hidden />;
 
-const invimage = () => <img src={assetImage('invimage.png')} alt="" className="product-picture-fallback" />;
+const INVIMAGE = assetImage('invimage.png');
+const invimage = () => <img src={INVIMAGE} alt="" className="product-picture-fallback" />;
 
 /** The first tab: search, category strip, product grid and the floating cart button. */
 export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreenProps) {
@@ -616,6 +617,7 @@ const ProductCard = memo(function ProductCard({
             imageUrl={product.imageUrl}
             fit="contain"
             fallback={invimage}
+            fallbackSrc={INVIMAGE}
             alt=""
             loadDelayMs={LIST_LOAD_DELAY_MS}
           />
