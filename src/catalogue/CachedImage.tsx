@@ -38,8 +38,9 @@ type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direc
 
 /**
  * A network picture kept on the device once seen. Shows an empty box while it
- * loads and what `fallback` builds when it cannot be loaded; an address other
- * than http or https shows the fallback at once, without any request.
+ * loads and, when it cannot be loaded, the `fallbackSrc` picture or else what
+ * `fallback` builds; an address other than http or https shows the fallback
+ * without any request.
  */
 export function CachedImage(props: CachedImageProps) {
   const { imageUrl, fallback, fallbackSrc } = props;
