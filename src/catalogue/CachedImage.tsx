@@ -128,13 +128,16 @@ function StoredPicture(props: PictureProps) {
     let active = true;
     let waiting: ReturnType<typeof setTimeout> | null = null;
     const show = (next: View) => setFound({ url, view: next });
+    // What is at hand already but not yet shown (after a change): shown from the next frame on.
+    const showFromNextFrame = (next: View, alreadyShown: boolean) => {
+      if (alreadyShown) return;
+      void afterNextFrame().then(() => {
+        if (active) show(next);
+      });
+    };
     if (url === null) {
-      // No picture: the fallback picture, from the next frame on after a change.
-      if (viewRef.current.kind !== 'failed') {
-        void afterNextFrame().then(() => {
-          if (active) show({ kind: 'failed' });
-        });
-      }
+      // No picture: the fallback picture.
+      showFromNextFrame({ kind: 'failed' }, viewRef.current.kind === 'failed');
       return () => {
         active = false;
       };
@@ -143,11 +146,7 @@ function StoredPicture(props: PictureProps) {
     if (hold) {
       const src = hold.src;
       const current = viewRef.current;
-      if (current.kind !== 'blob' || current.src !== src) {
-        void afterNextFrame().then(() => {
-          if (active) show({ kind: 'blob', src });
-        });
-      }
+      showFromNextFrame({ kind: 'blob', src }, current.kind === 'blob' && current.src === src);
     } else {
       const load = () => {
         waiting = null;

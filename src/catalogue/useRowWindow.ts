@@ -30,20 +30,21 @@ export interface RowWindow {
   width: number;
 }
 
+/** The list's whole height. */
+function totalSizeOf({ count, rowSize, paddingStart, paddingEnd }: RowWindowOptions): number {
+  return paddingStart + count * rowSize + paddingEnd;
+}
+
 /** The offset a scroller of this height can show: the browser clamps a list that became shorter. */
 function reachableOffset(offset: number, height: number, totalSize: number): number {
   return Math.max(0, Math.min(offset, totalSize - height));
 }
 
 /** The indexes of the first and last rows to draw, or null for none. */
-export function rowRange(
-  offset: number,
-  height: number,
-  { count, rowSize, paddingStart, paddingEnd, overscan }: RowWindowOptions,
-): [number, number] | null {
+export function rowRange(offset: number, height: number, options: RowWindowOptions): [number, number] | null {
+  const { count, rowSize, paddingStart, overscan } = options;
   if (count <= 0 || height <= 0) return null;
-  const totalSize = paddingStart + count * rowSize + paddingEnd;
-  const top = reachableOffset(offset, height, totalSize) - paddingStart;
+  const top = reachableOffset(offset, height, totalSizeOf(options)) - paddingStart;
   const first = Math.min(count - 1, Math.max(0, Math.floor(top / rowSize)));
   // The last row whose top is above the screen's bottom edge.
   const last = Math.min(count - 1, Math.max(first, Math.ceil((top + height) / rowSize) - 1));
@@ -100,8 +101,8 @@ export function useRowWindow(
     };
   }, [scrollRef]);
 
-  const { count, rowSize, paddingStart, paddingEnd } = options;
-  const totalSize = paddingStart + count * rowSize + paddingEnd;
+  const { rowSize, paddingStart } = options;
+  const totalSize = totalSizeOf(options);
   const height = size.height;
   const range = height === undefined ? null : rowRange(offsetRef.current, height, options);
   drawnRef.current = range;
