@@ -16,7 +16,7 @@ const MAX_KEPT_URLS = 300;
  */
 export type PictureLoad = { kind: 'blob'; blob: Blob } | { kind: 'direct' } | { kind: 'failed' };
 
-/** Addresses already checked, with their answer (the least recent are dropped together). */
+/** Addresses already checked, with their answer; all are forgotten at once when the limit is reached. */
 const pictureAddressAnswers = new Map<string, boolean>();
 const KEPT_ADDRESS_ANSWERS = 4096;
 
