@@ -1,12 +1,12 @@
 import './shell/theme.css';
-import './shell/dialogs.css';
+import './components/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
 import { searchIndexOf } from './catalogue/searchIndex.ts';
+import { afterNextFrame } from './lib/afterNextFrame.ts';
+import { debugLog } from './lib/debugLog.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
-import { afterNextFrame } from './shell/afterNextFrame.ts';
 import { CustomerPortalApp, preloadMainNavigation } from './shell/CustomerPortalApp.tsx';
-import { debugLog } from './shell/debugLog.ts';
 import { installErrorHooks, prepareStartup } from './shell/startup.ts';
 
 async function start(): Promise<void> {

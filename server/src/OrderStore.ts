@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { CatalogueStore } from './CatalogueStore.ts';
+import type { CustomerRecord } from './CustomerRecord.ts';
 import {
   EMPTY_ORDER,
   ORDER_NOT_DELETABLE,
@@ -10,7 +11,6 @@ import {
   unknownProduct,
   withdrawnProduct,
 } from './messages.ts';
-import type { CustomerRecord } from './PortalStore.ts';
 import { type CartLineInput, mergeLines, type PricedCart, priceCart } from './promotions/engine.ts';
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CustomerRecord } from './CustomerRecord.ts';
 import { disabledMessageKeys } from './messages.ts';
-import type { CustomerRecord } from './PortalStore.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

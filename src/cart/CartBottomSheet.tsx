@@ -19,13 +19,13 @@ import {
 } from 'react';
 import { Drawer } from 'vaul';
 import { ApiService } from '../api/ApiService.ts';
-import { CachedImage } from '../catalogue/CachedImage.tsx';
-import { ProductQuantityKeypadDialog } from '../catalogue/ProductQuantityKeypadDialog.tsx';
+import { CachedImage } from '../components/CachedImage.tsx';
+import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { textOrNull } from '../models/json.ts';
-import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
-import { isInsideTopNotification } from '../shell/TopNotification.tsx';
 import {
   type CartSheetCallbacks,
   CartSheetController,

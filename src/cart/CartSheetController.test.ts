@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
 import { CatalogueController } from '../catalogue/CatalogueController.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
 import { freshServices } from '../testing/freshServices.ts';
 import {
   CartSheetController,

@@ -1,12 +1,12 @@
 import { ApiService } from '../api/ApiService.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
+import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import type { JsonValue } from '../models/wireJson.ts';
-import { StateStore } from '../shell/StateStore.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
 
 /** The backend calls the cart sheet makes. */
 export interface OrderApi {

@@ -11,10 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import { platform } from '../platform/index.ts';
-import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
-import { isInsideTopNotification } from '../shell/TopNotification.tsx';
 import { HoldProgress } from './HoldProgress.ts';
 import './ClearCartConfirmDialog.css';
 

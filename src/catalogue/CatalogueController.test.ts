@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Category } from '../models/Category.ts';
 import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';

@@ -1,15 +1,15 @@
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { stockExceededMessage } from '../components/stockExceededMessage.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
+import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { afterNextFrame } from '../shell/afterNextFrame.ts';
-import { StateStore } from '../shell/StateStore.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
-import { stockExceededMessage } from './stockExceededMessage.ts';
 
 export interface KeypadRequest {
   product: Product;

@@ -11,16 +11,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { OrderSuccessDialog } from '../cart/OrderSuccessDialog.tsx';
+import { CachedImage, LIST_LOAD_DELAY_MS } from '../components/CachedImage.tsx';
+import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
+import { PullToRefresh } from '../components/PullToRefresh.tsx';
+import { assetImage } from '../lib/AssetImage.tsx';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { assetImage } from '../shell/AssetImage.tsx';
-import { afterNextFrame } from '../shell/afterNextFrame.ts';
-import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { CatalogueController, type CatalogueState, stepOf } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
-import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
-import { PullToRefresh } from './PullToRefresh.tsx';
 import { useRowWindow } from './useRowWindow.ts';
 import './CatalogueScreen.css';
 

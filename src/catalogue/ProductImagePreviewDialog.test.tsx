@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCacheStorage } from '../components/test/MemoryCacheStorage.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { Product } from '../models/Product.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
-import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 const fetchMock = vi.fn<typeof fetch>();
 const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -1,10 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import X from 'lucide-react/icons/x';
+import { CachedImage } from '../components/CachedImage.tsx';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { assetImage } from '../lib/AssetImage.tsx';
 import { useIsArabic } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
-import { assetImage } from '../shell/AssetImage.tsx';
-import { isInsideTopNotification } from '../shell/TopNotification.tsx';
-import { CachedImage } from './CachedImage.tsx';
 import './ProductImagePreviewDialog.css';
 
 interface ProductImagePreviewDialogProps {

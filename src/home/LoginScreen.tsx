@@ -1,8 +1,8 @@
 import { Eye, EyeOff, Languages, Lock, Phone, Store } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
-import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
 import { CustomerLoginBackground } from './CustomerLoginBackground.tsx';
 import { LoginScreenController } from './LoginScreenController.ts';
 import { SlantedTopClipper } from './SlantedTopClipper.ts';

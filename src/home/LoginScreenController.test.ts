@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
-import { AuthService } from '../storage/AuthService.ts';
+import { AuthService } from '../session/AuthService.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
 import { LoginScreenController } from './LoginScreenController.ts';

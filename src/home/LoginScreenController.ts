@@ -1,10 +1,10 @@
 import { ApiService } from '../api/ApiService.ts';
+import { TopNotification } from '../components/TopNotification.tsx';
+import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { FriendlyError } from '../localization/FriendlyError.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
-import { FriendlyError } from '../shell/FriendlyError.ts';
-import { StateStore } from '../shell/StateStore.ts';
-import { TopNotification } from '../shell/TopNotification.tsx';
-import { AuthService } from '../storage/AuthService.ts';
+import { AuthService } from '../session/AuthService.ts';
 
 export interface LoginScreenState {
   phone: string;

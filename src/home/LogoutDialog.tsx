@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { User } from 'lucide-react';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { assetImage } from '../lib/AssetImage.tsx';
 import type { Customer } from '../models/Customer.ts';
-import { assetImage } from '../shell/AssetImage.tsx';
-import { isInsideTopNotification } from '../shell/TopNotification.tsx';
 
 interface LogoutDialogProps {
   open: boolean;

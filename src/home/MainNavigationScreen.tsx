@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { CachedImage } from '../catalogue/CachedImage.tsx';
 import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
+import { CachedImage } from '../components/CachedImage.tsx';
+import { TooltipButton } from '../components/TooltipButton.tsx';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
-import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
-import { TooltipButton } from '../shell/TooltipButton.tsx';
-import { AuthService } from '../storage/AuthService.ts';
+import { AuthService } from '../session/AuthService.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
 import './MainNavigationScreen.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FriendlyError } from '../shell/FriendlyError.ts';
 import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
+import { FriendlyError } from './FriendlyError.ts';
 import { isArabicOf, trOf } from './LocalizationContext.tsx';
 import { STRING_KEYS, STRINGS } from './strings.ts';
 

@@ -8,16 +8,16 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { TopNotificationHost } from '../components/TopNotification.tsx';
 import { LoginScreen } from '../home/LoginScreen.tsx';
+import { AppExitGuard } from '../lib/AppExitGuard.ts';
+import { debugLog } from '../lib/debugLog.ts';
 import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { errorText, platform } from '../platform/index.ts';
-import { AuthService } from '../storage/AuthService.ts';
-import { AppExitGuard } from './AppExitGuard.ts';
-import { debugLog } from './debugLog.ts';
+import { AuthService } from '../session/AuthService.ts';
 import { FailedBuildBoundary } from './FailedBuildBoundary.tsx';
 import { LANGUAGE_KEY } from './startup.ts';
-import { TopNotificationHost } from './TopNotification.tsx';
 
 // The signed-in part of the app loads after sign-in, so the login screen starts small.
 type MainNavigationComponent = typeof import('../home/MainNavigationScreen.tsx').default;

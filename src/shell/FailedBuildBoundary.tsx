@@ -1,7 +1,7 @@
 import CircleAlert from 'lucide-react/icons/circle-alert';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { debugLog } from '../lib/debugLog.ts';
 import { errorText } from '../platform/index.ts';
-import { debugLog } from './debugLog.ts';
 
 interface FailedBuildBoundaryProps {
   children?: ReactNode;

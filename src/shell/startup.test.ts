@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
+import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { AuthService } from '../storage/AuthService.ts';
+import { AuthService } from '../session/AuthService.ts';
 import { freshServices } from '../testing/freshServices.ts';
-import { AppExitGuard } from './AppExitGuard.ts';
 import { closeOnPause } from './CustomerPortalApp.tsx';
 import { prepareStartup } from './startup.ts';
 

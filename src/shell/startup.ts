@@ -1,8 +1,8 @@
 import { ApiService } from '../api/ApiService.ts';
+import { debugLog } from '../lib/debugLog.ts';
 import { isSupportedLanguage, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { errorText, platform } from '../platform/index.ts';
-import { AuthService } from '../storage/AuthService.ts';
-import { debugLog } from './debugLog.ts';
+import { AuthService } from '../session/AuthService.ts';
 
 export const LANGUAGE_KEY = 'app_language';
 

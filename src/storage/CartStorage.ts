@@ -1,9 +1,9 @@
+import { debugLog } from '../lib/debugLog.ts';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import { encodeJson } from '../models/wireJson.ts';
 import { errorText, platform } from '../platform/index.ts';
-import { debugLog } from '../shell/debugLog.ts';
 
 export const SAVED_CART_KEY = 'saved_cart_v1';
 

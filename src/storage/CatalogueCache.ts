@@ -1,8 +1,8 @@
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
+import { debugLog } from '../lib/debugLog.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { errorText, platform } from '../platform/index.ts';
 import type { AppFiles } from '../platform/Platform.ts';
-import { afterNextFrame } from '../shell/afterNextFrame.ts';
-import { debugLog } from '../shell/debugLog.ts';
 
 export const CATALOGUE_FILE = 'catalogue_cache_v1.json';
 const TEMPORARY_FILE = `${CATALOGUE_FILE}.tmp`;

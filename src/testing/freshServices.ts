@@ -1,12 +1,12 @@
 import { ApiService } from '../api/ApiService.ts';
+import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { installPlatform } from '../platform/index.ts';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../platform/memory/MemoryPlatform.ts';
-import { AppExitGuard } from '../shell/AppExitGuard.ts';
-import { AuthService } from '../storage/AuthService.ts';
+import { AuthService } from '../session/AuthService.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
 

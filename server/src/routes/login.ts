@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isJsonObject } from '../body.ts';
+import type { CustomerRecord } from '../CustomerRecord.ts';
 import { disabledMessageKeys, LOGIN_INCOMPLETE, LOGIN_REFUSED, messageKeys } from '../messages.ts';
-import type { CustomerRecord } from '../PortalStore.ts';
 
 /** The customer as the app reads it after signing in. */
 export function customerJson(customer: CustomerRecord) {

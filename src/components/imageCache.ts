@@ -2,7 +2,7 @@
 // picture seen once shows again without the network; decoded pictures are
 // reused through a small set of object URLs shared by every mounted image.
 
-import { debugLog } from '../shell/debugLog.ts';
+import { debugLog } from '../lib/debugLog.ts';
 
 export const PICTURE_CACHE_NAME = 'product-pictures-v1';
 

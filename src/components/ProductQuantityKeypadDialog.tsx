@@ -4,13 +4,13 @@ import Delete from 'lucide-react/icons/delete';
 import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
 import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
-import { AssetImage, assetImage } from '../shell/AssetImage.tsx';
-import { TooltipButton } from '../shell/TooltipButton.tsx';
-import { isInsideTopNotification, TopNotification } from '../shell/TopNotification.tsx';
 import { CachedImage } from './CachedImage.tsx';
 import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from './KeypadController.ts';
+import { TooltipButton } from './TooltipButton.tsx';
+import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';
 import './ProductQuantityKeypadDialog.css';
 
 interface ProductQuantityKeypadDialogProps {

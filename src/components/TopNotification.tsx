@@ -18,8 +18,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { FriendlyError } from '../localization/FriendlyError.ts';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
-import { FriendlyError } from './FriendlyError.ts';
 import './TopNotification.css';
 
 type BannerKind = 'error' | 'warning' | 'success' | 'info';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from '../shell/afterNextFrame.ts';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { SAVED_CART_KEY } from '../storage/CartStorage.ts';
+import { CATALOGUE_FILE } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { AuthService } from './AuthService.ts';
-import { SAVED_CART_KEY } from './CartStorage.ts';
-import { CATALOGUE_FILE } from './CatalogueCache.ts';
 
 let memory: MemoryPlatform;
 const customer = Customer.fromJson({ id: 42, name: 'Sara', phone: '0611' });

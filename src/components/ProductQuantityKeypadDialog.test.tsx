@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { Product } from '../models/Product.ts';
-import { TopNotification, TopNotificationHost } from '../shell/TopNotification.tsx';
 import { freshServices } from '../testing/freshServices.ts';
 import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
+import { TopNotification, TopNotificationHost } from './TopNotification.tsx';
 
 const cartonProduct = (extra: Record<string, unknown> = {}) =>
   Product.fromJson({

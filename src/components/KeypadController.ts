@@ -1,7 +1,7 @@
 import { ApiService } from '../api/ApiService.ts';
+import { StateStore } from '../lib/StateStore.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { Product } from '../models/Product.ts';
-import { StateStore } from '../shell/StateStore.ts';
 import { stockExceededMessage } from './stockExceededMessage.ts';
 
 /** The figure that the keys edit: cartons or loose units (carton mode), or the plain total (unit mode). */

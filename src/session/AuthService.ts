@@ -2,8 +2,8 @@ import { ApiService } from '../api/ApiService.ts';
 import type { Customer } from '../models/Customer.ts';
 import { platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
-import { CartStorage } from './CartStorage.ts';
-import { CatalogueCache } from './CatalogueCache.ts';
+import { CartStorage } from '../storage/CartStorage.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
 
 const REMEMBER_KEY = 'remember_login';
 const PHONE_KEY = 'saved_login_phone';

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { afterNextFrame } from '../shell/afterNextFrame.ts';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import {
   acquireObjectUrl,
   forgetPicture,

@@ -1,0 +1,100 @@
+/**
+ * Which folder of the app may import which. The app is layered: a folder imports
+ * only folders below it, never one beside or above it.
+ *
+ *   main.tsx      start-up
+ *   shell         the application root
+ *   home          login screen, main navigation (opens the tabs below)
+ *   catalogue, orders, update   the screens of the tabs and the self-update
+ *   cart          the cart store and the cart sheet (used by catalogue and orders)
+ *   components    widgets shared by several screens
+ *   session       the signed-in customer and the remembered login
+ *   api           the backend client
+ *   storage       saved cart, catalogue file
+ *   localization  the string table, error wording
+ *   models        domain records and their readers
+ *   platform      one contract per outside facility (the only home of Capacitor)
+ *   lib           small helpers that know nothing of the app
+ *
+ * Tests and the helpers for tests (`src/testing`) may reach any layer; the app never
+ * imports them. The stand-in backend and the app never import each other.
+ */
+const LAYERS = [
+  ['lib'],
+  ['platform'],
+  ['models'],
+  ['localization'],
+  ['storage'],
+  ['api'],
+  ['session'],
+  ['components'],
+  ['cart'],
+  ['catalogue', 'orders', 'update'],
+  ['home'],
+  ['shell'],
+];
+
+const TESTS = '\\.test\\.tsx?$|^src/testing/';
+
+/** For each folder: no import of a folder on its own level or above it. */
+const layerRules = LAYERS.flatMap((level, rank) =>
+  level.map((folder) => {
+    const sameOrHigher = LAYERS.slice(rank)
+      .flat()
+      .filter((other) => other !== folder);
+    return {
+      name: `${folder}-imports-down`,
+      comment: `src/${folder} imports only the layers below it (see the table at the top of this file).`,
+      severity: 'error',
+      from: { path: `^src/${folder}/`, pathNot: TESTS },
+      to: { path: `^src/(${sameOrHigher.join('|')})/|^src/main\\.tsx$` },
+    };
+  }),
+);
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'no-circular',
+      comment: 'Files never import each other in a circle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'capacitor-only-in-platform',
+      comment: 'Only src/platform speaks to Capacitor; the rest of the app uses its contracts.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: '@capacitor/' },
+    },
+    {
+      name: 'app-never-imports-tests',
+      comment: 'Test helpers stay out of the app.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
+      name: 'app-and-backend-apart',
+      comment: 'The app and the stand-in backend speak only over HTTP.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'backend-and-app-apart',
+      comment: 'The app and the stand-in backend speak only over HTTP.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '^(dist|android|node_modules)/' },
+  },
+};
