@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
 import { CatalogueController } from '../catalogue/CatalogueController.ts';
@@ -12,6 +12,7 @@ import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { CartBottomSheet } from './CartBottomSheet.tsx';
+import { CartStore } from './CartStore.ts';
 import { FakeOrderApi } from './test/FakeOrderApi.ts';
 
 const ROW_WIDTH = 360;
@@ -32,18 +33,12 @@ let placed: Record<string, unknown>[];
 let closed: number;
 
 function Harness() {
-  const { cartVersion } = useSyncExternalStore(catalogue.subscribe, catalogue.getSnapshot);
   const [open, setOpen] = useState(true);
   return (
     <LocalizationProvider languageCode="fr">
       <CartBottomSheet
         open={open}
-        cart={catalogue._cart}
-        cartVersion={cartVersion}
-        onIncrement={catalogue._incrementProduct}
-        onDecrement={catalogue._decrementProduct}
-        onRemove={catalogue._removeProduct}
-        onRestore={catalogue._restoreCartItem}
+        cart={catalogue.cart}
         onOrderPlaced={(order) => void placed.push(order)}
         onClose={() => {
           closed += 1;
@@ -57,7 +52,7 @@ function Harness() {
 
 function mount(lines: [Product, number][]) {
   for (const [product, quantity] of lines) {
-    catalogue._cart.set(product.id, CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
+    catalogue.cart.restoreLine(CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
   }
   return render(<Harness />);
 }
@@ -115,7 +110,7 @@ beforeEach(() => {
   freshServices();
   ApiService.instance.customerId = 5;
   api = new FakeOrderApi();
-  catalogue = new CatalogueController(() => AppLocalizations.forLanguage('fr'));
+  catalogue = new CatalogueController(new CartStore(), () => AppLocalizations.forLanguage('fr'));
   placed = [];
   closed = 0;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
@@ -197,16 +192,16 @@ describe('CartBottomSheet', () => {
     swipe('Savon', -0.5 * ROW_WIDTH);
     // The row slides away, then its gap closes; only then is the line removed.
     advance(499);
-    expect(catalogue._cart.has(1)).toBe(true);
+    expect(catalogue.cart.lines.has(1)).toBe(true);
     advance(1);
-    expect(catalogue._cart.has(1)).toBe(false);
+    expect(catalogue.cart.lines.has(1)).toBe(false);
     expect(rowNames()).toEqual(['Huile 1 L']);
     expect(screen.getByText('Supprimé : Savon')).toBeTruthy();
     expect(api.previews).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(rowNames()).toEqual(['Huile 1 L', 'Savon']);
-    expect(catalogue._cart.get(1)?.quantity).toBe(20);
+    expect(catalogue.cart.lines.get(1)?.quantity).toBe(20);
     advance(300);
     expect(screen.queryByText('Supprimé : Savon')).toBeNull();
   });
@@ -219,7 +214,7 @@ describe('CartBottomSheet', () => {
     swipe('Savon', dx, dy, steps);
     advance(1000);
     expect(rowNames()).toEqual(['Savon']);
-    expect(catalogue._cart.has(1)).toBe(true);
+    expect(catalogue.cart.lines.has(1)).toBe(true);
     expect(screen.queryByText('Supprimé : Savon')).toBeNull();
     expect(closed).toBe(0);
   });
@@ -268,11 +263,11 @@ describe('CartBottomSheet', () => {
     const hold = within(dialog).getByRole('button', { name: 'Maintenez pour vider' });
     act(() => void fireEvent.pointerDown(hold, { button: 0, pointerId: 3 }));
     advance(1000);
-    expect(catalogue._cart.size).toBe(2);
+    expect(catalogue.cart.lines.size).toBe(2);
     await act(async () => {
       vi.advanceTimersByTime(150);
     });
-    expect(catalogue._cart.size).toBe(0);
+    expect(catalogue.cart.lines.size).toBe(0);
     expect(TopNotification.showSuccess).toHaveBeenCalledWith('Panier vidé');
     expect(screen.getByText(STRINGS.fr.empty_cart)).toBeTruthy();
     expect(screen.queryByRole('button', { name: STRINGS.fr.confirm_order })).toBeNull();

@@ -24,7 +24,7 @@ import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypad
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
-import type { Cart, CartItem } from '../models/CartItem.ts';
+import type { CartItem } from '../models/CartItem.ts';
 import { textOrNull } from '../models/json.ts';
 import {
   type CartSheetCallbacks,
@@ -32,6 +32,7 @@ import {
   nextTierText,
   type OrderApi,
 } from './CartSheetController.ts';
+import type { CartStore } from './CartStore.ts';
 import { ClearCartConfirmDialog } from './ClearCartConfirmDialog.tsx';
 import './CartBottomSheet.css';
 
@@ -39,10 +40,8 @@ export type { OrderApi } from './CartSheetController.ts';
 
 interface CartBottomSheetProps extends CartSheetCallbacks {
   open: boolean;
-  /** The catalogue screen's cart, the same object; it changes in place. */
-  cart: Cart;
-  /** Changes whenever a line changes. */
-  cartVersion: number;
+  /** The customer's cart, shown and changed by the sheet. */
+  cart: CartStore;
   /** The backend calls; the app's backend client unless given. */
   api?: OrderApi;
 }
@@ -148,17 +147,7 @@ function useKeyboardInset(active: boolean): number {
   return active ? inset : 0;
 }
 
-function SheetBody({
-  open,
-  cart,
-  onIncrement,
-  onDecrement,
-  onRemove,
-  onRestore,
-  onOrderPlaced,
-  onClose,
-  api,
-}: CartBottomSheetProps) {
+function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetProps) {
   const l10n = useLocalizations();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -166,7 +155,7 @@ function SheetBody({
   const isArabic = isArabicOf(l10n);
   const texts = isArabic ? TEXTS.ar : TEXTS.fr;
 
-  const callbacks = { onIncrement, onDecrement, onRemove, onRestore, onOrderPlaced, onClose };
+  const callbacks = { onOrderPlaced, onClose };
   const [controller] = useState(
     () =>
       new CartSheetController({
@@ -178,6 +167,7 @@ function SheetBody({
   );
   controller.callbacks = callbacks;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 
   useEffect(() => {
     if (!open) return;

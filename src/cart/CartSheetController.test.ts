@@ -6,6 +6,7 @@ import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
+import { CartStorage } from '../storage/CartStorage.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import {
   CartSheetController,
@@ -13,6 +14,7 @@ import {
   nextTierText,
   UNDO_DELAY_MS,
 } from './CartSheetController.ts';
+import { CartStore } from './CartStore.ts';
 import { FakeOrderApi } from './test/FakeOrderApi.ts';
 
 let language: 'ar' | 'fr';
@@ -46,24 +48,20 @@ class Notices implements CartSheetNotifier {
   showSuccess = (message: string) => void this.successes.push(message);
 }
 
-/** A cart sheet over a real catalogue screen's cart and operations. */
+/** A cart sheet over the cart a real catalogue screen fills. */
 function setup(lines: [Product, number][]) {
-  const catalogue = new CatalogueController(l10n);
+  const catalogue = new CatalogueController(new CartStore(), l10n);
   for (const [product, quantity] of lines) {
-    catalogue._cart.set(product.id, CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
+    catalogue.cart.restoreLine(CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
   }
   const api = new FakeOrderApi();
   const notices = new Notices();
   const placed: Record<string, unknown>[] = [];
   const onClose = vi.fn();
   const sheet = new CartSheetController({
-    cart: catalogue._cart,
+    cart: catalogue.cart,
     api,
     callbacks: {
-      onIncrement: catalogue._incrementProduct,
-      onDecrement: catalogue._decrementProduct,
-      onRemove: catalogue._removeProduct,
-      onRestore: catalogue._restoreCartItem,
       onOrderPlaced: (order) => void placed.push(order),
       onClose,
     },
@@ -375,11 +373,11 @@ describe('preview requests', () => {
   });
 
   it('a step refused by the catalogue still asks for a preview', () => {
-    const { sheet, api, catalogue } = setup([[soap({ stock: 20 }), 20]]);
+    const { sheet, api, catalogue, notices } = setup([[soap({ stock: 20 }), 20]]);
     sheet.open();
-    sheet.increment(catalogue._cart.get(1)?.product as Product);
-    expect(catalogue._cart.get(1)?.quantity).toBe(20);
-    expect(TopNotification.showWarning).toHaveBeenCalledTimes(1);
+    sheet.increment(catalogue.cart.lines.get(1)?.product as Product);
+    expect(catalogue.cart.lines.get(1)?.quantity).toBe(20);
+    expect(notices.warnings).toEqual(['La quantité demandée dépasse le stock disponible (20)']);
     expect(api.previews).toHaveLength(2);
   });
 });
@@ -395,7 +393,7 @@ describe('removing by swipe and undo', () => {
       [soap(), 3],
       [water(), 2],
     ]);
-    const removed = catalogue._cart.get(2) as CartItem;
+    const removed = catalogue.cart.lines.get(2) as CartItem;
     sheet._removeBySwipe(removed);
     expect(idsOf(sheet)).toEqual([1, 3]);
     expect(sheet.getSnapshot().lastRemoved).toBe(removed);
@@ -403,7 +401,7 @@ describe('removing by swipe and undo', () => {
     vi.advanceTimersByTime(UNDO_DELAY_MS - 1);
     sheet._undoRemove();
     expect(idsOf(sheet)).toEqual([1, 3, 2]);
-    expect(catalogue._cart.get(2)).toMatchObject({ quantity: 30, price: 100 / 12 });
+    expect(catalogue.cart.lines.get(2)).toMatchObject({ quantity: 30, price: 100 / 12 });
     expect(sheet.getSnapshot().lastRemoved).toBeNull();
     expect(api.previews.map((request) => request.items.length)).toEqual([2, 3]);
   });
@@ -457,12 +455,12 @@ describe('keypad from a line', () => {
       [oil(), 30],
       [water(), 2],
     ]);
-    const old = catalogue._cart.get(2) as CartItem;
+    const old = catalogue.cart.lines.get(2) as CartItem;
     old.price = 7; // a price recorded earlier
     sheet._openKeypad(old);
     expect(sheet.getSnapshot().keypad).toEqual({ product: old.product, currentQuantity: 30 });
     sheet.keypadConfirmed(51, 3, 15);
-    const line = catalogue._cart.get(2);
+    const line = catalogue.cart.lines.get(2);
     expect(line).not.toBe(old);
     expect(line).toMatchObject({ quantity: 51, cartonQuantity: 4, unitQuantity: 3, price: 100 / 12 });
     expect(idsOf(sheet)).toEqual([1, 2, 3]);
@@ -495,17 +493,18 @@ describe('emptying the cart', () => {
       ],
       { success: true, items: [{ product_id: 9, is_free: true }] },
     );
-    sheet._removeBySwipe(catalogue._cart.get(2) as CartItem);
+    sheet._removeBySwipe(catalogue.cart.lines.get(2) as CartItem);
     api.answerLastPreview({ success: true, totals: { net: 35.5 } });
     await settle();
 
     const done = sheet._confirmClearCart();
     expect(sheet.getSnapshot().clearCart).toEqual({ itemCount: 2, cartTotal: 35.5 });
-    const save = vi.spyOn(catalogue, '_saveCart');
+    const save = vi.spyOn(CartStorage.instance, 'save');
     sheet.clearCartAnswered(true);
     await done;
-    expect(catalogue._cart.size).toBe(0);
-    expect(save).toHaveBeenCalledTimes(2);
+    expect(catalogue.cart.lines.size).toBe(0);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0][1].size).toBe(0);
     expect(sheet.getSnapshot()).toMatchObject({ clearCart: null, lastRemoved: null, promoPreview: null });
     expect(sheet._freeLines).toEqual([]);
     expect(notices.successes).toEqual(['Panier vidé']);
@@ -642,7 +641,7 @@ describe('submitting the order', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(placed).toEqual([]);
     expect(notices.successes).toEqual([]);
-    expect(catalogue._cart.size).toBe(1);
+    expect(catalogue.cart.lines.size).toBe(1);
   });
 
   it.each<[string, string | undefined, string]>([
@@ -664,6 +663,6 @@ describe('submitting the order', () => {
     expect(notices.errors).toEqual([shown]);
     expect(onClose).not.toHaveBeenCalled();
     expect(sheet.getSnapshot()).toMatchObject({ isSubmitting: false, notes: 'Porte B' });
-    expect(catalogue._cart.size).toBe(1);
+    expect(catalogue.cart.lines.size).toBe(1);
   });
 });

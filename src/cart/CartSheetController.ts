@@ -1,12 +1,15 @@
 import { ApiService } from '../api/ApiService.ts';
+import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
-import { type Cart, CartItem } from '../models/CartItem.ts';
+import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import type { JsonValue } from '../models/wireJson.ts';
+import type { CartStore } from './CartStore.ts';
+import { cartRefusalText } from './cartRefusalText.ts';
 
 /** The backend calls the cart sheet makes. */
 export interface OrderApi {
@@ -21,12 +24,8 @@ export interface OrderApi {
   >;
 }
 
-/** The catalogue screen's cart operations, and what the sheet tells its owner. */
+/** What the sheet tells its owner. */
 export interface CartSheetCallbacks {
-  onIncrement: (product: Product) => void;
-  onDecrement: (product: Product) => void;
-  onRemove: (product: Product) => void;
-  onRestore: (line: CartItem) => void;
   onOrderPlaced: (order: Record<string, unknown>) => void;
   /** Asks the owner to close the sheet. */
   onClose: () => void;
@@ -40,8 +39,8 @@ export interface CartSheetNotifier {
 }
 
 export interface CartSheetOptions {
-  /** The catalogue screen's cart map, shared and changed in place by the callbacks. */
-  cart: Cart;
+  /** The customer's cart, which the sheet shows and changes. */
+  cart: CartStore;
   api: OrderApi;
   callbacks: CartSheetCallbacks;
   l10n: () => AppLocalizations | null;
@@ -55,11 +54,6 @@ export interface ClearCartRequest {
   cartTotal: number;
 }
 
-export interface KeypadRequest {
-  product: Product;
-  currentQuantity: number;
-}
-
 export interface CartSheetState {
   /** The last preview answer whose `success` was true. */
   promoPreview: JsonObject | null;
@@ -70,8 +64,6 @@ export interface CartSheetState {
   notes: string;
   keypad: KeypadRequest | null;
   clearCart: ClearCartRequest | null;
-  /** Bumped whenever the cart was changed from the sheet, so that the view redraws its lines. */
-  linesVersion: number;
 }
 
 /** What a line row shows, from the line itself and its element of the preview. */
@@ -140,11 +132,10 @@ export function nextTierText(isArabic: boolean, tier: NextTier): string {
 /**
  * State and operations of the cart sheet: the promotion preview and the totals
  * drawn from it, removal by swipe with undo, the keypad from a line, emptying
- * the cart and submitting the order. The cart belongs to the catalogue screen;
- * every change goes through its callbacks.
+ * the cart and submitting the order, all on the customer's cart store.
  */
 export class CartSheetController extends StateStore<CartSheetState> {
-  readonly cart: Cart;
+  readonly cart: CartStore;
   /** The owner's callbacks; the view replaces them when its props change. */
   callbacks: CartSheetCallbacks;
   /** Set when the sheet is no longer shown: late answers and timers are ignored. */
@@ -167,7 +158,6 @@ export class CartSheetController extends StateStore<CartSheetState> {
       notes: '',
       keypad: null,
       clearCart: null,
-      linesVersion: 0,
     });
     this.cart = options.cart;
     this.callbacks = options.callbacks;
@@ -201,18 +191,19 @@ export class CartSheetController extends StateStore<CartSheetState> {
     answer?.(null);
   }
 
-  private _linesChanged(): void {
-    this.update({ linesVersion: this.state.linesVersion + 1 });
+  /** The cart's lines, in cart order. */
+  private get _cartLines(): Cart {
+    return this.cart.lines;
   }
 
   get lines(): CartItem[] {
-    return [...this.cart.values()];
+    return [...this._cartLines.values()];
   }
 
   // ---- promotion preview -------------------------------------------------------
 
   async _fetchPromoPreview(): Promise<void> {
-    if (this.cart.size === 0) {
+    if (this._cartLines.size === 0) {
       // A preview still on its way describes a cart that no longer exists.
       this._previewRequestId += 1;
       if (!this.disposed) this.update({ promoPreview: null, isLoadingPreview: false });
@@ -245,7 +236,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
   /** The sum of the lines' own amounts. */
   get _totalDH(): number {
     let total = 0;
-    for (const line of this.cart.values()) total += line.total;
+    for (const line of this._cartLines.values()) total += line.total;
     return total;
   }
 
@@ -270,7 +261,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
 
   get _totalCartons(): number {
     let cartons = 0;
-    for (const line of this.cart.values()) cartons += line.cartonQuantity;
+    for (const line of this._cartLines.values()) cartons += line.cartonQuantity;
     return cartons;
   }
 
@@ -315,21 +306,20 @@ export class CartSheetController extends StateStore<CartSheetState> {
   /** The next revenue tier of the preview, while the cart has lines. */
   get _nextTier(): NextTier | null {
     const tier = this.state.promoPreview?.next_revenue_tier;
-    if (this.cart.size === 0 || !isJsonObject(tier)) return null;
+    if (this._cartLines.size === 0 || !isJsonObject(tier)) return null;
     return { missing: textOrNull(tier.missing) ?? '', discount: textOrNull(tier.discount) ?? '' };
   }
 
   // ---- steps from the sheet -------------------------------------------------------
 
   increment = (product: Product): void => {
-    this.callbacks.onIncrement(product);
-    this._linesChanged();
+    const refusal = this.cart.increment(product);
+    if (refusal) this._notifier.showWarning(cartRefusalText(refusal, this._l10n()));
     void this._fetchPromoPreview();
   };
 
   decrement = (product: Product): void => {
-    this.callbacks.onDecrement(product);
-    this._linesChanged();
+    this.cart.decrement(product);
     void this._fetchPromoPreview();
   };
 
@@ -341,9 +331,9 @@ export class CartSheetController extends StateStore<CartSheetState> {
   }
 
   _removeBySwipe = (line: CartItem): void => {
-    this.callbacks.onRemove(line.product);
+    this.cart.remove(line.product);
     this._cancelUndoTimer();
-    this.update({ lastRemoved: line, linesVersion: this.state.linesVersion + 1 });
+    this.update({ lastRemoved: line });
     this._undoTimer = setTimeout(() => {
       this._undoTimer = null;
       if (!this.disposed) this.update({ lastRemoved: null });
@@ -355,8 +345,8 @@ export class CartSheetController extends StateStore<CartSheetState> {
     const line = this.state.lastRemoved;
     if (!line) return;
     this._cancelUndoTimer();
-    this.callbacks.onRestore(line);
-    this.update({ lastRemoved: null, linesVersion: this.state.linesVersion + 1 });
+    this.cart.restoreLine(line);
+    this.update({ lastRemoved: null });
     void this._fetchPromoPreview();
   };
 
@@ -369,23 +359,14 @@ export class CartSheetController extends StateStore<CartSheetState> {
   keypadConfirmed = (total: number, cartons: number, units: number): void => {
     const request = this.state.keypad;
     if (!request) return;
-    const { product } = request;
-    if (total <= 0) {
-      this.callbacks.onRemove(product);
-    } else {
-      this.callbacks.onRestore(
-        CartItem.create(product, total, CartItem.startingLinePrice(product), cartons, units),
-      );
-    }
-    this._linesChanged();
+    this.cart.setQuantity(request.product, total, cartons, units);
     void this._fetchPromoPreview();
   };
 
   keypadRemoved = (): void => {
     const request = this.state.keypad;
     if (!request) return;
-    this.callbacks.onRemove(request.product);
-    this._linesChanged();
+    this.cart.remove(request.product);
     void this._fetchPromoPreview();
   };
 
@@ -400,12 +381,12 @@ export class CartSheetController extends StateStore<CartSheetState> {
     if (this._clearAnswer) return;
     const answer = await new Promise<boolean | null>((resolve) => {
       this._clearAnswer = resolve;
-      this.update({ clearCart: { itemCount: this.cart.size, cartTotal: this._netTotal } });
+      this.update({ clearCart: { itemCount: this._cartLines.size, cartTotal: this._netTotal } });
     });
     if (answer !== true || this.disposed) return;
-    for (const line of this.lines) this.callbacks.onRemove(line.product);
+    this.cart.clear();
     this._cancelUndoTimer();
-    this.update({ lastRemoved: null, linesVersion: this.state.linesVersion + 1 });
+    this.update({ lastRemoved: null });
     void this._fetchPromoPreview();
     this._notifier.showSuccess(this._isArabic ? CLEARED.ar : CLEARED.fr);
   };
@@ -426,7 +407,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
 
   /** The first stock refusal of the cart, in cart order, or null when every line passes. */
   _stockRefusal(): string | null {
-    for (const line of this.cart.values()) {
+    for (const line of this._cartLines.values()) {
       const { product } = line;
       if (product.stock <= 0) return outOfStockWarning(this._isArabic, product.name);
       if (line.quantity > product.stock) {
@@ -448,7 +429,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
 
   _submitOrder = async (): Promise<void> => {
     if (this.state.isSubmitting) return;
-    if (this.cart.size === 0) {
+    if (this._cartLines.size === 0) {
       this._notifier.showWarning(this._tr('error_empty_cart'));
       return;
     }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { CartStore } from '../cart/CartStore.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
@@ -41,7 +42,7 @@ const catalogue = (
 });
 
 function controller() {
-  return new CatalogueController(() => AppLocalizations.forLanguage(language));
+  return new CatalogueController(new CartStore(), () => AppLocalizations.forLanguage(language));
 }
 
 beforeEach(() => {
@@ -76,12 +77,12 @@ describe('loading', () => {
     const restore = vi.spyOn(CartStorage.instance, 'restore');
 
     const loading = cart._loadData();
-    await vi.waitFor(() => expect(cart._cart.get(1)?.quantity).toBe(12));
+    await vi.waitFor(() => expect(cart.cart.lines.get(1)?.quantity).toBe(12));
     expect(cart.getSnapshot().isLoading).toBe(false);
     release(catalogue([fresh]));
     await loading;
     expect(restore).toHaveBeenCalledTimes(1);
-    expect(cart._cart.get(1)?.product).toBe(fresh);
+    expect(cart.cart.lines.get(1)?.product).toBe(fresh);
   });
 
   it('opens on the catalogue prepared during sign-in, then restores the cart once', async () => {
@@ -96,7 +97,7 @@ describe('loading', () => {
     const screen = controller();
     expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: prepared });
     await screen._loadData();
-    expect(screen._cart.get(1)?.quantity).toBe(12);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(12);
     expect(readCache).not.toHaveBeenCalled();
 
     // Another account signing in on this device starts from nothing.
@@ -134,14 +135,14 @@ describe('loading', () => {
     screen._applyCatalogue(catalogue([carton(), unitProduct()]));
     screen._incrementProduct(carton());
     screen._incrementProduct(unitProduct());
-    const recorded = screen._cart.get(1)?.price;
+    const recorded = screen.cart.lines.get(1)?.price;
     vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
       catalogue([carton({ carton_price: 120 })]),
     );
     await screen._loadData();
-    expect([...screen._cart.keys()]).toEqual([1]);
-    expect(screen._cart.get(1)?.price).toBe(recorded);
-    expect(screen._cart.get(1)?.total).toBe(120);
+    expect([...screen.cart.lines.keys()]).toEqual([1]);
+    expect(screen.cart.lines.get(1)?.price).toBe(recorded);
+    expect(screen.cart.lines.get(1)?.total).toBe(120);
     await vi.waitFor(() =>
       expect(JSON.parse(memory.preferences.data.get('saved_cart_v1') ?? '{}').items).toHaveLength(1),
     );
@@ -317,9 +318,9 @@ describe('cart steps', () => {
     screen._applyCatalogue(catalogue([product]));
     screen._incrementProduct(product);
     screen._incrementProduct(product);
-    expect(screen._cart.get(1)?.quantity).toBe(24);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
     screen._incrementProduct(product);
-    expect(screen._cart.get(1)?.quantity).toBe(24);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
     expect(warnings).toEqual(['La quantité demandée dépasse le stock disponible (30)']);
   });
 
@@ -328,7 +329,7 @@ describe('cart steps', () => {
     const product = carton({ stock: 24 });
     screen._incrementProduct(product);
     screen._incrementProduct(product);
-    expect(screen._cart.get(1)?.quantity).toBe(24);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
     expect(warnings).toEqual([]);
   });
 
@@ -337,11 +338,11 @@ describe('cart steps', () => {
     const product = carton();
     screen._restoreCartItem(CartItem.create(product, 30, CartItem.startingLinePrice(product)));
     screen._decrementProduct(product);
-    expect(screen._cart.get(1)?.quantity).toBe(18);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(18);
     screen._decrementProduct(product);
-    expect(screen._cart.get(1)?.quantity).toBe(6);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(6);
     screen._decrementProduct(product);
-    expect(screen._cart.has(1)).toBe(false);
+    expect(screen.cart.lines.has(1)).toBe(false);
   });
 
   it.each([
@@ -353,7 +354,7 @@ describe('cart steps', () => {
     const product = unitProduct({ stock: 0 });
     screen.incrementIfOrderable(product);
     screen.openKeypadIfOrderable(product);
-    expect(screen.quantityOf(product)).toBe(quantity);
+    expect(screen.cart.quantityOf(product)).toBe(quantity);
     expect(warnings).toEqual(allowed ? [] : [...expected, ...expected]);
     expect(screen.getSnapshot().keypad !== null).toBe(allowed);
   });
@@ -363,10 +364,10 @@ describe('cart steps', () => {
     const product = carton();
     screen._openKeypad(product);
     screen.keypadConfirmed(51, 3, 15);
-    const line = screen._cart.get(1);
+    const line = screen.cart.lines.get(1);
     expect([line?.quantity, line?.cartonQuantity, line?.unitQuantity]).toEqual([51, 4, 3]);
     screen.keypadConfirmed(0, 0, 0);
-    expect(screen._cart.has(1)).toBe(false);
+    expect(screen.cart.lines.has(1)).toBe(false);
   });
 
   it('keeps the order of first addition when a line is replaced', () => {
@@ -375,7 +376,7 @@ describe('cart steps', () => {
     screen._incrementProduct(unitProduct());
     screen._openKeypad(carton());
     screen.keypadConfirmed(36, 3, 0);
-    expect([...screen._cart.keys()]).toEqual([1, 2]);
-    expect(screen.cartTotal).toBeCloseTo(300 + 4.5);
+    expect([...screen.cart.lines.keys()]).toEqual([1, 2]);
+    expect(screen.cart.total).toBeCloseTo(300 + 4.5);
   });
 });

@@ -1,20 +1,16 @@
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
-import { stockExceededMessage } from '../components/stockExceededMessage.ts';
+import type { CartStore } from '../cart/CartStore.ts';
+import { cartRefusalText } from '../cart/cartRefusalText.ts';
+import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
-import { type Cart, CartItem } from '../models/CartItem.ts';
+import type { CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { CartStorage } from '../storage/CartStorage.ts';
 import { forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
-
-export interface KeypadRequest {
-  product: Product;
-  currentQuantity: number;
-}
 
 export interface CatalogueState {
   categories: readonly Category[];
@@ -27,8 +23,6 @@ export interface CatalogueState {
   isLoading: boolean;
   /** A pull-to-refresh reload is running. */
   isRefreshing: boolean;
-  /** Changes whenever a line of the cart changes (the cart map itself is mutable). */
-  cartVersion: number;
   keypad: KeypadRequest | null;
   preview: Product | null;
   /** The cart sheet is open. */
@@ -41,11 +35,6 @@ const OFFLINE_WARNING = {
   ar: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
   fr: 'Connexion impossible : affichage du dernier catalogue enregistré',
 };
-
-/** A product's step in the cart: one carton when sold by the carton, else one unit. */
-export function stepOf(product: Product): number {
-  return product.soldByCarton ? product.cartonCapacity : 1;
-}
 
 /**
  * One search's results in list order. A long one may stop after its first results, enough
@@ -113,12 +102,10 @@ function scopeOf(state: CatalogueState): string {
 const KEPT_FILTER_RESULTS = 32;
 
 /**
- * State and operations of the catalogue screen. It owns the cart: every change
- * goes through its operations and is saved for the account at once.
+ * State and operations of the catalogue screen. The cart it fills is the signed-in
+ * customer's cart store, which the cart sheet and the order history share.
  */
 export class CatalogueController extends StateStore<CatalogueState> {
-  /** The cart, one line per product id, in order of first addition; never replaced. */
-  readonly _cart: Cart = new Map();
   /** Set when the screen is no longer shown. */
   disposed = false;
 
@@ -128,7 +115,10 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
   private _restorePending: boolean;
 
-  constructor(private readonly l10n: () => AppLocalizations | null) {
+  constructor(
+    readonly cart: CartStore,
+    private readonly l10n: () => AppLocalizations | null,
+  ) {
     // The catalogue read while the customer signed in shows from the very first frame.
     const prepared = ApiService.instance.preparedCatalogue();
     const cached = prepared?.success ? prepared : null;
@@ -140,7 +130,6 @@ export class CatalogueController extends StateStore<CatalogueState> {
       searchQuery: '',
       isLoading: cached === null,
       isRefreshing: false,
-      cartVersion: 0,
       keypad: null,
       preview: null,
       cartOpen: false,
@@ -205,36 +194,11 @@ export class CatalogueController extends StateStore<CatalogueState> {
   }
 
   _refreshCartProducts(): void {
-    if (this._cart.size === 0) return;
-    const byId = new Map<number, Product>();
-    for (const product of this.state.products) byId.set(product.id, product);
-    for (const [id, line] of [...this._cart]) {
-      const fresh = byId.get(id);
-      if (!fresh) {
-        this._cart.delete(id);
-      } else {
-        this._cart.set(id, CartItem.create(fresh, line.quantity, line.price));
-      }
-    }
-    this._cartChanged();
+    this.cart.refreshProducts(this.state.products);
   }
 
   async _restoreCart(): Promise<void> {
-    const restored = await CartStorage.instance.restore(ApiService.instance.cacheOwner, this.state.products);
-    if (this.disposed || restored.size === 0) return;
-    this._cart.clear();
-    for (const [id, line] of restored) this._cart.set(id, line);
-    this.update({ cartVersion: this.state.cartVersion + 1 });
-  }
-
-  _saveCart(): void {
-    void CartStorage.instance.save(ApiService.instance.cacheOwner, this._cart);
-  }
-
-  /** Redraws the lines and saves the cart. */
-  private _cartChanged(): void {
-    this.update({ cartVersion: this.state.cartVersion + 1 });
-    this._saveCart();
+    await this.cart.restoreSaved(this.state.products, () => !this.disposed);
   }
 
   // ---- search and categories -------------------------------------------------
@@ -383,77 +347,36 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   // ---- cart operations --------------------------------------------------------
 
-  quantityOf(product: Product): number {
-    return this._cart.get(product.id)?.quantity ?? 0;
-  }
-
-  /** Out-of-stock products can be ordered only when the server allows ordering beyond stock. */
-  canOrder(product: Product): boolean {
-    return ApiService.instance.allowOrderOutOfStock || product.stock > 0;
-  }
-
-  get cartTotal(): number {
-    let total = 0;
-    for (const line of this._cart.values()) total += line.total;
-    return total;
-  }
-
   private _warnCannotOrder(): void {
     TopNotification.showWarning(trOf(this.l10n(), 'out_of_stock_cannot_order'));
   }
 
   _incrementProduct = (product: Product): void => {
-    const allowBeyondStock = ApiService.instance.allowOrderOutOfStock;
-    if (!allowBeyondStock && product.stock <= 0) {
-      this._warnCannotOrder();
-      return;
-    }
-    const step = stepOf(product);
-    const line = this._cart.get(product.id);
-    const quantity = line?.quantity ?? 0;
-    if (!allowBeyondStock && product.stock < quantity + step) {
-      TopNotification.showWarning(stockExceededMessage(isArabicOf(this.l10n()), product.stock));
-      return;
-    }
-    if (line) {
-      line.add(step);
-    } else {
-      this._cart.set(product.id, CartItem.create(product, step, CartItem.startingLinePrice(product)));
-    }
-    this._cartChanged();
+    const refusal = this.cart.increment(product);
+    if (refusal) TopNotification.showWarning(cartRefusalText(refusal, this.l10n()));
   };
 
   _decrementProduct = (product: Product): void => {
-    const line = this._cart.get(product.id);
-    if (!line) return;
-    const step = stepOf(product);
-    if (line.quantity <= step) {
-      this._cart.delete(product.id);
-    } else {
-      line.subtract(step);
-    }
-    this._cartChanged();
+    this.cart.decrement(product);
   };
 
   _removeProduct = (product: Product): void => {
-    this._cart.delete(product.id);
-    this._cartChanged();
+    this.cart.remove(product);
   };
 
   _restoreCartItem = (line: CartItem): void => {
-    this._cart.set(line.product.id, line);
-    this._cartChanged();
+    this.cart.restoreLine(line);
   };
 
   // ---- keypad and preview -------------------------------------------------------
 
   _openKeypad = (product: Product): void => {
-    this.update({ keypad: { product, currentQuantity: this.quantityOf(product) } });
+    this.update({ keypad: { product, currentQuantity: this.cart.quantityOf(product) } });
   };
 
   /** A tap on the card or its quantity: the keypad when the product can be ordered. */
   openKeypadIfOrderable = (product: Product): void => {
-    if (this.canOrder(product)) {
+    if (this.cart.canOrder(product)) {
       this._openKeypad(product);
     } else {
       this._warnCannotOrder();
@@ -462,7 +385,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /** A tap on the plus button. */
   incrementIfOrderable = (product: Product): void => {
-    if (this.canOrder(product)) {
+    if (this.cart.canOrder(product)) {
       this._incrementProduct(product);
     } else {
       this._warnCannotOrder();
@@ -472,14 +395,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   keypadConfirmed = (total: number, cartons: number, units: number): void => {
     const request = this.state.keypad;
     if (!request) return;
-    const { product } = request;
-    if (total <= 0) {
-      this._cart.delete(product.id);
-    } else {
-      const line = CartItem.create(product, total, CartItem.startingLinePrice(product), cartons, units);
-      this._cart.set(product.id, line);
-    }
-    this._cartChanged();
+    this.cart.setQuantity(request.product, total, cartons, units);
   };
 
   keypadRemoved = (): void => {
@@ -517,8 +433,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** The success dialog's button: the cart is emptied (and its saved copy removed) before the history shows. */
   viewOrdersAfterSuccess = (onViewOrders: () => void): void => {
     this.update({ orderSuccess: null });
-    this._cart.clear();
-    this._cartChanged();
+    this.cart.clear();
     onViewOrders();
   };
 

@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { CartStore } from '../cart/CartStore.ts';
 import { OrderSuccessDialog } from '../cart/OrderSuccessDialog.tsx';
 import { CachedImage, LIST_LOAD_DELAY_MS } from '../components/CachedImage.tsx';
 import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
@@ -17,9 +18,10 @@ import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
+import { type Cart, stepOf } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { CatalogueController, type CatalogueState, stepOf } from './CatalogueController.ts';
+import { CatalogueController, type CatalogueState } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { useRowWindow } from './useRowWindow.ts';
 import './CatalogueScreen.css';
@@ -31,6 +33,8 @@ export interface CatalogueScreenHandle {
 }
 
 interface CatalogueScreenProps {
+  /** The customer's cart, which this screen fills. */
+  cart: CartStore;
   /** Asks the main screen to show the orders tab. */
   onViewOrders: () => void;
   /** Gives the main screen a way to reach this screen's cart (re-order). */
@@ -59,15 +63,16 @@ const INVIMAGE = assetImage('invimage.png');
 const invimage = () => <img src={INVIMAGE} alt="" className="product-picture-fallback" />;
 
 /** The first tab: search, category strip, product grid and the floating cart button. */
-export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreenProps) {
+export function CatalogueScreen({ cart, onViewOrders, controllerRef }: CatalogueScreenProps) {
   const l10n = useLocalizations();
   const tr = useMemo<Translate>(() => (key) => l10n?.translate(key) ?? key, [l10n]);
   const isArabic = l10n?.isArabic ?? true;
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
 
-  const [controller] = useState(() => new CatalogueController(() => l10nRef.current));
+  const [controller] = useState(() => new CatalogueController(cart, () => l10nRef.current));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { lines } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 
   useEffect(() => {
     controller.disposed = false;
@@ -86,8 +91,8 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
   // first as far as the grid reaches, the rest a frame later.
   const gridReach = useRef(0);
   const filtered = controller.filterFor(state, Math.max(FIRST_RESULTS, gridReach.current));
-  const cartCount = controller._cart.size;
-  const cartTotalText = cartCount > 0 ? `${controller.cartTotal.toFixed(2)} ${tr('dh')}` : '';
+  const cartCount = lines.size;
+  const cartTotalText = cartCount > 0 ? `${cart.total.toFixed(2)} ${tr('dh')}` : '';
 
   // While a search finds nothing, the grid stays, hidden, with the last products it showed:
   // the next result refills its cards instead of building the grid again.
@@ -112,8 +117,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
             searchQuery={state.searchQuery}
             reachRef={gridReach}
             controller={controller}
-            cartVersion={state.cartVersion}
-            hasCart={cartCount > 0}
+            lines={lines}
             isRefreshing={state.isRefreshing}
             tr={tr}
             isArabic={isArabic}
@@ -199,7 +203,6 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
         preview={state.preview}
         cartOpen={state.cartOpen}
         sheetLoaded={sheetLoaded}
-        cartVersion={state.cartVersion}
         orderSuccess={state.orderSuccess}
         onViewOrders={onViewOrders}
       />
@@ -215,7 +218,6 @@ interface CatalogueOverlaysProps {
   preview: Product | null;
   cartOpen: boolean;
   sheetLoaded: boolean;
-  cartVersion: number;
   orderSuccess: CatalogueState['orderSuccess'];
   onViewOrders: () => void;
 }
@@ -227,7 +229,6 @@ const CatalogueOverlays = memo(function CatalogueOverlays({
   preview,
   cartOpen,
   sheetLoaded,
-  cartVersion,
   orderSuccess,
   onViewOrders,
 }: CatalogueOverlaysProps) {
@@ -245,12 +246,7 @@ const CatalogueOverlays = memo(function CatalogueOverlays({
         <Suspense fallback={null}>
           <CartBottomSheet
             open={cartOpen}
-            cart={controller._cart}
-            cartVersion={cartVersion}
-            onIncrement={controller._incrementProduct}
-            onDecrement={controller._decrementProduct}
-            onRemove={controller._removeProduct}
-            onRestore={controller._restoreCartItem}
+            cart={controller.cart}
             onOrderPlaced={controller._showOrderSuccessDialog}
             onClose={controller.closeCart}
           />
@@ -368,8 +364,8 @@ interface ProductGridProps {
   /** Receives how many products the grid needs to fill the screen and the row beyond it. */
   reachRef: React.RefObject<number>;
   controller: CatalogueController;
-  cartVersion: number;
-  hasCart: boolean;
+  /** The cart's lines, shown on the cards. */
+  lines: Cart;
   isRefreshing: boolean;
   tr: Translate;
   isArabic: boolean;
@@ -381,13 +377,13 @@ const ProductGrid = memo(function ProductGrid({
   searchQuery,
   reachRef,
   controller,
-  hasCart,
+  lines,
   isRefreshing,
   tr,
   isArabic,
 }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const bottomPadding = hasCart ? 85 : 16;
+  const bottomPadding = lines.size > 0 ? 85 : 16;
   const grid = useRowWindow(scrollRef, (width) => ({
     count: Math.ceil(products.length / columnsFor(width)),
     rowSize: CARD_HEIGHT + GAP,
@@ -462,6 +458,7 @@ const ProductGrid = memo(function ProductGrid({
                   columns={columns}
                   products={products.slice(row.index * columns, row.index * columns + columns)}
                   controller={controller}
+                  lines={lines}
                   tr={tr}
                   isArabic={isArabic}
                 />
@@ -516,6 +513,7 @@ interface ProductRowProps {
   columns: number;
   products: readonly Product[];
   controller: CatalogueController;
+  lines: Cart;
   tr: Translate;
   isArabic: boolean;
 }
@@ -528,6 +526,7 @@ const ProductRow = memo(
     columns,
     products,
     controller,
+    lines,
     tr,
     isArabic,
   }: ProductRowProps) {
@@ -540,7 +539,7 @@ const ProductRow = memo(
         }}
       >
         {products.map((product, column) => {
-          const line = controller._cart.get(product.id);
+          const line = lines.get(product.id);
           return (
             <ProductCard
               // Keyed by place: a new search refills the cards on screen instead of rebuilding them.
@@ -551,7 +550,7 @@ const ProductRow = memo(
               quantity={line?.quantity ?? 0}
               quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
               ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
-              canOrder={controller.canOrder(product)}
+              canOrder={controller.cart.canOrder(product)}
               tr={tr}
               isArabic={isArabic}
             />

@@ -13,6 +13,13 @@ import { TooltipButton } from './TooltipButton.tsx';
 import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';
 import './ProductQuantityKeypadDialog.css';
 
+/** What a screen asks the keypad for: a product and its quantity in units now in the cart. */
+export interface KeypadRequest {
+  product: Product;
+  /** 0 when the product has no line. */
+  currentQuantity: number;
+}
+
 interface ProductQuantityKeypadDialogProps {
   /** The product being edited; the dialog is open while it is set. */
   product: Product | null;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CartStore } from '../cart/CartStore.ts';
 import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
 import { CachedImage } from '../components/CachedImage.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
@@ -22,6 +23,8 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const customer = AuthService.instance.customer;
+  // The signed-in customer's cart: the catalogue fills it, the order history copies orders into it.
+  const [cart] = useState(() => new CartStore());
 
   const _switchTab = (index: number) => setCurrentIndex(index);
   const _confirmLogout = () => setLogoutOpen(true);
@@ -56,7 +59,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
 
       <main className="main-body">
         <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')}>
-          <CatalogueScreen onViewOrders={() => _switchTab(1)} />
+          <CatalogueScreen cart={cart} onViewOrders={() => _switchTab(1)} />
         </section>
         <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
       </main>

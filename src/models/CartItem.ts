@@ -130,4 +130,9 @@ export class CartItem {
 }
 
 /** The cart: one line per product id, in order of first addition. */
-export type Cart = Map<number, CartItem>;
+export type Cart = ReadonlyMap<number, CartItem>;
+
+/** A product's step in the cart: one carton when sold by the carton, else one unit. */
+export function stepOf(product: Product): number {
+  return product.soldByCarton ? product.cartonCapacity : 1;
+}

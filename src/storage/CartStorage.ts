@@ -66,7 +66,7 @@ export class CartStorage {
 
       const items = saved.items ?? [];
       if (!Array.isArray(items)) throw new UnreadableCart('items is not a list');
-      const cart: Cart = new Map();
+      const cart = new Map<number, CartItem>();
       for (const element of items) {
         if (!isJsonObject(element)) throw new UnreadableCart('a line is not an object');
         const productId = numberOrAbsent(element.product_id, 'product_id');

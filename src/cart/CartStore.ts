@@ -1,0 +1,155 @@
+import { ApiService } from '../api/ApiService.ts';
+import { StateStore } from '../lib/StateStore.ts';
+import { type Cart, CartItem, stepOf } from '../models/CartItem.ts';
+import type { Product } from '../models/Product.ts';
+import { CartStorage } from '../storage/CartStorage.ts';
+
+/** Why a step was not added: no stock at all, or not enough for one more step. */
+export type CartRefusal = { reason: 'out_of_stock' } | { reason: 'over_stock'; stock: number };
+
+export interface CartState {
+  /** One line per product id, in order of first addition. Replaced whole on every change. */
+  lines: Cart;
+}
+
+export interface CartStoreOptions {
+  /** The account the cart is saved for; the backend client's owner key unless given. */
+  owner?: () => string;
+  /** Whether the server lets orders go beyond stock; the backend client's setting unless given. */
+  allowBeyondStock?: () => boolean;
+}
+
+/**
+ * The cart of the signed-in customer. Every screen reads and changes it here; each
+ * change makes a new map of lines (a line is never changed once stored) and is saved
+ * for the account at once.
+ */
+export class CartStore extends StateStore<CartState> {
+  private readonly owner: () => string;
+  private readonly allowBeyondStock: () => boolean;
+
+  constructor(options: CartStoreOptions = {}) {
+    super({ lines: new Map() });
+    this.owner = options.owner ?? (() => ApiService.instance.cacheOwner);
+    this.allowBeyondStock = options.allowBeyondStock ?? (() => ApiService.instance.allowOrderOutOfStock);
+  }
+
+  get lines(): Cart {
+    return this.state.lines;
+  }
+
+  quantityOf(product: Product): number {
+    return this.state.lines.get(product.id)?.quantity ?? 0;
+  }
+
+  /** The sum of the lines' amounts. */
+  get total(): number {
+    let total = 0;
+    for (const line of this.state.lines.values()) total += line.total;
+    return total;
+  }
+
+  /** Out-of-stock products can be ordered only when the server allows ordering beyond stock. */
+  canOrder(product: Product): boolean {
+    return this.allowBeyondStock() || product.stock > 0;
+  }
+
+  /**
+   * Adds one step (a carton, or a unit) of the product: a new line at the end when it
+   * has none. Unless ordering beyond stock is allowed, a step past the stock is refused
+   * (a total equal to the stock is accepted) and the cart stays as it was.
+   */
+  increment(product: Product): CartRefusal | null {
+    const allowBeyondStock = this.allowBeyondStock();
+    if (!allowBeyondStock && product.stock <= 0) return { reason: 'out_of_stock' };
+    const step = stepOf(product);
+    const line = this.state.lines.get(product.id);
+    const quantity = line?.quantity ?? 0;
+    if (!allowBeyondStock && product.stock < quantity + step) {
+      return { reason: 'over_stock', stock: product.stock };
+    }
+    const next = line
+      ? CartItem.create(product, line.quantity, line.price)
+      : CartItem.create(product, 0, CartItem.startingLinePrice(product));
+    next.add(step);
+    this.change((lines) => lines.set(product.id, next));
+    return null;
+  }
+
+  /** Takes one step off; a line of one step or less goes. */
+  decrement(product: Product): void {
+    const line = this.state.lines.get(product.id);
+    if (!line) return;
+    const step = stepOf(product);
+    if (line.quantity <= step) {
+      this.remove(product);
+      return;
+    }
+    const next = CartItem.create(line.product, line.quantity, line.price);
+    next.subtract(step);
+    this.change((lines) => lines.set(product.id, next));
+  }
+
+  remove(product: Product): void {
+    if (!this.state.lines.has(product.id)) return;
+    this.change((lines) => lines.delete(product.id));
+  }
+
+  /** Stores a line under its product: at its place when the product has one, else at the end. */
+  restoreLine(line: CartItem): void {
+    this.change((lines) => lines.set(line.product.id, line));
+  }
+
+  /** A quantity typed on the keypad: a new line at the product's starting price, or none for 0 or less. */
+  setQuantity(product: Product, total: number, cartons = 0, units = 0): void {
+    if (total <= 0) {
+      this.remove(product);
+      return;
+    }
+    this.restoreLine(CartItem.create(product, total, CartItem.startingLinePrice(product), cartons, units));
+  }
+
+  /** Empties the cart, which removes its saved copy. */
+  clear(): void {
+    this.change((lines) => lines.clear());
+  }
+
+  /**
+   * Puts the cart saved for the account back, its lines rebuilt on `products`, while
+   * `stillWanted` holds once it is read. A saved cart that is absent or empty leaves the
+   * cart as it is. Nothing is saved: the lines are the saved ones.
+   */
+  async restoreSaved(products: readonly Product[], stillWanted: () => boolean = () => true): Promise<void> {
+    const restored = await CartStorage.instance.restore(this.owner(), products);
+    if (!stillWanted() || restored.size === 0) return;
+    this.update({ lines: restored });
+  }
+
+  /**
+   * Rebuilds the lines on a newer catalogue: a line whose product is gone goes, the
+   * others take the new record with their quantity and recorded price.
+   */
+  refreshProducts(products: readonly Product[]): void {
+    if (this.state.lines.size === 0) return;
+    const byId = new Map<number, Product>();
+    for (const product of products) byId.set(product.id, product);
+    this.change((lines) => {
+      for (const [id, line] of lines) {
+        const fresh = byId.get(id);
+        if (fresh) {
+          lines.set(id, CartItem.create(fresh, line.quantity, line.price));
+        } else {
+          lines.delete(id);
+        }
+      }
+    });
+  }
+
+  /** Applies `edit` to a copy of the lines, publishes the copy and saves it (without waiting). */
+  private change(edit: (lines: Map<number, CartItem>) => void): void {
+    const lines = new Map(this.state.lines);
+    edit(lines);
+    this.update({ lines });
+    void CartStorage.instance.save(this.owner(), lines);
+  }
+}
