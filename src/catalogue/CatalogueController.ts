@@ -27,6 +27,8 @@ export interface CatalogueState {
   preview: Product | null;
   /** The cart sheet is open. */
   cartOpen: boolean;
+  /** The cart sheet has been opened once: its code is loaded and it stays mounted. */
+  cartSheetLoaded: boolean;
   /** The order just stored, while its success dialog is shown. */
   orderSuccess: Record<string, unknown> | null;
 }
@@ -133,6 +135,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
       keypad: null,
       preview: null,
       cartOpen: false,
+      cartSheetLoaded: false,
       orderSuccess: null,
     });
     this._restorePending = cached !== null;
@@ -418,7 +421,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   // ---- cart sheet and order success -----------------------------------------------
 
   openCart = (): void => {
-    this.update({ cartOpen: true });
+    this.update({ cartOpen: true, cartSheetLoaded: true });
   };
 
   closeCart = (): void => {

@@ -34,6 +34,9 @@ export function isArabicOf(l10n: AppLocalizations | null): boolean {
   return l10n ? l10n.isArabic : true;
 }
 
+/** A key's text in the current language, as views hand it to their parts. */
+export type Translate = ReturnType<typeof useTr>;
+
 /** The lookup bound to the provided table, stable while the language stays the same. */
 export function useTr(): (key: StringKey | string) => string {
   const l10n = useLocalizations();

@@ -1,0 +1,153 @@
+import { memo } from 'react';
+import { CachedImage, LIST_LOAD_DELAY_MS } from '../components/CachedImage.tsx';
+import { assetImage } from '../lib/AssetImage.tsx';
+import type { Translate } from '../localization/LocalizationContext.tsx';
+import { stepOf } from '../models/CartItem.ts';
+import type { Product } from '../models/Product.ts';
+import { PromoBadge } from './PromoBadge.tsx';
+
+const INVIMAGE = assetImage('invimage.png');
+const invimage = () => <img src={INVIMAGE} alt="" className="product-picture-fallback" />;
+
+interface ProductCardProps {
+  /** The product's place in the grid's list, for the grid's taps. */
+  index: number;
+  product: Product;
+  quantity: number;
+  quantityLabel: string;
+  ribbonLabel: string;
+  canOrder: boolean;
+  tr: Translate;
+  isArabic: boolean;
+}
+
+/** A product card; its taps are handled by the grid, by the `data-tap` of the element tapped. */
+export const ProductCard = memo(function ProductCard({
+  index,
+  product,
+  quantity,
+  quantityLabel,
+  ribbonLabel,
+  canOrder,
+  tr,
+  isArabic,
+}: ProductCardProps) {
+  const inCart = quantity > 0;
+  const outOfStock = product.stock <= 0;
+  let minus: MinusLook = 'idle';
+  if (inCart) minus = quantity <= stepOf(product) ? 'delete' : 'active';
+
+  return (
+    <article
+      className={`product-card${inCart ? ' product-card-in-cart' : ''}`}
+      data-index={index}
+      data-product-id={product.id}
+      aria-label={product.name}
+    >
+      <div className="product-picture-area">
+        <button
+          type="button"
+          className="product-picture"
+          data-tap="preview"
+          aria-label={`${isArabic ? 'عرض الصورة' : 'Voir la photo'} · ${product.name}`}
+        >
+          <CachedImage
+            imageUrl={product.imageUrl}
+            fit="contain"
+            fallback={invimage}
+            fallbackSrc={INVIMAGE}
+            alt=""
+            loadDelayMs={LIST_LOAD_DELAY_MS}
+          />
+          <span className="product-zoom" aria-hidden />
+        </button>
+        {/* Kept in every card and hidden when not needed: a card given another product keeps its elements. */}
+        <PromoBadge product={product} tr={tr} />
+        {inCart && (
+          <button type="button" className="product-ribbon" data-tap="ribbon">
+            {ribbonLabel}
+          </button>
+        )}
+      </div>
+      <div className="product-name">{product.name}</div>
+      <div className="product-price-row">
+        <span className="product-price">{`${product.price.toFixed(2)} ${tr('dh')}`}</span>
+        {outOfStock ? (
+          <span className="product-stock product-stock-out">{tr('out_of_stock')}</span>
+        ) : (
+          <span className="product-stock">{`${tr('stock')} ${Math.trunc(product.stock)}`}</span>
+        )}
+      </div>
+      <div className="product-carton-line" hidden={!product.soldByCarton}>
+        {product.soldByCarton
+          ? `📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`
+          : ''}
+      </div>
+      <CardStepper
+        inCart={inCart}
+        minus={minus}
+        quantityLabel={quantityLabel}
+        canOrder={canOrder}
+        isArabic={isArabic}
+      />
+    </article>
+  );
+});
+
+/** The minus button's look: grey while not in cart, the bin when the next tap removes the line, else red. */
+type MinusLook = 'idle' | 'delete' | 'active';
+
+interface CardStepperProps {
+  inCart: boolean;
+  minus: MinusLook;
+  quantityLabel: string;
+  canOrder: boolean;
+  isArabic: boolean;
+}
+
+/** The card's stepper bar; the same for every product not in the cart, so a refill leaves it as it is. */
+const CardStepper = memo(function CardStepper({
+  inCart,
+  minus,
+  quantityLabel,
+  canOrder,
+  isArabic,
+}: CardStepperProps) {
+  return (
+    <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
+      <button
+        type="button"
+        className="stepper-button"
+        data-tap="decrement"
+        disabled={!inCart}
+        aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
+      >
+        {minus === 'delete' ? (
+          <img src={assetImage('delete.png')} alt="" className="stepper-icon" />
+        ) : (
+          <span className={`stepper-minus stepper-minus-${minus}`} aria-hidden />
+        )}
+      </button>
+      <button
+        type="button"
+        className="stepper-quantity"
+        data-tap="quantity"
+        aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
+      >
+        {quantityLabel}
+      </button>
+      <button
+        type="button"
+        className="stepper-button"
+        data-tap="increment"
+        aria-label={isArabic ? 'إضافة' : 'Ajouter'}
+      >
+        <img
+          src={assetImage('plus.png')}
+          alt=""
+          className={canOrder ? 'stepper-icon' : 'stepper-icon stepper-icon-dim'}
+        />
+      </button>
+    </div>
+  );
+});
