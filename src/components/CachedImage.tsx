@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import {
   acquireObjectUrl,
@@ -10,6 +10,7 @@ import {
   pictureCacheAvailable,
 } from './imageCache.ts';
 import './CachedImage.css';
+import { useLatest } from '../lib/useLatest.ts';
 
 interface CachedImageProps {
   imageUrl: string | null | undefined;
@@ -121,8 +122,7 @@ function StoredPicture(props: PictureProps) {
     setFound(shown);
   }
   const view = shown.view;
-  const viewRef = useRef(view);
-  viewRef.current = view;
+  const viewRef = useLatest(view);
 
   useEffect(() => {
     let active = true;

@@ -12,6 +12,7 @@ import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from 
 import { TooltipButton } from './TooltipButton.tsx';
 import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';
 import './ProductQuantityKeypadDialog.css';
+import { useLatest } from '../lib/useLatest.ts';
 
 /** What a screen asks the keypad for: a product and its quantity in units now in the cart. */
 export interface KeypadRequest {
@@ -84,8 +85,7 @@ function KeypadCard({
   onClose,
 }: ProductQuantityKeypadDialogProps & { product: Product }) {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  const l10nRef = useLatest(l10n);
   const tr: Translate = (key) => trOf(l10n, key);
   const isArabic = isArabicOf(l10n);
 

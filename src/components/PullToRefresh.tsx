@@ -1,5 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../lib/useLatest.ts';
 
 interface PullToRefreshProps {
   /** The scrolling element whose top edge starts the pull. */
@@ -17,8 +18,7 @@ export function PullToRefresh({ scrollRef, refreshing, onRefresh, children }: Pu
   const [pull, setPull] = useState(0);
   const start = useRef<number | null>(null);
   const pullRef = useRef(0);
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  const refreshRef = useLatest(onRefresh);
 
   useEffect(() => {
     const element = scrollRef.current;
