@@ -33,7 +33,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
 
   useEffect(() => {
     controller.disposed = false;
-    void controller._loadSavedCredentials();
+    void controller.loadSavedCredentials();
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);

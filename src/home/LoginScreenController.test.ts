@@ -132,13 +132,13 @@ describe('LoginScreenController', () => {
   it('pre-fills the form from remembered credentials, or only unticks the box', async () => {
     await AuthService.instance.saveCredentials('0622', 'secret', true);
     const remembered = controller();
-    await remembered._loadSavedCredentials();
+    await remembered.loadSavedCredentials();
     expect(remembered.getSnapshot()).toMatchObject({ phone: '0622', password: 'secret', rememberMe: true });
 
     await AuthService.instance.saveCredentials('0622', 'secret', false);
     const forgotten = controller();
     forgotten.setPhone('typed');
-    await forgotten._loadSavedCredentials();
+    await forgotten.loadSavedCredentials();
     expect(forgotten.getSnapshot()).toMatchObject({ phone: 'typed', password: '', rememberMe: false });
   });
 

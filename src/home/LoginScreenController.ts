@@ -42,7 +42,7 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
   toggleObscurePassword = () => this.update({ obscurePassword: !this.state.obscurePassword });
   setRememberMe = (value: boolean | null) => this.update({ rememberMe: value ?? true });
 
-  async _loadSavedCredentials(): Promise<void> {
+  async loadSavedCredentials(): Promise<void> {
     const saved = await AuthService.instance.getSavedCredentials();
     if (this.disposed) return;
     const remember = saved.remember ?? true;

@@ -27,7 +27,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const [cart] = useState(() => new CartStore());
 
   const _switchTab = (index: number) => setCurrentIndex(index);
-  const _confirmLogout = () => setLogoutOpen(true);
+  const confirmLogout = () => setLogoutOpen(true);
 
   const packagedLogo = () => <img src={assetImage('logo.png')} alt="" className="main-logo" />;
 
@@ -51,7 +51,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
           >
             <img src={assetImage(isArabic ? 'fr.png' : 'ar.png')} alt="" className="main-flag" />
           </TooltipButton>
-          <TooltipButton className="main-round-button" tooltip={tr('logout')} onClick={_confirmLogout}>
+          <TooltipButton className="main-round-button" tooltip={tr('logout')} onClick={confirmLogout}>
             <img src={assetImage('log-out.png')} alt="" className="main-round-icon" />
           </TooltipButton>
         </div>

@@ -45,7 +45,7 @@ describe('write and read', () => {
     expect(await cache().read('https://portal.example.test|43')).toBeNull();
     expect(await cache().read(`${OWNER} `)).toBeNull();
     expect(memory.files.data.has(FILE_KEY)).toBe(true);
-    expect(cache()._file()).toBe(CATALOGUE_FILE);
+    expect(cache().fileName()).toBe(CATALOGUE_FILE);
     expect(log).not.toHaveBeenCalled();
   });
 

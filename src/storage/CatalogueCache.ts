@@ -49,7 +49,7 @@ export class CatalogueCache {
   }
 
   /** The cache file's name in the app's application-support directory. */
-  _file(): string {
+  fileName(): string {
     return CATALOGUE_FILE;
   }
 
@@ -107,7 +107,7 @@ export class CatalogueCache {
         await files.delete('support', TEMPORARY_FILE);
         return;
       }
-      await files.rename('support', TEMPORARY_FILE, this._file());
+      await files.rename('support', TEMPORARY_FILE, this.fileName());
     } catch (error) {
       debugLog(`CatalogueCache.write error: ${errorText(error)}`);
       // The file keeps the previous copy: read it again rather than answer one it lacks.
@@ -144,7 +144,7 @@ export class CatalogueCache {
   private async _readFile(): Promise<JsonObject | null> {
     try {
       // Every file store answers null for a missing file.
-      const text = await platform().files.readText('support', this._file());
+      const text = await platform().files.readText('support', this.fileName());
       if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
       return isJsonObject(decoded) ? decoded : null;
