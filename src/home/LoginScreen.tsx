@@ -46,7 +46,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
       <CustomerLoginBackground isArabic={isArabic} />
       <div className="login-scroll">
         <div className="login-column">
-          <div className="login-chip-row">
+          <header className="login-chip-row">
             <button
               type="button"
               className="login-language-chip"
@@ -59,7 +59,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
               />
               <span lang={isArabic ? 'fr' : 'ar'}>{isArabic ? 'Français' : 'العربية'}</span>
             </button>
-          </div>
+          </header>
           <div className="login-band" />
           <FormPanel>
             <AssetImage
@@ -152,7 +152,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
   );
 }
 
-/** The white form panel, outlined by the slanted-top shape and its shadow. */
+/** The white form panel, outlined by the slanted-top shape and its shadow: the screen's main landmark. */
 function FormPanel({ children }: { children: React.ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [clip, setClip] = useState<string | undefined>(undefined);
@@ -171,10 +171,10 @@ function FormPanel({ children }: { children: React.ReactNode }) {
   }, []);
 
   return (
-    <div className="login-panel-shadow">
+    <main className="login-panel-shadow">
       <div ref={ref} className="login-panel" style={{ clipPath: clip }}>
         {children}
       </div>
-    </div>
+    </main>
   );
 }
