@@ -84,9 +84,9 @@ export function findMissingMachinePackages(machine) {
 function installAdvice(machine, packages) {
   const command = `sudo apt-get install ${packages.join(' ')}`;
   const lines = machine.debian
-    ? ['Install with:', '', `  ${command}`, '']
-    : ["Install with this system's package manager; on Debian:", '', `  ${command}`, ''];
-  if (packages.includes('chromium')) lines.push('(or set CHROMIUM_PATH to a Chromium already installed)');
+    ? ['Install with:', '', `  ${command}`]
+    : ["Install with this system's package manager; on Debian:", '', `  ${command}`];
+  if (packages.includes('chromium')) lines.push('', '(or set CHROMIUM_PATH to a Chromium already installed)');
   return lines;
 }
 
@@ -102,12 +102,13 @@ export function planMachinePreparation(machine) {
       `CHROMIUM_PATH points to a missing file: ${machine.chromium.path}`,
       'Point it at a Chromium, or unset it to use chromium from PATH.',
     ];
-    if (packages.length > 0)
+    if (packages.length > 0) {
       lines.push(
         '',
         `The end-to-end tests also need ${lacking.join(', ')}.`,
         ...installAdvice(machine, packages),
       );
+    }
     return { action: 'stop', message: lines.join('\n') };
   }
   if (packages.length === 0) return { action: 'ready' };
