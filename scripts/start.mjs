@@ -1,8 +1,13 @@
-// Starts the stand-in backend and the app side by side; Ctrl-C stops both.
+// Installs the npm dependencies when they are missing, then starts the stand-in
+// backend and the app side by side; Ctrl-C stops both. Node built-ins only until
+// the install is done: the backend and the app run as child processes.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { installDependencies } from './installDependencies.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+if (!installDependencies(root)) process.exit(1);
+
 const port = process.env.PORTAL_PORT ?? '8787';
 const backendUrl = `http://127.0.0.1:${port}`;
 const bin = (name) => `${root}node_modules/.bin/${name}`;
