@@ -1,11 +1,20 @@
-import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
-import { Product } from '../models/Product.ts';
+import type { Product } from '../models/Product.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import {
+  buildCatalogue,
+  type CatalogueSuccess,
+  cachedObjects,
+  mergeDelta,
+  type OfferMap,
+  objectList,
+  type ProductOffer,
+  withOffers,
+} from './catalogueAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -28,16 +37,7 @@ export type LoginResult =
 
 export type RevokedResult = { success: false; revoked: true; message: string };
 
-export type ProductOffer = JsonObject;
-
-export type CatalogueSuccess = {
-  success: true;
-  categories: Category[];
-  products: Product[];
-  /** The settings value as received (the answer's or the cached copy's). */
-  settings: unknown;
-  fromCache?: true;
-};
+export type { CatalogueSuccess, ProductOffer };
 
 export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
 
@@ -51,40 +51,6 @@ export interface DecodedAnswer {
 }
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** The id of a product object as the text that keys the offers, the stocks and the delta index. */
-function idKey(product: JsonObject): string {
-  return textOrNull(product.id) ?? '';
-}
-
-/** A list of JSON objects in an answer: an empty list when absent; anything else is a malformed answer. */
-function objectList(value: unknown, key: string): JsonObject[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`The catalogue answer's ${key} is not a list`);
-  for (const element of value) {
-    if (!isJsonObject(element)) throw new FormatError(`The catalogue answer's ${key} holds a non-object`);
-  }
-  return value as JsonObject[];
-}
-
-/** The object elements of a list kept in the cached copy (anything else there is ignored). */
-function cachedObjects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-/** The offers sent for a product: its entry in the answer's offers, an empty list without one. */
-function offerEntry(offers: Readonly<Record<string, unknown>>, id: string): unknown {
-  return Object.hasOwn(offers, id) ? offers[id] : [];
-}
-
-function isEmptyList(value: unknown): boolean {
-  return Array.isArray(value) && value.length === 0;
-}
-
-/** No promotion to read: what a product record reads as an empty list of promotions. */
-function noPromotions(value: unknown): boolean {
-  return !Array.isArray(value) || value.length === 0;
-}
 
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
 function serverFlag(value: unknown): boolean {
@@ -173,7 +139,7 @@ export class ApiService {
    * JSON answer. Fails with the HTTP layer's `NetworkError` or a `FormatError`
    * when the body is not JSON; endpoint operations catch both at their boundary.
    */
-  async _send(method: HttpMethod, path: string, options: { body?: string; timeoutMs?: number } = {}) {
+  private async _send(method: HttpMethod, path: string, options: { body?: string; timeoutMs?: number } = {}) {
     const response = await platform().http.send({
       method,
       url: this.baseUrl + path,
@@ -301,17 +267,9 @@ export class ApiService {
       const categories = objectList(body.categories, 'categories');
       let products = objectList(body.products, 'products');
       if (body.delta === true && cached) {
-        products = ApiService._mergeDelta(
-          cachedObjects(cached.products),
-          products,
-          body,
-          sentOffers ? offers : null,
-        );
+        products = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
       } else if (sentOffers) {
-        products = products.map((product) => ({
-          ...product,
-          promotions: offerEntry(offers, idKey(product)),
-        }));
+        products = withOffers(products, offers);
       }
 
       if (typeof body.server_time === 'number') {
@@ -328,54 +286,6 @@ export class ApiService {
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }
-  }
-
-  /**
-   * One pass over the cached products, the changed products and the current ids:
-   * the products listed in `product_ids`, in that order, each the changed version
-   * when the answer carries one, with its stock from `stocks` when given. A cached
-   * product that nothing changes (stock, offers) is handed on as the same object.
-   */
-  private static _mergeDelta(
-    cachedProducts: readonly JsonObject[],
-    changed: readonly JsonObject[],
-    answer: JsonObject,
-    /** The offers sent with the answer, which every product then carries; none when none were sent. */
-    offers: Readonly<Record<string, unknown>> | null,
-  ): JsonObject[] {
-    const index = new Map<string, JsonObject>();
-    for (const product of cachedProducts) index.set(idKey(product), product);
-    const fresh = new Set<JsonObject>();
-    for (const product of changed) {
-      index.set(idKey(product), product);
-      fresh.add(product);
-    }
-
-    const stocks = isJsonObject(answer.stocks) ? answer.stocks : {};
-    const ids = answer.product_ids ?? [];
-    if (!Array.isArray(ids)) throw new FormatError("The catalogue answer's product_ids is not a list");
-
-    const merged: JsonObject[] = [];
-    for (const rawId of ids) {
-      const id = textOrNull(rawId) ?? '';
-      const product = index.get(id);
-      if (!product) continue;
-      const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
-      const newStock = stock !== undefined && stock !== null;
-      const entry = offers ? offerEntry(offers, id) : undefined;
-      if (
-        !fresh.has(product) &&
-        (!newStock || stock === product.stock) &&
-        (offers === null || (isEmptyList(product.promotions) && isEmptyList(entry)))
-      ) {
-        merged.push(product);
-        continue;
-      }
-      const copy: JsonObject = offers ? { ...product, promotions: entry } : { ...product };
-      if (newStock) copy.stock = stock;
-      merged.push(copy);
-    }
-    return merged;
   }
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
@@ -436,40 +346,15 @@ export class ApiService {
     categories: readonly JsonObject[],
     products: readonly JsonObject[],
     settings: unknown,
-    offers?: Readonly<Record<string, unknown>>,
+    offers?: OfferMap,
   ): CatalogueSuccess {
-    const map: Readonly<Record<string, unknown>> = offers ?? this.productOffers;
-    const known = this._recordOf;
-    const build = (product: JsonObject, promotions: unknown): Product => {
-      if (!noPromotions(promotions)) return Product.fromJsonWithPromotions(product, promotions);
-      let record = known.get(product);
-      if (!record) {
-        record = Product.fromJsonWithPromotions(product, promotions);
-        known.set(product, record);
-      }
-      return record;
-    };
-    const records = new Array<Product>(products.length);
-    for (let i = 0; i < products.length; i += 1) {
-      const product = products[i];
-      const id = idKey(product);
-      const entry = Object.hasOwn(map, id) ? map[id] : undefined;
-      if (offers) {
-        records[i] = build(product, entry ?? []);
-      } else if (entry !== undefined) {
-        const own = product.promotions;
-        const keepOwn = Array.isArray(own) && own.length > 0;
-        records[i] = build(product, keepOwn ? own : entry);
-      } else {
-        records[i] = build(product, product.promotions);
-      }
-    }
-    return {
-      success: true,
-      categories: categories.map((c) => Category.fromJson(c)),
-      products: records,
+    return buildCatalogue(
+      categories,
+      products,
       settings,
-    };
+      { map: offers ?? this.productOffers, given: offers !== undefined },
+      this._recordOf,
+    );
   }
 
   /**
