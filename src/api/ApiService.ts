@@ -5,6 +5,16 @@ import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import type {
+  CatalogueResult,
+  DeleteOrderResult,
+  LoginResult,
+  OrderFailure,
+  OrdersResult,
+  RevokedResult,
+  StoreOrderResult,
+  UpdateOrderResult,
+} from './apiResults.ts';
 import {
   buildCatalogue,
   type CatalogueSuccess,
@@ -15,6 +25,7 @@ import {
   type ProductOffer,
   withOffers,
 } from './catalogueAnswer.ts';
+import { orderList, orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -22,8 +33,12 @@ export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CATALOGUE_TIMEOUT_MS = 30_000;
 export const PREVIEW_TIMEOUT_MS = 15_000;
+/** How long a new order may wait for its answer before the customer is told the connection is slow. */
+export const ORDER_TIMEOUT_MS = 60_000;
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
+const ORDERS_PATH = '/api/customer-portal/orders';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 const TOKEN_KEY = 'customer_token';
 const BASE_URL_KEY = 'portal_base_url';
@@ -31,19 +46,18 @@ const ALLOW_OUT_OF_STOCK_KEY = 'allow_order_out_of_stock';
 const SHOW_ZERO_STOCK_KEY = 'show_zero_stock_products';
 const REVOKED_CODE = 'ORDRIX_DISABLED';
 
-export type LoginResult =
-  | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }
-  | { success: false; message: string; message_ar: string | null; message_fr: string | null };
-
-export type RevokedResult = { success: false; revoked: true; message: string };
-
-export type { CatalogueSuccess, ProductOffer };
-
-export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
-
-export type StoreOrderResult =
-  | { success: true; order: JsonObject; message: string | null }
-  | { success: false; message: string; revoked?: true };
+export type {
+  CatalogueResult,
+  CatalogueSuccess,
+  DeleteOrderResult,
+  LoginResult,
+  OrderFailure,
+  OrdersResult,
+  ProductOffer,
+  RevokedResult,
+  StoreOrderResult,
+  UpdateOrderResult,
+};
 
 export interface DecodedAnswer {
   response: HttpResponse;
@@ -51,6 +65,13 @@ export interface DecodedAnswer {
 }
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+interface SendOptions {
+  body?: string;
+  timeoutMs?: number;
+  /** Added to the usual headers. */
+  headers?: Record<string, string>;
+}
 
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
 function serverFlag(value: unknown): boolean {
@@ -94,6 +115,8 @@ export class ApiService {
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
+  /** How long a new order may take. */
+  orderTimeoutMs = ORDER_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -139,11 +162,11 @@ export class ApiService {
    * JSON answer. Fails with the HTTP layer's `NetworkError` or a `FormatError`
    * when the body is not JSON; endpoint operations catch both at their boundary.
    */
-  private async _send(method: HttpMethod, path: string, options: { body?: string; timeoutMs?: number } = {}) {
+  private async _send(method: HttpMethod, path: string, options: SendOptions = {}) {
     const response = await platform().http.send({
       method,
       url: this.baseUrl + path,
-      headers: this._headers(),
+      headers: { ...this._headers(), ...options.headers },
       body: options.body,
       timeoutMs: options.timeoutMs,
     });
@@ -357,21 +380,81 @@ export class ApiService {
     );
   }
 
+  // ---- orders ---------------------------------------------------------------
+
+  /** The customer's order history, in the order the backend sent it. */
+  async getOrders(): Promise<OrdersResult> {
+    return this._orderRequest(
+      { method: 'GET', path: ORDERS_PATH },
+      { okStatuses: [200], fallback: 'Impossible de charger les commandes' },
+      (body) => ({ success: true, orders: orderList(body.orders) }),
+    );
+  }
+
   /**
    * Sends the cart as a new order. Status 200 and 201 are successes; the created
    * order's fields come at the top level of the answer, which is kept whole.
+   * With an `idempotencyKey`, the server recognises a retry of the same order
+   * (after a time-out, say) and does not record it twice.
    */
-  async storeOrder(items: JsonValue[], notes: string | null): Promise<StoreOrderResult> {
+  async storeOrder(
+    items: JsonValue[],
+    notes: string | null,
+    idempotencyKey?: string,
+  ): Promise<StoreOrderResult> {
+    return this._orderRequest(
+      {
+        method: 'POST',
+        path: ORDERS_PATH,
+        body: orderRequestBody(items, notes),
+        timeoutMs: this.orderTimeoutMs,
+        headers: idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined,
+      },
+      { okStatuses: [200, 201], fallback: "Erreur lors de l'enregistrement" },
+      (body) => ({ success: true, order: body, message: textOrNull(body.message) }),
+    );
+  }
+
+  /** Replaces the lines and the notes of a pending order. */
+  async updateOrder(items: JsonValue[], notes: string | null, orderId: number): Promise<UpdateOrderResult> {
+    return this._orderRequest(
+      { method: 'PUT', path: `${ORDERS_PATH}/${orderId}`, body: orderRequestBody(items, notes) },
+      { okStatuses: [200], fallback: 'Impossible de modifier cette commande.' },
+      (body) => ({
+        success: true,
+        message: textOrNull(body.message),
+        order: isJsonObject(body.order) ? body.order : null,
+      }),
+    );
+  }
+
+  /** Deletes a pending order. */
+  async deleteOrder(orderId: number): Promise<DeleteOrderResult> {
+    return this._orderRequest(
+      { method: 'DELETE', path: `${ORDERS_PATH}/${orderId}` },
+      { okStatuses: [200], fallback: 'Impossible de supprimer cette commande.' },
+      (body) => ({ success: true, message: textOrNull(body.message) }),
+    );
+  }
+
+  /**
+   * One order request: a revoked answer gives the revoked result; a success status
+   * with `success` true gives `onSuccess` of the answer; any other answer a failure
+   * with the server's message or `fallback`; an exception (no connection, time-out,
+   * a body that is not a JSON object, a malformed order list) the network-error text.
+   */
+  private async _orderRequest<S extends { success: true }>(
+    request: { method: HttpMethod; path: string } & SendOptions,
+    answer: { okStatuses: readonly number[]; fallback: string },
+    onSuccess: (body: JsonObject) => S,
+  ): Promise<S | OrderFailure> {
     try {
-      const { response, body } = await this._send('POST', '/api/customer-portal/orders', {
-        body: encodeJson({ items, notes }),
-      });
+      const { method, path, ...options } = request;
+      const { response, body } = await this._send(method, path, options);
       if (!isJsonObject(body)) throw new FormatError('The order answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
-      if ((response.status === 200 || response.status === 201) && body.success === true) {
-        return { success: true, order: body, message: textOrNull(body.message) };
-      }
-      return { success: false, message: textOrNull(body.message) ?? "Erreur lors de l'enregistrement" };
+      if (answer.okStatuses.includes(response.status) && body.success === true) return onSuccess(body);
+      return { success: false, message: textOrNull(body.message) ?? answer.fallback };
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }
