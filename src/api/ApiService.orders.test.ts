@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FriendlyError } from '../localization/FriendlyError.ts';
 import { CartItem } from '../models/CartItem.ts';
+import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { Product } from '../models/Product.ts';
+import { JsonDouble } from '../models/wireJson.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService } from './ApiService.ts';
+import { ApiService, ORDER_TIMEOUT_MS } from './ApiService.ts';
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: CannedAnswer | (() => Promise<CannedAnswer>);
@@ -15,6 +18,7 @@ beforeEach(async () => {
   const api = ApiService.instance;
   await api.init();
   api.baseUrl = server.url;
+  api.token = 'tok-9';
 });
 
 afterEach(async () => {
@@ -82,6 +86,237 @@ describe('storeOrder', () => {
     const result = await ApiService.instance.storeOrder([line()], null);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erreur réseau: FormatException/);
+  });
+});
+
+describe('storeOrder safety', () => {
+  it('sends the idempotency key as a header only when one is given', async () => {
+    answer = { status: 201, body: { success: true } };
+    await ApiService.instance.storeOrder([line()], null, '5b1f4c1e-0d7a-4c55-9a51-3c2f1e0b9d11');
+    await ApiService.instance.storeOrder([line()], null);
+    expect(server.requests[0].headers['idempotency-key']).toBe('5b1f4c1e-0d7a-4c55-9a51-3c2f1e0b9d11');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
+    expect(server.requests[1].headers).not.toHaveProperty('idempotency-key');
+  });
+
+  it('gives up after its time-out with a network error worded as a slow connection', async () => {
+    expect(ORDER_TIMEOUT_MS).toBe(60_000);
+    expect(ApiService.instance.orderTimeoutMs).toBe(ORDER_TIMEOUT_MS);
+    ApiService.instance.orderTimeoutMs = 200;
+    answer = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ status: 201, body: { success: true } }), 1000));
+    const result = await ApiService.instance.storeOrder([line()], null);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Erreur réseau: TimeoutException/);
+    expect(FriendlyError.sanitize(String(result.message), false)).toBe(
+      'La connexion est lente pour le moment. Réessayez dans quelques instants.',
+    );
+  });
+});
+
+describe('getOrders', () => {
+  it('reads every order of the list, in order, from a GET with the usual headers', async () => {
+    answer = {
+      body: {
+        success: true,
+        orders: [
+          {
+            id: 57,
+            order_number: 'CMD-0057',
+            status: 'PENDING',
+            items: [{ product_id: 17, quantity: '24' }],
+          },
+          { id: '58', client_name: 'Atlas', created_by_type: 'commercial' },
+        ],
+      },
+    };
+    const result = await ApiService.instance.getOrders();
+    if (!result.success) throw new Error(result.message);
+    expect(result.orders.every((order) => order instanceof CustomerOrder)).toBe(true);
+    expect(
+      result.orders.map((o) => [o.id, o.orderNumber, o.isPending, o.customerName, o.isCreatedBySelf]),
+    ).toEqual([
+      [57, 'CMD-0057', true, null, true],
+      [58, '', true, 'Atlas', false],
+    ]);
+    expect(result.orders[0].items[0].quantity).toBe(24);
+    const [request] = server.requests;
+    expect([request.method, request.url, request.body]).toEqual(['GET', '/api/customer-portal/orders', '']);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[string, CannedAnswer, Record<string, unknown>]>([
+    ['success without orders', { body: { success: true } }, { success: true, orders: [] }],
+    ['success with null orders', { body: { success: true, orders: null } }, { success: true, orders: [] }],
+    [
+      'a refusal with a message',
+      { body: { success: false, message: 'Compte suspendu' } },
+      { success: false, message: 'Compte suspendu' },
+    ],
+    [
+      'a 422 without a message',
+      { status: 422, body: {} },
+      { success: false, message: 'Impossible de charger les commandes' },
+    ],
+    [
+      'a 201, which is no success here',
+      { status: 201, body: { success: true, orders: [] } },
+      { success: false, message: 'Impossible de charger les commandes' },
+    ],
+    [
+      'success given as text',
+      { body: { success: 'true', orders: [] } },
+      { success: false, message: 'Impossible de charger les commandes' },
+    ],
+  ])('answers %s', async (_name, canned, expected) => {
+    answer = canned;
+    expect(await ApiService.instance.getOrders()).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['orders that is an object', { 0: { id: 1 } }],
+    ['orders that is a text', '[]'],
+    ['an order that is not an object', [{ id: 1 }, 'CMD-2']],
+    ['an order whose items is not a list', [{ id: 1 }, { id: 2, items: { product_id: 3 } }]],
+    ['an order with a line that is not an object', [{ id: 1, items: [{ product_id: 3 }, 4] }]],
+  ])('fails the whole list, as a network error, for %s', async (_name, orders) => {
+    answer = { body: { success: true, orders } };
+    const result = await ApiService.instance.getOrders();
+    expect(result).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+    });
+  });
+});
+
+describe('updateOrder', () => {
+  const editedLine = { product_id: 17, quantity: new JsonDouble(24), type: 'carton' };
+
+  it("puts the lines and the notes to the order's address and keeps the answer's order", async () => {
+    const order = { id: 57, status: 'pending', total_amount: 204 };
+    answer = { body: { success: true, message: 'Commande modifiée', order } };
+    const result = await ApiService.instance.updateOrder([editedLine], '', 57);
+    expect(result).toEqual({ success: true, message: 'Commande modifiée', order });
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['PUT', '/api/customer-portal/orders/57']);
+    expect(request.body).toBe('{"items":[{"product_id":17,"quantity":24.0,"type":"carton"}],"notes":""}');
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it.each<[string, CannedAnswer, Record<string, unknown>]>([
+    ['a bare success', { body: { success: true } }, { success: true, message: null, order: null }],
+    [
+      'a refusal with a message',
+      { status: 422, body: { success: false, message: 'Commande: statut non modifiable' } },
+      { success: false, message: 'Commande: statut non modifiable' },
+    ],
+    [
+      'a 422 without a message',
+      { status: 422, body: {} },
+      { success: false, message: 'Impossible de modifier cette commande.' },
+    ],
+    [
+      'a 201, which is no success here',
+      { status: 201, body: { success: true } },
+      { success: false, message: 'Impossible de modifier cette commande.' },
+    ],
+  ])('answers %s', async (_name, canned, expected) => {
+    answer = canned;
+    expect(await ApiService.instance.updateOrder([editedLine], null, 57)).toEqual(expected);
+  });
+
+  it('waits for the transport rather than for the new-order time-out', async () => {
+    ApiService.instance.orderTimeoutMs = 100;
+    answer = () => new Promise((resolve) => setTimeout(() => resolve({ body: { success: true } }), 400));
+    expect(await ApiService.instance.updateOrder([editedLine], null, 57)).toMatchObject({ success: true });
+  });
+});
+
+describe('deleteOrder', () => {
+  it("sends a DELETE without a body to the order's address", async () => {
+    answer = { body: { success: true, message: 'Commande supprimée' } };
+    expect(await ApiService.instance.deleteOrder(57)).toEqual({
+      success: true,
+      message: 'Commande supprimée',
+    });
+    const [request] = server.requests;
+    expect([request.method, request.url, request.body]).toEqual([
+      'DELETE',
+      '/api/customer-portal/orders/57',
+      '',
+    ]);
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it.each<[string, CannedAnswer, Record<string, unknown>]>([
+    ['a bare success', { body: { success: true } }, { success: true, message: null }],
+    [
+      'a 422 without a message',
+      { status: 422, body: {} },
+      { success: false, message: 'Impossible de supprimer cette commande.' },
+    ],
+    [
+      'a refusal with a message',
+      { status: 200, body: { success: false, message: 'Déjà livrée' } },
+      { success: false, message: 'Déjà livrée' },
+    ],
+  ])('answers %s', async (_name, canned, expected) => {
+    answer = canned;
+    expect(await ApiService.instance.deleteOrder(57)).toEqual(expected);
+  });
+});
+
+describe('every order request', () => {
+  const requests: [string, () => Promise<{ success: boolean; message?: string | null }>][] = [
+    ['getOrders', () => ApiService.instance.getOrders()],
+    ['storeOrder', () => ApiService.instance.storeOrder([line()], null)],
+    ['updateOrder', () => ApiService.instance.updateOrder([], null, 57)],
+    ['deleteOrder', () => ApiService.instance.deleteOrder(57)],
+  ];
+
+  it.each(requests)('%s answers the revoked result and ends the session once', async (_name, send) => {
+    answer = {
+      status: 403,
+      body: { success: false, code: 'ORDRIX_DISABLED', message: 'Accès coupé', message_ar: 'ع' },
+    };
+    const onRevoked = vi.fn();
+    ApiService.onRevoked = onRevoked;
+    expect(await send()).toEqual({ success: false, revoked: true, message: 'Accès coupé' });
+    expect(onRevoked).toHaveBeenCalledTimes(1);
+    expect(ApiService.instance.takeRevokedMessage(true)).toBe('ع');
+  });
+
+  it.each(requests)('%s treats a 403 with another code as an ordinary refusal', async (_name, send) => {
+    answer = { status: 403, body: { success: false, code: 'OTHER', message: 'Interdit' } };
+    const onRevoked = vi.fn();
+    ApiService.onRevoked = onRevoked;
+    expect(await send()).toEqual({ success: false, message: 'Interdit' });
+    expect(onRevoked).not.toHaveBeenCalled();
+  });
+
+  it.each(requests)(
+    '%s reports an HTML error page or a JSON list as a network error',
+    async (_name, send) => {
+      answer = { status: 502, body: '<!DOCTYPE html><html>Bad gateway</html>', contentType: 'text/html' };
+      expect(await send()).toEqual({
+        success: false,
+        message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+      });
+      answer = { status: 200, body: [{ success: true }] };
+      expect(await send()).toEqual({
+        success: false,
+        message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+      });
+    },
+  );
+
+  it.each(requests)('%s reports a refused connection as a network error', async (_name, send) => {
+    await server.close();
+    expect(await send()).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Erreur réseau: SocketException: /),
+    });
   });
 });
 

@@ -1,11 +1,31 @@
-import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
-import { Product } from '../models/Product.ts';
+import type { Product } from '../models/Product.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import type {
+  CatalogueResult,
+  DeleteOrderResult,
+  LoginResult,
+  OrderFailure,
+  OrdersResult,
+  RevokedResult,
+  StoreOrderResult,
+  UpdateOrderResult,
+} from './apiResults.ts';
+import {
+  buildCatalogue,
+  type CatalogueSuccess,
+  cachedObjects,
+  mergeDelta,
+  type OfferMap,
+  objectList,
+  type ProductOffer,
+  withOffers,
+} from './catalogueAnswer.ts';
+import { orderList, orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -13,8 +33,12 @@ export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CATALOGUE_TIMEOUT_MS = 30_000;
 export const PREVIEW_TIMEOUT_MS = 15_000;
+/** How long a new order may wait for its answer before the customer is told the connection is slow. */
+export const ORDER_TIMEOUT_MS = 60_000;
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
+const ORDERS_PATH = '/api/customer-portal/orders';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 const TOKEN_KEY = 'customer_token';
 const BASE_URL_KEY = 'portal_base_url';
@@ -22,28 +46,18 @@ const ALLOW_OUT_OF_STOCK_KEY = 'allow_order_out_of_stock';
 const SHOW_ZERO_STOCK_KEY = 'show_zero_stock_products';
 const REVOKED_CODE = 'ORDRIX_DISABLED';
 
-export type LoginResult =
-  | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }
-  | { success: false; message: string; message_ar: string | null; message_fr: string | null };
-
-export type RevokedResult = { success: false; revoked: true; message: string };
-
-export type ProductOffer = JsonObject;
-
-export type CatalogueSuccess = {
-  success: true;
-  categories: Category[];
-  products: Product[];
-  /** The settings value as received (the answer's or the cached copy's). */
-  settings: unknown;
-  fromCache?: true;
+export type {
+  CatalogueResult,
+  CatalogueSuccess,
+  DeleteOrderResult,
+  LoginResult,
+  OrderFailure,
+  OrdersResult,
+  ProductOffer,
+  RevokedResult,
+  StoreOrderResult,
+  UpdateOrderResult,
 };
-
-export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
-
-export type StoreOrderResult =
-  | { success: true; order: JsonObject; message: string | null }
-  | { success: false; message: string; revoked?: true };
 
 export interface DecodedAnswer {
   response: HttpResponse;
@@ -52,38 +66,11 @@ export interface DecodedAnswer {
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** The id of a product object as the text that keys the offers, the stocks and the delta index. */
-function idKey(product: JsonObject): string {
-  return textOrNull(product.id) ?? '';
-}
-
-/** A list of JSON objects in an answer: an empty list when absent; anything else is a malformed answer. */
-function objectList(value: unknown, key: string): JsonObject[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`The catalogue answer's ${key} is not a list`);
-  for (const element of value) {
-    if (!isJsonObject(element)) throw new FormatError(`The catalogue answer's ${key} holds a non-object`);
-  }
-  return value as JsonObject[];
-}
-
-/** The object elements of a list kept in the cached copy (anything else there is ignored). */
-function cachedObjects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-/** The offers sent for a product: its entry in the answer's offers, an empty list without one. */
-function offerEntry(offers: Readonly<Record<string, unknown>>, id: string): unknown {
-  return Object.hasOwn(offers, id) ? offers[id] : [];
-}
-
-function isEmptyList(value: unknown): boolean {
-  return Array.isArray(value) && value.length === 0;
-}
-
-/** No promotion to read: what a product record reads as an empty list of promotions. */
-function noPromotions(value: unknown): boolean {
-  return !Array.isArray(value) || value.length === 0;
+interface SendOptions {
+  body?: string;
+  timeoutMs?: number;
+  /** Added to the usual headers. */
+  headers?: Record<string, string>;
 }
 
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
@@ -128,6 +115,8 @@ export class ApiService {
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
+  /** How long a new order may take. */
+  orderTimeoutMs = ORDER_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -173,11 +162,11 @@ export class ApiService {
    * JSON answer. Fails with the HTTP layer's `NetworkError` or a `FormatError`
    * when the body is not JSON; endpoint operations catch both at their boundary.
    */
-  async _send(method: HttpMethod, path: string, options: { body?: string; timeoutMs?: number } = {}) {
+  private async _send(method: HttpMethod, path: string, options: SendOptions = {}) {
     const response = await platform().http.send({
       method,
       url: this.baseUrl + path,
-      headers: this._headers(),
+      headers: { ...this._headers(), ...options.headers },
       body: options.body,
       timeoutMs: options.timeoutMs,
     });
@@ -301,17 +290,9 @@ export class ApiService {
       const categories = objectList(body.categories, 'categories');
       let products = objectList(body.products, 'products');
       if (body.delta === true && cached) {
-        products = ApiService._mergeDelta(
-          cachedObjects(cached.products),
-          products,
-          body,
-          sentOffers ? offers : null,
-        );
+        products = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
       } else if (sentOffers) {
-        products = products.map((product) => ({
-          ...product,
-          promotions: offerEntry(offers, idKey(product)),
-        }));
+        products = withOffers(products, offers);
       }
 
       if (typeof body.server_time === 'number') {
@@ -328,54 +309,6 @@ export class ApiService {
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }
-  }
-
-  /**
-   * One pass over the cached products, the changed products and the current ids:
-   * the products listed in `product_ids`, in that order, each the changed version
-   * when the answer carries one, with its stock from `stocks` when given. A cached
-   * product that nothing changes (stock, offers) is handed on as the same object.
-   */
-  private static _mergeDelta(
-    cachedProducts: readonly JsonObject[],
-    changed: readonly JsonObject[],
-    answer: JsonObject,
-    /** The offers sent with the answer, which every product then carries; none when none were sent. */
-    offers: Readonly<Record<string, unknown>> | null,
-  ): JsonObject[] {
-    const index = new Map<string, JsonObject>();
-    for (const product of cachedProducts) index.set(idKey(product), product);
-    const fresh = new Set<JsonObject>();
-    for (const product of changed) {
-      index.set(idKey(product), product);
-      fresh.add(product);
-    }
-
-    const stocks = isJsonObject(answer.stocks) ? answer.stocks : {};
-    const ids = answer.product_ids ?? [];
-    if (!Array.isArray(ids)) throw new FormatError("The catalogue answer's product_ids is not a list");
-
-    const merged: JsonObject[] = [];
-    for (const rawId of ids) {
-      const id = textOrNull(rawId) ?? '';
-      const product = index.get(id);
-      if (!product) continue;
-      const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
-      const newStock = stock !== undefined && stock !== null;
-      const entry = offers ? offerEntry(offers, id) : undefined;
-      if (
-        !fresh.has(product) &&
-        (!newStock || stock === product.stock) &&
-        (offers === null || (isEmptyList(product.promotions) && isEmptyList(entry)))
-      ) {
-        merged.push(product);
-        continue;
-      }
-      const copy: JsonObject = offers ? { ...product, promotions: entry } : { ...product };
-      if (newStock) copy.stock = stock;
-      merged.push(copy);
-    }
-    return merged;
   }
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
@@ -436,57 +369,92 @@ export class ApiService {
     categories: readonly JsonObject[],
     products: readonly JsonObject[],
     settings: unknown,
-    offers?: Readonly<Record<string, unknown>>,
+    offers?: OfferMap,
   ): CatalogueSuccess {
-    const map: Readonly<Record<string, unknown>> = offers ?? this.productOffers;
-    const known = this._recordOf;
-    const build = (product: JsonObject, promotions: unknown): Product => {
-      if (!noPromotions(promotions)) return Product.fromJsonWithPromotions(product, promotions);
-      let record = known.get(product);
-      if (!record) {
-        record = Product.fromJsonWithPromotions(product, promotions);
-        known.set(product, record);
-      }
-      return record;
-    };
-    const records = new Array<Product>(products.length);
-    for (let i = 0; i < products.length; i += 1) {
-      const product = products[i];
-      const id = idKey(product);
-      const entry = Object.hasOwn(map, id) ? map[id] : undefined;
-      if (offers) {
-        records[i] = build(product, entry ?? []);
-      } else if (entry !== undefined) {
-        const own = product.promotions;
-        const keepOwn = Array.isArray(own) && own.length > 0;
-        records[i] = build(product, keepOwn ? own : entry);
-      } else {
-        records[i] = build(product, product.promotions);
-      }
-    }
-    return {
-      success: true,
-      categories: categories.map((c) => Category.fromJson(c)),
-      products: records,
+    return buildCatalogue(
+      categories,
+      products,
       settings,
-    };
+      { map: offers ?? this.productOffers, given: offers !== undefined },
+      this._recordOf,
+    );
+  }
+
+  // ---- orders ---------------------------------------------------------------
+
+  /** The customer's order history, in the order the backend sent it. */
+  async getOrders(): Promise<OrdersResult> {
+    return this._orderRequest(
+      { method: 'GET', path: ORDERS_PATH },
+      { okStatuses: [200], fallback: 'Impossible de charger les commandes' },
+      (body) => ({ success: true, orders: orderList(body.orders) }),
+    );
   }
 
   /**
    * Sends the cart as a new order. Status 200 and 201 are successes; the created
    * order's fields come at the top level of the answer, which is kept whole.
+   * With an `idempotencyKey`, the server recognises a retry of the same order
+   * (after a time-out, say) and does not record it twice.
    */
-  async storeOrder(items: JsonValue[], notes: string | null): Promise<StoreOrderResult> {
+  async storeOrder(
+    items: JsonValue[],
+    notes: string | null,
+    idempotencyKey?: string,
+  ): Promise<StoreOrderResult> {
+    return this._orderRequest(
+      {
+        method: 'POST',
+        path: ORDERS_PATH,
+        body: orderRequestBody(items, notes),
+        timeoutMs: this.orderTimeoutMs,
+        headers: idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined,
+      },
+      { okStatuses: [200, 201], fallback: "Erreur lors de l'enregistrement" },
+      (body) => ({ success: true, order: body, message: textOrNull(body.message) }),
+    );
+  }
+
+  /** Replaces the lines and the notes of a pending order. */
+  async updateOrder(items: JsonValue[], notes: string | null, orderId: number): Promise<UpdateOrderResult> {
+    return this._orderRequest(
+      { method: 'PUT', path: `${ORDERS_PATH}/${orderId}`, body: orderRequestBody(items, notes) },
+      { okStatuses: [200], fallback: 'Impossible de modifier cette commande.' },
+      (body) => ({
+        success: true,
+        message: textOrNull(body.message),
+        order: isJsonObject(body.order) ? body.order : null,
+      }),
+    );
+  }
+
+  /** Deletes a pending order. */
+  async deleteOrder(orderId: number): Promise<DeleteOrderResult> {
+    return this._orderRequest(
+      { method: 'DELETE', path: `${ORDERS_PATH}/${orderId}` },
+      { okStatuses: [200], fallback: 'Impossible de supprimer cette commande.' },
+      (body) => ({ success: true, message: textOrNull(body.message) }),
+    );
+  }
+
+  /**
+   * One order request: a revoked answer gives the revoked result; a success status
+   * with `success` true gives `onSuccess` of the answer; any other answer a failure
+   * with the server's message or `fallback`; an exception (no connection, time-out,
+   * a body that is not a JSON object, a malformed order list) the network-error text.
+   */
+  private async _orderRequest<S extends { success: true }>(
+    request: { method: HttpMethod; path: string } & SendOptions,
+    answer: { okStatuses: readonly number[]; fallback: string },
+    onSuccess: (body: JsonObject) => S,
+  ): Promise<S | OrderFailure> {
     try {
-      const { response, body } = await this._send('POST', '/api/customer-portal/orders', {
-        body: encodeJson({ items, notes }),
-      });
+      const { method, path, ...options } = request;
+      const { response, body } = await this._send(method, path, options);
       if (!isJsonObject(body)) throw new FormatError('The order answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
-      if ((response.status === 200 || response.status === 201) && body.success === true) {
-        return { success: true, order: body, message: textOrNull(body.message) };
-      }
-      return { success: false, message: textOrNull(body.message) ?? "Erreur lors de l'enregistrement" };
+      if (answer.okStatuses.includes(response.status) && body.success === true) return onSuccess(body);
+      return { success: false, message: textOrNull(body.message) ?? answer.fallback };
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }

@@ -37,3 +37,10 @@ const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 export function parseDecimal(text: string): number | null {
   return DECIMAL_NUMBER.test(text) ? Number(text) : null;
 }
+
+/** A JSON number as it is; any other value's text read as a decimal number; null when absent or not parsable. */
+export function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  const text = textOrNull(value);
+  return text === null ? null : parseDecimal(text);
+}

@@ -1,0 +1,27 @@
+// The result maps of the backend client's operations. Every operation completes
+// with one of these, never with an exception.
+
+import type { Customer } from '../models/Customer.ts';
+import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import type { JsonObject } from '../models/json.ts';
+import type { CatalogueSuccess } from './catalogueAnswer.ts';
+
+export type LoginResult =
+  | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }
+  | { success: false; message: string; message_ar: string | null; message_fr: string | null };
+
+export type RevokedResult = { success: false; revoked: true; message: string };
+
+export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
+
+/** A refused order request: the server's message, a fallback text, the network-error text or a revocation. */
+export type OrderFailure = { success: false; message: string; revoked?: true };
+
+export type OrdersResult = { success: true; orders: CustomerOrder[] } | OrderFailure;
+
+export type StoreOrderResult = { success: true; order: JsonObject; message: string | null } | OrderFailure;
+
+export type UpdateOrderResult =
+  { success: true; message: string | null; order: JsonObject | null } | OrderFailure;
+
+export type DeleteOrderResult = { success: true; message: string | null } | OrderFailure;

@@ -1,0 +1,157 @@
+// Reading the catalogue answer and the cached copy: the lists they carry, the
+// delta merge and the records built from the merged products. Pure functions;
+// `ApiService` holds the state they are given.
+
+import { Category } from '../models/Category.ts';
+import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
+import { Product } from '../models/Product.ts';
+import { FormatError } from '../platform/index.ts';
+
+export type ProductOffer = JsonObject;
+
+export type CatalogueSuccess = {
+  success: true;
+  categories: Category[];
+  products: Product[];
+  /** The settings value as received (the answer's or the cached copy's). */
+  settings: unknown;
+  fromCache?: true;
+};
+
+/** Offers by product id, as received. */
+export type OfferMap = Readonly<Record<string, unknown>>;
+
+/** The id of a product object as the text that keys the offers, the stocks and the delta index. */
+export function idKey(product: JsonObject): string {
+  return textOrNull(product.id) ?? '';
+}
+
+/** A list of JSON objects in an answer: an empty list when absent; anything else is a malformed answer. */
+export function objectList(value: unknown, key: string): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`The catalogue answer's ${key} is not a list`);
+  for (const element of value) {
+    if (!isJsonObject(element)) throw new FormatError(`The catalogue answer's ${key} holds a non-object`);
+  }
+  return value as JsonObject[];
+}
+
+/** The object elements of a list kept in the cached copy (anything else there is ignored). */
+export function cachedObjects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** The offers sent for a product: its entry in the answer's offers, an empty list without one. */
+export function offerEntry(offers: OfferMap, id: string): unknown {
+  return Object.hasOwn(offers, id) ? offers[id] : [];
+}
+
+/** Copies of the products, each carrying its entry of `offers` as its promotions. */
+export function withOffers(products: readonly JsonObject[], offers: OfferMap): JsonObject[] {
+  return products.map((product) => ({ ...product, promotions: offerEntry(offers, idKey(product)) }));
+}
+
+function isEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0;
+}
+
+/** No promotion to read: what a product record reads as an empty list of promotions. */
+function noPromotions(value: unknown): boolean {
+  return !Array.isArray(value) || value.length === 0;
+}
+
+/**
+ * One pass over the cached products, the changed products and the current ids:
+ * the products listed in `product_ids`, in that order, each the changed version
+ * when the answer carries one, with its stock from `stocks` when given. A cached
+ * product that nothing changes (stock, offers) is handed on as the same object.
+ */
+export function mergeDelta(
+  cachedProducts: readonly JsonObject[],
+  changed: readonly JsonObject[],
+  answer: JsonObject,
+  /** The offers sent with the answer, which every product then carries; none when none were sent. */
+  offers: OfferMap | null,
+): JsonObject[] {
+  const index = new Map<string, JsonObject>();
+  for (const product of cachedProducts) index.set(idKey(product), product);
+  const fresh = new Set<JsonObject>();
+  for (const product of changed) {
+    index.set(idKey(product), product);
+    fresh.add(product);
+  }
+
+  const stocks = isJsonObject(answer.stocks) ? answer.stocks : {};
+  const ids = answer.product_ids ?? [];
+  if (!Array.isArray(ids)) throw new FormatError("The catalogue answer's product_ids is not a list");
+
+  const merged: JsonObject[] = [];
+  for (const rawId of ids) {
+    const id = textOrNull(rawId) ?? '';
+    const product = index.get(id);
+    if (!product) continue;
+    const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
+    const newStock = stock !== undefined && stock !== null;
+    const entry = offers ? offerEntry(offers, id) : undefined;
+    if (
+      !fresh.has(product) &&
+      (!newStock || stock === product.stock) &&
+      (offers === null || (isEmptyList(product.promotions) && isEmptyList(entry)))
+    ) {
+      merged.push(product);
+      continue;
+    }
+    const copy: JsonObject = offers ? { ...product, promotions: entry } : { ...product };
+    if (newStock) copy.stock = stock;
+    merged.push(copy);
+  }
+  return merged;
+}
+
+/**
+ * Builds the records. With `offers.given`, every product's promotions are its entry
+ * in `offers.map` (none without one); otherwise the stored promotions stay and the
+ * entry of `offers.map` only fills in a product that has none.
+ *
+ * `recordOf` holds the records already built, by the product object they were read
+ * from, for products without promotions (such a record depends on nothing else).
+ */
+export function buildCatalogue(
+  categories: readonly JsonObject[],
+  products: readonly JsonObject[],
+  settings: unknown,
+  offers: { map: OfferMap; given: boolean },
+  recordOf: WeakMap<JsonObject, Product>,
+): CatalogueSuccess {
+  const { map, given } = offers;
+  const build = (product: JsonObject, promotions: unknown): Product => {
+    if (!noPromotions(promotions)) return Product.fromJsonWithPromotions(product, promotions);
+    let record = recordOf.get(product);
+    if (!record) {
+      record = Product.fromJsonWithPromotions(product, promotions);
+      recordOf.set(product, record);
+    }
+    return record;
+  };
+  const records = new Array<Product>(products.length);
+  for (let i = 0; i < products.length; i += 1) {
+    const product = products[i];
+    const id = idKey(product);
+    const entry = Object.hasOwn(map, id) ? map[id] : undefined;
+    if (given) {
+      records[i] = build(product, entry ?? []);
+    } else if (entry !== undefined) {
+      const own = product.promotions;
+      const keepOwn = Array.isArray(own) && own.length > 0;
+      records[i] = build(product, keepOwn ? own : entry);
+    } else {
+      records[i] = build(product, product.promotions);
+    }
+  }
+  return {
+    success: true,
+    categories: categories.map((c) => Category.fromJson(c)),
+    products: records,
+    settings,
+  };
+}
