@@ -23,6 +23,7 @@ import { CachedImage } from '../components/CachedImage.tsx';
 import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { textOrNull } from '../models/json.ts';
@@ -46,8 +47,6 @@ interface CartBottomSheetProps extends CartSheetCallbacks {
   /** The backend calls; the app's backend client unless given. */
   api?: OrderApi;
 }
-
-type Translate = (key: string) => string;
 
 const TEXTS = {
   ar: {

@@ -3,6 +3,7 @@ import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import type { StringKey } from '../localization/strings.ts';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
@@ -178,7 +179,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this._notifier = options.notifier ?? TopNotification;
   }
 
-  private _tr(key: string): string {
+  private _tr(key: StringKey): string {
     return trOf(this._l10n(), key);
   }
 

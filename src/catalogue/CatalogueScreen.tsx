@@ -16,6 +16,7 @@ import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypad
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
@@ -23,8 +24,6 @@ import { CatalogueController, type CatalogueState, stepOf } from './CatalogueCon
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 import { useRowWindow } from './useRowWindow.ts';
 import './CatalogueScreen.css';
-
-type Translate = (key: string) => string;
 
 export interface CatalogueScreenHandle {
   controller: CatalogueController;

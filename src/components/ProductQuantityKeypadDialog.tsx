@@ -5,6 +5,7 @@ import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
 import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
 import { CachedImage } from './CachedImage.tsx';
@@ -23,8 +24,6 @@ interface ProductQuantityKeypadDialogProps {
   /** Called whenever the dialog closes, after onConfirm or onRemove when one of them applies. */
   onClose: () => void;
 }
-
-type Translate = (key: string) => string;
 
 const ACCENTS: Readonly<Record<KeypadField, { accent: string; tint: string }>> = {
   carton: { accent: '#d97706', tint: 'rgb(217 119 6 / 9%)' },

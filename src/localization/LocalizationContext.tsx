@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { AppLocalizations } from './AppLocalizations.ts';
-import type { StringKey } from './strings.ts';
+import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
+import { AppLocalizations, type Translate } from './AppLocalizations.ts';
+import type { PlaceholderValues, StringKey, TemplateKey } from './strings.ts';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
 
@@ -25,8 +26,17 @@ export function useLocalizations(): AppLocalizations | null {
 }
 
 /** A key's text in the provided language; the key itself when no table is provided. */
-export function trOf(l10n: AppLocalizations | null, key: StringKey | string): string {
+export function trOf(l10n: AppLocalizations | null, key: StringKey): string {
   return l10n ? l10n.translate(key) : key;
+}
+
+/** A key's text with its placeholders filled; the key itself when no table is provided. */
+export function formatOf<K extends TemplateKey>(
+  l10n: AppLocalizations | null,
+  key: K,
+  values: PlaceholderValues<K>,
+): string {
+  return fillPlaceholders(trOf(l10n, key), values);
 }
 
 /** Whether the provided language is Arabic; Arabic when no table is provided. */
@@ -35,7 +45,7 @@ export function isArabicOf(l10n: AppLocalizations | null): boolean {
 }
 
 /** The lookup bound to the provided table, stable while the language stays the same. */
-export function useTr(): (key: StringKey | string) => string {
+export function useTr(): Translate {
   const l10n = useLocalizations();
   return l10n ? boundTranslate(l10n) : identity;
 }
@@ -44,13 +54,13 @@ export function useIsArabic(): boolean {
   return isArabicOf(useLocalizations());
 }
 
-const identity = (key: string): string => key;
-const bound = new WeakMap<AppLocalizations, (key: string) => string>();
+const identity: Translate = (key) => key;
+const bound = new WeakMap<AppLocalizations, Translate>();
 
-function boundTranslate(l10n: AppLocalizations): (key: string) => string {
+function boundTranslate(l10n: AppLocalizations): Translate {
   let fn = bound.get(l10n);
   if (!fn) {
-    fn = (key: string) => l10n.translate(key);
+    fn = (key) => l10n.translate(key);
     bound.set(l10n, fn);
   }
   return fn;

@@ -1,6 +1,7 @@
 // The interface's fixed texts, one entry per key in Arabic and in French.
 // Both languages must hold exactly the keys of STRING_KEYS: a missing or an
-// extra key in either table fails the type check.
+// extra key in either table fails the type check. Texts are kept as literal
+// types, so that the placeholders of each key are known to the type check.
 
 export const STRING_KEYS = [
   'company_default',
@@ -102,7 +103,7 @@ export const STRING_KEYS = [
 
 export type StringKey = (typeof STRING_KEYS)[number];
 
-const ar: Record<StringKey, string> = {
+const ar = {
   company_default: 'فارنيكا كود سحابي',
   greeting: 'مرحباً',
   catalogue: 'الكتالوج',
@@ -198,9 +199,9 @@ const ar: Record<StringKey, string> = {
   offer_unit: 'وحدة',
   offer_carton: 'كرطونة',
   offer_per: 'لكل',
-};
+} as const satisfies Record<StringKey, string>;
 
-const fr: Record<StringKey, string> = {
+const fr = {
   company_default: 'Varnika Cloud',
   greeting: 'Bonjour',
   catalogue: 'Catalogue',
@@ -297,10 +298,27 @@ const fr: Record<StringKey, string> = {
   offer_unit: 'unité(s)',
   offer_carton: 'carton(s)',
   offer_per: 'par',
-};
+} as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
 export const STRINGS: Readonly<Record<'ar' | 'fr', Readonly<Record<StringKey, string>>>> = Object.freeze({
   ar: Object.freeze(ar),
   fr: Object.freeze(fr),
 });
+
+/** The placeholder names of one text: "Dès {qty} : {price}" has "qty" and "price". */
+type PlaceholdersIn<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholdersIn<Rest>
+  : never;
+
+/** The placeholders of a key's texts, in either language. */
+export type PlaceholderOf<K extends StringKey> =
+  PlaceholdersIn<(typeof ar)[K]> | PlaceholdersIn<(typeof fr)[K]>;
+
+/** The keys whose texts hold placeholders to fill. */
+export type TemplateKey = {
+  [K in StringKey]: [PlaceholderOf<K>] extends [never] ? never : K;
+}[StringKey];
+
+/** One text for each placeholder of a key. */
+export type PlaceholderValues<K extends TemplateKey> = Readonly<Record<PlaceholderOf<K>, string>>;
