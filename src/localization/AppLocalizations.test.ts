@@ -5,9 +5,8 @@ import { formatOf, isArabicOf, trOf } from './LocalizationContext.tsx';
 import { STRING_KEYS, STRINGS, type StringKey } from './strings.ts';
 
 describe('string table', () => {
-  it('holds the same 95 distinct keys, in table order, in both languages', () => {
-    expect(STRING_KEYS).toHaveLength(95);
-    expect(new Set(STRING_KEYS).size).toBe(95);
+  it('holds the same distinct keys, in table order, in both languages', () => {
+    expect(new Set(STRING_KEYS).size).toBe(STRING_KEYS.length);
     expect(Object.keys(STRINGS.ar)).toEqual([...STRING_KEYS]);
     expect(Object.keys(STRINGS.fr)).toEqual([...STRING_KEYS]);
   });

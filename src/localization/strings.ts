@@ -99,6 +99,16 @@ export const STRING_KEYS = [
   'offer_unit',
   'offer_carton',
   'offer_per',
+  'error_unexpected',
+  'error_offline',
+  'error_update_download',
+  'error_slow_connection',
+  'error_secure_connection',
+  'error_session_expired',
+  'error_forbidden',
+  'error_not_found',
+  'error_too_many_attempts',
+  'error_service_unavailable',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -199,6 +209,16 @@ const ar = {
   offer_unit: 'وحدة',
   offer_carton: 'كرطونة',
   offer_per: 'لكل',
+  error_unexpected: 'حدث خطأ غير متوقع. أعد المحاولة، وإذا تكرر تواصل مع الدعم.',
+  error_offline: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
+  error_update_download: 'تعذر تحميل التحديث حالياً. تحقق من الاتصال ثم أعد المحاولة.',
+  error_slow_connection: 'الاتصال بطيء حالياً. أعد المحاولة بعد لحظات.',
+  error_secure_connection: 'تعذر إنشاء اتصال آمن. تحقق من تاريخ وساعة الهاتف ثم أعد المحاولة.',
+  error_session_expired: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
+  error_forbidden: 'ليس لديك صلاحية للقيام بهذه العملية.',
+  error_not_found: 'العنصر المطلوب غير موجود أو تم حذفه.',
+  error_too_many_attempts: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
+  error_service_unavailable: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -298,6 +318,19 @@ const fr = {
   offer_unit: 'unité(s)',
   offer_carton: 'carton(s)',
   offer_per: 'par',
+  error_unexpected:
+    "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
+  error_offline: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
+  error_update_download:
+    'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
+  error_slow_connection: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
+  error_secure_connection:
+    "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
+  error_session_expired: 'Votre session a expiré. Veuillez vous reconnecter.',
+  error_forbidden: "Vous n'avez pas l'autorisation d'effectuer cette action.",
+  error_not_found: "L'élément demandé est introuvable ou a été supprimé.",
+  error_too_many_attempts: 'Trop de tentatives. Patientez un instant puis réessayez.',
+  error_service_unavailable: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
