@@ -6,7 +6,7 @@ import X from 'lucide-react/icons/x';
 import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
-import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
 import { CachedImage } from './CachedImage.tsx';
 import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from './KeypadController.ts';
@@ -139,7 +139,7 @@ function KeypadCard({
             </span>
           )}
         </div>
-        <Dialog.Close className="keypad-close" aria-label={isArabic ? 'إغلاق' : 'Fermer'}>
+        <Dialog.Close className="keypad-close" aria-label={trByFlag(isArabic)('close')}>
           <X size={20} aria-hidden="true" />
         </Dialog.Close>
       </div>
@@ -281,7 +281,7 @@ function KeyButton({
     <button
       type="button"
       className={keyClass(keyText)}
-      aria-label={isBack ? (isArabic ? 'مسح' : 'Effacer') : undefined}
+      aria-label={isBack ? trByFlag(isArabic)('erase') : undefined}
       onClick={() => onPress(keyText)}
     >
       {isBack ? <Delete size={22} aria-hidden="true" /> : <span dir="ltr">{keyText}</span>}

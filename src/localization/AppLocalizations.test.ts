@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
 import { FriendlyError } from './FriendlyError.ts';
-import { formatOf, isArabicOf, trOf } from './LocalizationContext.tsx';
+import { formatOf, isArabicOf, trByFlag, trOf } from './LocalizationContext.tsx';
 import { STRING_KEYS, STRINGS, type StringKey } from './strings.ts';
 
 describe('string table', () => {
@@ -137,6 +137,11 @@ describe('lookups for code outside components', () => {
     expect(trOf(null, 'save')).toBe('save');
     expect(formatOf(null, 'offer_discount_any', { value: '5%' })).toBe('offer_discount_any');
     expect(isArabicOf(null)).toBe(true);
+  });
+
+  it('chooses the Arabic or the French table by the Arabic flag', () => {
+    expect(trByFlag(isArabicOf(null))('save')).toBe('حفظ');
+    expect(trByFlag(false)('save')).toBe('Enregistrer');
   });
 
   it('reads the given table', () => {

@@ -50,6 +50,14 @@ export function useTr(): Translate {
   return l10n ? boundTranslate(l10n) : identity;
 }
 
+/**
+ * The lookup for texts that screens choose by the Arabic flag: the Arabic table
+ * when it is set (as it is when no table is provided), else the French one.
+ */
+export function trByFlag(isArabic: boolean): Translate {
+  return boundTranslate(AppLocalizations.forArabicFlag(isArabic));
+}
+
 export function useIsArabic(): boolean {
   return isArabicOf(useLocalizations());
 }

@@ -109,6 +109,9 @@ export const STRING_KEYS = [
   'error_not_found',
   'error_too_many_attempts',
   'error_service_unavailable',
+  'close',
+  'erase',
+  'quantity_exceeds_stock',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -219,6 +222,9 @@ const ar = {
   error_not_found: 'العنصر المطلوب غير موجود أو تم حذفه.',
   error_too_many_attempts: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
   error_service_unavailable: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+  close: 'إغلاق',
+  erase: 'مسح',
+  quantity_exceeds_stock: 'الكمية المطلوبة تفوق المخزون المتوفر ({stock})',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -331,6 +337,9 @@ const fr = {
   error_not_found: "L'élément demandé est introuvable ou a été supprimé.",
   error_too_many_attempts: 'Trop de tentatives. Patientez un instant puis réessayez.',
   error_service_unavailable: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+  close: 'Fermer',
+  erase: 'Effacer',
+  quantity_exceeds_stock: 'La quantité demandée dépasse le stock disponible ({stock})',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
