@@ -17,7 +17,7 @@ import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
-import { useLocalizations } from '../localization/LocalizationContext.tsx';
+import { trByFlag, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
 import { CatalogueController, type CatalogueState, stepOf } from './CatalogueController.ts';
@@ -146,7 +146,7 @@ export function CatalogueScreen({ onViewOrders, controllerRef }: CatalogueScreen
           type="button"
           className="catalogue-search-clear"
           hidden={state.searchQuery === ''}
-          aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
+          aria-label={trByFlag(isArabic)('clear_search')}
           onClick={() => controller.clearSearch()}
         >
           {CLEAR_ICON}
@@ -610,7 +610,7 @@ const ProductCard = memo(function ProductCard({
           type="button"
           className="product-picture"
           data-tap="preview"
-          aria-label={`${isArabic ? 'عرض الصورة' : 'Voir la photo'} · ${product.name}`}
+          aria-label={`${trByFlag(isArabic)('view_picture')} · ${product.name}`}
         >
           <CachedImage
             imageUrl={product.imageUrl}
@@ -681,7 +681,7 @@ const CardStepper = memo(function CardStepper({
         className="stepper-button"
         data-tap="decrement"
         disabled={!inCart}
-        aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
+        aria-label={trByFlag(isArabic)('decrease')}
       >
         {minus === 'delete' ? (
           <img src={assetImage('delete.png')} alt="" className="stepper-icon" />
@@ -693,7 +693,7 @@ const CardStepper = memo(function CardStepper({
         type="button"
         className="stepper-quantity"
         data-tap="quantity"
-        aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
+        aria-label={`${trByFlag(isArabic)('quantity')}: ${quantityLabel}`}
       >
         {quantityLabel}
       </button>
@@ -701,7 +701,7 @@ const CardStepper = memo(function CardStepper({
         type="button"
         className="stepper-button"
         data-tap="increment"
-        aria-label={isArabic ? 'إضافة' : 'Ajouter'}
+        aria-label={trByFlag(isArabic)('add')}
       >
         <img
           src={assetImage('plus.png')}

@@ -131,6 +131,10 @@ export const STRING_KEYS = [
   'hold_to_clear',
   'keep_holding',
   'keep_cart',
+  'clear_search',
+  'view_picture',
+  'add',
+  'offline_showing_saved_catalogue',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -263,6 +267,10 @@ const ar = {
   hold_to_clear: 'اضغط باستمرار للتفريغ',
   keep_holding: 'استمر بالضغط...',
   keep_cart: 'لا، احتفظ بالسلة',
+  clear_search: 'مسح البحث',
+  view_picture: 'عرض الصورة',
+  add: 'إضافة',
+  offline_showing_saved_catalogue: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -397,6 +405,10 @@ const fr = {
   hold_to_clear: 'Maintenez pour vider',
   keep_holding: 'Continuez...',
   keep_cart: 'Non, garder mon panier',
+  clear_search: 'Effacer la recherche',
+  view_picture: 'Voir la photo',
+  add: 'Ajouter',
+  offline_showing_saved_catalogue: 'Connexion impossible : affichage du dernier catalogue enregistré',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
