@@ -421,7 +421,8 @@ const fr = {
   quantity_exceeds_stock: 'La quantité demandée dépasse le stock disponible ({stock})',
   cart_cleared: 'Panier vidé',
   product_out_of_stock: 'Le produit "{name}" est en rupture de stock.',
-  product_quantity_exceeds_stock: 'La quantité de "{name}" ({quantity}) dépasse le stock disponible ({stock}).',
+  product_quantity_exceeds_stock:
+    'La quantité de "{name}" ({quantity}) dépasse le stock disponible ({stock}).',
   next_tier_hint: '💡 Ajoutez encore {missing} DH pour bénéficier de {discount} de remise supplémentaire !',
   clear_cart: 'Vider',
   product_removed: 'Supprimé : {name}',
