@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
 import { FriendlyError } from './FriendlyError.ts';
-import { formatOf, isArabicOf, trByFlag, trOf } from './LocalizationContext.tsx';
+import { isArabicOf, trByFlag, trOf } from './LocalizationContext.tsx';
 import { STRING_KEYS, STRINGS, type StringKey } from './strings.ts';
 
 describe('string table', () => {
@@ -42,6 +42,7 @@ describe('string table', () => {
     'error_update_order_failed',
     'order_placed_success',
     'out_of_stock_cannot_order',
+    'cart_cleared',
   ] as const;
   it('gives each key the same placeholders in both languages', () => {
     const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -96,6 +97,11 @@ describe('AppLocalizations', () => {
     expect(AppLocalizations.forLanguage('fr').languageCode).toBe('fr');
     expect(AppLocalizations.forLanguage('de').translate('save')).toBe('حفظ');
   });
+
+  it('answers the Arabic or the French value for the Arabic flag', () => {
+    expect(AppLocalizations.forArabicFlag(true)).toBe(AppLocalizations.forLanguage('ar'));
+    expect(AppLocalizations.forArabicFlag(false)).toBe(AppLocalizations.forLanguage('fr'));
+  });
 });
 
 describe('AppLocalizations.format', () => {
@@ -125,17 +131,11 @@ describe('AppLocalizations.format', () => {
     // @ts-expect-error a key without placeholders has nothing to fill
     fr.format('save', {});
   });
-
-  it('answers the Arabic or the French value for the Arabic flag', () => {
-    expect(AppLocalizations.forArabicFlag(true)).toBe(AppLocalizations.forLanguage('ar'));
-    expect(AppLocalizations.forArabicFlag(false)).toBe(AppLocalizations.forLanguage('fr'));
-  });
 });
 
 describe('lookups for code outside components', () => {
   it('answers the key and Arabic without a table', () => {
     expect(trOf(null, 'save')).toBe('save');
-    expect(formatOf(null, 'offer_discount_any', { value: '5%' })).toBe('offer_discount_any');
     expect(isArabicOf(null)).toBe(true);
   });
 
@@ -147,7 +147,6 @@ describe('lookups for code outside components', () => {
   it('reads the given table', () => {
     const fr = AppLocalizations.forLanguage('fr');
     expect(trOf(fr, 'save')).toBe('Enregistrer');
-    expect(formatOf(fr, 'offer_discount_any', { value: '5%' })).toBe('Remise de 5%');
     expect(isArabicOf(fr)).toBe(false);
     expect(isArabicOf(AppLocalizations.forLanguage('ar'))).toBe(true);
   });

@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
 import { AppLocalizations, type Translate } from './AppLocalizations.ts';
-import type { PlaceholderValues, StringKey, TemplateKey } from './strings.ts';
+import type { StringKey } from './strings.ts';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
 
@@ -28,15 +27,6 @@ export function useLocalizations(): AppLocalizations | null {
 /** A key's text in the provided language; the key itself when no table is provided. */
 export function trOf(l10n: AppLocalizations | null, key: StringKey): string {
   return l10n ? l10n.translate(key) : key;
-}
-
-/** A key's text with its placeholders filled; the key itself when no table is provided. */
-export function formatOf<K extends TemplateKey>(
-  l10n: AppLocalizations | null,
-  key: K,
-  values: PlaceholderValues<K>,
-): string {
-  return fillPlaceholders(trOf(l10n, key), values);
 }
 
 /** Whether the provided language is Arabic; Arabic when no table is provided. */
