@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
-import { openSheet, SHEET_TEXTS, setQuantity, storedOrders } from './support/cartSheetHelpers.ts';
+import { openSheet, setQuantity, storedOrders } from './support/cartSheetHelpers.ts';
 import { createProduct, fault, signedIn as signedInWith } from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
@@ -21,9 +21,8 @@ describe('cart sheet: emptying and ordering', () => {
       await catalogue.find(product.name);
       await catalogue.plus(catalogue.card(product.name)).tap();
       const sheet = await openSheet(session);
-      const texts = SHEET_TEXTS[language];
-      await sheet.getByRole('button', { name: texts.clear, exact: true }).tap();
-      const hold = page.getByRole('button', { name: texts.hold });
+      await sheet.getByRole('button', { name: text(language, 'clear_cart'), exact: true }).tap();
+      const hold = page.getByRole('button', { name: text(language, 'hold_to_clear') });
       await hold.waitFor();
       // A short tap does not clear.
       await hold.tap();
@@ -39,7 +38,7 @@ describe('cart sheet: emptying and ordering', () => {
       await screenshot(page, `clear-dialog-holding-${language}`);
       await page.waitForTimeout(800);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await expect.poll(() => session.login.banner().textContent()).toBe(texts.cleared);
+      await expect.poll(() => session.login.banner().textContent()).toBe(text(language, 'cart_cleared'));
       expect(await sheet.getByText(text(language, 'empty_cart')).isVisible()).toBe(true);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('saved_cart_v1'))).toBeNull();
       await session.close();

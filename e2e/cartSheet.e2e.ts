@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
-import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
-import { openSheet, SHEET_TEXTS, setQuantity, touchDrag } from './support/cartSheetHelpers.ts';
+import { backend, createCustomer, format, screenshot, sharedBrowser, text } from './support/app.ts';
+import { openSheet, setQuantity, touchDrag } from './support/cartSheetHelpers.ts';
 import { createProduct, fault, signedIn as signedInWith, testProducts } from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
@@ -65,7 +65,8 @@ describe('cart sheet', () => {
       expect(await summary.textContent()).toContain('240.00 DH');
       expect(await summary.textContent()).toContain('210.00 DH');
       expect(await summary.textContent()).toContain(text(language, 'order_net_total'));
-      const tier = language === 'ar' ? '💡 أضف 2790 درهم' : '💡 Ajoutez encore 2790 DH';
+      // 210 DH short of the first revenue tier, 3,000 DH for 2 %.
+      const tier = format(language, 'next_tier_hint', { missing: '2790', discount: '2%' });
       await expect.poll(() => sheet.textContent()).toContain(tier);
       await screenshot(page, `cart-sheet-promotions-${language}`);
       await session.close();
@@ -123,12 +124,12 @@ describe('cart sheet', () => {
       const direction = language === 'ar' ? -1 : 1;
       const start = box.x + box.width / 2;
       await touchDrag(page, { x: start, y }, { x: start + direction * box.width * 0.45, y });
-      const texts = SHEET_TEXTS[language];
-      const undoBar = sheet.getByRole('status').filter({ hasText: texts.removed });
+      const removed = format(language, 'product_removed', { name: first.name });
+      const undoBar = sheet.getByRole('status').filter({ hasText: removed });
       await undoBar.waitFor();
       await expect.poll(() => row.count()).toBe(0);
       await screenshot(page, `cart-undo-${language}`);
-      await undoBar.getByRole('button', { name: texts.undo }).tap();
+      await undoBar.getByRole('button', { name: text(language, 'undo') }).tap();
       await expect.poll(() => row.count()).toBe(1);
       // The line comes back at the end of the cart.
       expect(await sheet.getByRole('listitem').last().getAttribute('aria-label')).toBe(first.name);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRODUCTS } from '../server/src/demoCatalogue.ts';
-import { createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
+import { createCustomer, format, screenshot, sharedBrowser, text } from './support/app.ts';
 import {
   categoryName,
   createProduct,
@@ -77,10 +77,7 @@ describe('catalogue', () => {
       const cartonWord = language === 'ar' ? 'كرطونة' : 'ctn';
       await expect.poll(() => catalogue.quantity(card).textContent()).toBe(`2 ${cartonWord}`);
       await catalogue.plus(card).tap();
-      const stockWarning =
-        language === 'ar'
-          ? 'الكمية المطلوبة تفوق المخزون المتوفر (30)'
-          : 'La quantité demandée dépasse le stock disponible (30)';
+      const stockWarning = format(language, 'quantity_exceeds_stock', { stock: '30' });
       await expect.poll(() => session.login.banner().textContent()).toBe(stockWarning);
       expect(await catalogue.quantity(card).textContent()).toBe(`2 ${cartonWord}`);
       await expect.poll(() => catalogue.cartButton.textContent()).toContain('200.00');
@@ -108,7 +105,7 @@ describe('catalogue', () => {
       await keypad.getByRole('button', { name: text(language, 'keypad_confirm') }).tap();
       await expect.poll(() => session.login.banner().textContent()).toContain('(7)');
       expect(await keypad.isVisible()).toBe(true);
-      await keypad.getByRole('button', { name: language === 'ar' ? 'مسح' : 'Effacer' }).tap();
+      await keypad.getByRole('button', { name: text(language, 'erase') }).tap();
       await keypad.getByRole('button', { name: '7', exact: true }).tap();
       await keypad.getByRole('button', { name: text(language, 'keypad_confirm') }).tap();
       await keypad.waitFor({ state: 'detached' });
@@ -119,7 +116,7 @@ describe('catalogue', () => {
       await expect.poll(() => catalogue.quantity(looseCard).textContent()).toBe('6');
       await looseCard.locator('.product-ribbon').tap();
       await keypad.waitFor();
-      await keypad.getByRole('button', { name: language === 'ar' ? 'إغلاق' : 'Fermer' }).tap();
+      await keypad.getByRole('button', { name: text(language, 'close') }).tap();
       await keypad.waitFor({ state: 'detached' });
       expect(await catalogue.quantity(looseCard).textContent()).toBe('6');
 
@@ -131,7 +128,7 @@ describe('catalogue', () => {
       await preview.waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, `picture-preview-${language}`);
-      await preview.getByRole('button', { name: language === 'ar' ? 'إغلاق' : 'Fermer' }).tap();
+      await preview.getByRole('button', { name: text(language, 'close') }).tap();
       await preview.waitFor({ state: 'detached' });
 
       // The badge of a product with offers shows them; the card given another product shows neither.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { backend, createCustomer, sharedBrowser } from './support/app.ts';
+import { FriendlyError } from '../src/localization/FriendlyError.ts';
+import { backend, createCustomer, sharedBrowser, text } from './support/app.ts';
 import {
   CATALOGUE,
   createProduct,
@@ -49,11 +50,11 @@ describe('catalogue kept on the device', () => {
       await fault(customer.phone, CATALOGUE, { mode: 'drop' });
       await restart(session, customer);
       await session.catalogue.waitForGrid();
-      const warning =
-        language === 'ar'
-          ? 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات'
-          : 'Connexion impossible: affichage du dernier catalogue enregistré';
       // Every banner text goes through the error wording, which drops the space before a colon.
+      const warning = FriendlyError.sanitize(
+        text(language, 'offline_showing_saved_catalogue'),
+        language === 'ar',
+      );
       await expect.poll(() => session.login.banner().textContent()).toBe(warning);
       await session.close();
     },

@@ -22,12 +22,12 @@ describe('signing out', () => {
       expect(await dialog.textContent()).toContain(`${customer.name} (${customer.phone})`);
       await screenshot(page, `logout-dialog-${language}`);
 
-      await page.getByRole('button', { name: language === 'ar' ? 'البقاء متصلاً' : 'Rester connecté' }).tap();
+      await page.getByRole('button', { name: text(language, 'stay_signed_in') }).tap();
       await dialog.waitFor({ state: 'detached' });
       expect(await logout.isVisible()).toBe(true);
 
       await logout.tap();
-      await page.getByRole('button', { name: language === 'ar' ? 'تأكيد الخروج' : 'Me déconnecter' }).tap();
+      await page.getByRole('button', { name: text(language, 'confirm_logout') }).tap();
       await login.submit.waitFor();
       expect(await page.locator('html').getAttribute('lang')).toBe(language);
       // The remembered form survives signing out.
@@ -49,14 +49,15 @@ describe('main screen header', () => {
     // Without a company name the header shows the default one.
     expect(await page.getByText(text('ar', 'company_default')).isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: 'Passer en Français' }).tap();
+    // The language switch is worded in the language it switches to.
+    await page.getByRole('button', { name: text('fr', 'switch_to_language') }).tap();
     await page.getByRole('button', { name: text('fr', 'logout'), exact: true }).waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
     expect(await page.getByText(text('fr', 'company_default')).isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'التحويل إلى العربية' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: text('ar', 'switch_to_language') }).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: text('fr', 'logout'), exact: true }).tap();
-    await page.getByRole('button', { name: 'Me déconnecter' }).tap();
+    await page.getByRole('button', { name: text('fr', 'confirm_logout') }).tap();
     login.language = 'fr';
     await login.submit.waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');

@@ -29,11 +29,11 @@ export class CataloguePage {
   }
 
   plus(card: Locator): Locator {
-    return card.getByRole('button', { name: this.language === 'ar' ? 'إضافة' : 'Ajouter', exact: true });
+    return card.getByRole('button', { name: text(this.language, 'add'), exact: true });
   }
 
   minus(card: Locator): Locator {
-    return card.getByRole('button', { name: this.language === 'ar' ? 'إنقاص' : 'Diminuer', exact: true });
+    return card.getByRole('button', { name: text(this.language, 'decrease'), exact: true });
   }
 
   quantity(card: Locator): Locator {

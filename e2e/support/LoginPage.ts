@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
-import { text } from './app.ts';
+import { otherLanguage, text } from './app.ts';
 
 /** The login screen, found by what a user reads on it. */
 export class LoginPage {
@@ -26,7 +26,8 @@ export class LoginPage {
   }
 
   get languageChip(): Locator {
-    return this.page.getByRole('button', { name: this.language === 'ar' ? 'Français' : 'العربية' });
+    // The chip names the other language in that language.
+    return this.page.getByRole('button', { name: text(otherLanguage(this.language), 'language_name') });
   }
 
   /** The banner now shown at the top of the screen. */
@@ -46,7 +47,7 @@ export class LoginPage {
 
   async switchLanguage(): Promise<void> {
     await this.languageChip.tap();
-    this.language = this.language === 'ar' ? 'fr' : 'ar';
+    this.language = otherLanguage(this.language);
     await this.submit.waitFor();
   }
 

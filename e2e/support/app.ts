@@ -2,8 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
-import { STRINGS, type StringKey } from '../../src/localization/strings.ts';
+import { AppLocalizations, type LanguageCode } from '../../src/localization/AppLocalizations.ts';
+import {
+  type PlaceholderValues,
+  STRINGS,
+  type StringKey,
+  type TemplateKey,
+} from '../../src/localization/strings.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
 
 export const targets = () => inject('targets');
@@ -44,6 +49,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export function text(language: LanguageCode, key: StringKey): string {
   return STRINGS[language][key];
+}
+
+/** A key's text with its placeholders filled, as the app writes it. */
+export function format<K extends TemplateKey>(
+  language: LanguageCode,
+  key: K,
+  values: PlaceholderValues<K>,
+): string {
+  return AppLocalizations.forLanguage(language).format(key, values);
+}
+
+/** The language the interface switches to from `language`. */
+export function otherLanguage(language: LanguageCode): LanguageCode {
+  return language === 'ar' ? 'fr' : 'ar';
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -4,23 +4,6 @@ import { targets, text } from './app.ts';
 import type { CataloguePage } from './CataloguePage.ts';
 import type { Session } from './catalogueHelpers.ts';
 
-export const SHEET_TEXTS = {
-  ar: {
-    clear: 'تفريغ السلة',
-    undo: 'تراجع',
-    removed: 'تم حذف',
-    hold: 'اضغط باستمرار للتفريغ',
-    cleared: 'تم تفريغ السلة',
-  },
-  fr: {
-    clear: 'Vider',
-    undo: 'Annuler',
-    removed: 'Supprimé :',
-    hold: 'Maintenez pour vider',
-    cleared: 'Panier vidé',
-  },
-};
-
 /** Sets a product's quantity through the keypad of its card (units, or cartons + units). */
 export async function setQuantity(catalogue: CataloguePage, name: string, units: number) {
   const { page, language } = catalogue;

@@ -23,6 +23,7 @@ import { CachedImage } from '../components/CachedImage.tsx';
 import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import { AppLocalizations, type Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { CartItem } from '../models/CartItem.ts';
 import { textOrNull } from '../models/json.ts';
@@ -46,34 +47,24 @@ interface CartBottomSheetProps extends CartSheetCallbacks {
   api?: OrderApi;
 }
 
-type Translate = (key: string) => string;
+/** The sheet's own captions, in Arabic when `isArabic` is set, else in French. */
+function sheetTexts(isArabic: boolean) {
+  const l10n = AppLocalizations.forArabicFlag(isArabic);
+  return {
+    clear: l10n.translate('clear_cart'),
+    close: l10n.translate('close'),
+    removed: (name: string) => l10n.format('product_removed', { name }),
+    undo: l10n.translate('undo'),
+    swipeHint: l10n.translate('swipe_to_remove_hint'),
+    remove: l10n.translate('remove'),
+    decrease: l10n.translate('decrease'),
+    increase: l10n.translate('increase'),
+    quantity: l10n.translate('quantity'),
+    previewing: l10n.translate('calculating_promotions'),
+  };
+}
 
-const TEXTS = {
-  ar: {
-    clear: 'تفريغ السلة',
-    close: 'إغلاق',
-    removed: 'تم حذف',
-    undo: 'تراجع',
-    swipeHint: 'اسحب المنتج جانباً لحذفه',
-    remove: 'حذف',
-    decrease: 'إنقاص',
-    increase: 'زيادة',
-    quantity: 'الكمية',
-    previewing: 'جارٍ حساب العروض',
-  },
-  fr: {
-    clear: 'Vider',
-    close: 'Fermer',
-    removed: 'Supprimé :',
-    undo: 'Annuler',
-    swipeHint: 'Glissez un produit pour le supprimer',
-    remove: 'Supprimer',
-    decrease: 'Diminuer',
-    increase: 'Augmenter',
-    quantity: 'Quantité',
-    previewing: 'Calcul des promotions',
-  },
-} as const;
+const TEXTS = { ar: sheetTexts(true), fr: sheetTexts(false) };
 
 type Texts = (typeof TEXTS)[keyof typeof TEXTS];
 
@@ -187,7 +178,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
     notice = (
       <div className="cart-undo" role="status">
         <Trash2 size={18} aria-hidden="true" />
-        <span className="cart-undo-text">{`${texts.removed} ${state.lastRemoved.product.name}`}</span>
+        <span className="cart-undo-text">{texts.removed(state.lastRemoved.product.name)}</span>
         <button type="button" className="cart-undo-button" onClick={controller._undoRemove}>
           {texts.undo}
         </button>

@@ -275,6 +275,13 @@ describe('next revenue tier', () => {
     ['fr', 150.5, 20, '💡 Ajoutez encore 150.5 DH pour bénéficier de 20 de remise supplémentaire !'],
     ['ar', 150, '5%', '💡 أضف 150 درهم إلى طلبيتك للاستفادة من خصم 5% إضافي!'],
     ['ar', undefined, undefined, '💡 أضف  درهم إلى طلبيتك للاستفادة من خصم  إضافي!'],
+    // figures as received, even when they look like placeholders or replacement patterns
+    [
+      'fr',
+      '{discount}',
+      '$&',
+      '💡 Ajoutez encore {discount} DH pour bénéficier de $& de remise supplémentaire !',
+    ],
   ])('%s: missing %j, discount %j', async (code, missing, discount, text) => {
     language = code;
     const { sheet } = await withPreview([[soap(), 20]], {

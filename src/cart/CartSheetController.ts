@@ -2,8 +2,9 @@ import { ApiService } from '../api/ApiService.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
-import type { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
+import type { StringKey } from '../localization/strings.ts';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
@@ -83,8 +84,6 @@ export interface NextTier {
 
 export const UNDO_DELAY_MS = 4000;
 
-const CLEARED = { ar: 'تم تفريغ السلة', fr: 'Panier vidé' };
-
 /**
  * An amount of the preview answer: a JSON number, or a text holding a decimal
  * number (some backends write decimals as texts); anything else counts as absent.
@@ -103,9 +102,7 @@ export function isFreeElement(element: JsonObject): boolean {
 
 /** "Le produit "X" est en rupture de stock." and its Arabic form. */
 export function outOfStockWarning(isArabic: boolean, name: string): string {
-  return isArabic
-    ? `المنتج "${name}" غير متوفر في المخزون حالياً.`
-    : `Le produit "${name}" est en rupture de stock.`;
+  return AppLocalizations.forArabicFlag(isArabic).format('product_out_of_stock', { name });
 }
 
 /** "La quantité de "X" (q) dépasse le stock disponible (s)." and its Arabic form. */
@@ -115,18 +112,14 @@ export function quantityOverStockWarning(
   quantity: number,
   stock: number,
 ): string {
-  const q = Math.trunc(quantity);
-  const s = Math.trunc(stock);
-  return isArabic
-    ? `كمية "${name}" (${q}) تفوق المخزون المتوفر (${s}).`
-    : `La quantité de "${name}" (${q}) dépasse le stock disponible (${s}).`;
+  const values = { name, quantity: String(Math.trunc(quantity)), stock: String(Math.trunc(stock)) };
+  return AppLocalizations.forArabicFlag(isArabic).format('product_quantity_exceeds_stock', values);
 }
 
 /** The hint towards the next revenue tier, with both figures inserted exactly as received. */
 export function nextTierText(isArabic: boolean, tier: NextTier): string {
-  return isArabic
-    ? `💡 أضف ${tier.missing} درهم إلى طلبيتك للاستفادة من خصم ${tier.discount} إضافي!`
-    : `💡 Ajoutez encore ${tier.missing} DH pour bénéficier de ${tier.discount} de remise supplémentaire !`;
+  const values = { missing: tier.missing, discount: tier.discount };
+  return AppLocalizations.forArabicFlag(isArabic).format('next_tier_hint', values);
 }
 
 /**
@@ -168,7 +161,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this._notifier = options.notifier ?? TopNotification;
   }
 
-  private _tr(key: string): string {
+  private _tr(key: StringKey): string {
     return trOf(this._l10n(), key);
   }
 
@@ -388,7 +381,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this._cancelUndoTimer();
     this.update({ lastRemoved: null });
     void this._fetchPromoPreview();
-    this._notifier.showSuccess(this._isArabic ? CLEARED.ar : CLEARED.fr);
+    this._notifier.showSuccess(trByFlag(this._isArabic)('cart_cleared'));
   };
 
   /** The clear-cart dialog's answer: true to empty, false or null to keep. */

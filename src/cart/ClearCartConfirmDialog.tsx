@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
-import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import { platform } from '../platform/index.ts';
 import { HoldProgress } from './HoldProgress.ts';
 import './ClearCartConfirmDialog.css';
@@ -27,25 +27,6 @@ interface ClearCartConfirmDialogProps {
   /** true: the hold completed; false: the keep button; null: closed any other way. */
   onAnswer: (answer: boolean | null) => void;
 }
-
-const TEXTS = {
-  ar: {
-    title: 'تفريغ السلة؟',
-    explanation: 'ستُحذف كل المنتجات من سلتك',
-    countUnit: 'منتج',
-    atRest: 'اضغط باستمرار للتفريغ',
-    filling: 'استمر بالضغط...',
-    keep: 'لا، احتفظ بالسلة',
-  },
-  fr: {
-    title: 'Vider le panier ?',
-    explanation: 'Tous les produits seront retirés de votre panier',
-    countUnit: 'produit(s)',
-    atRest: 'Maintenez pour vider',
-    filling: 'Continuez...',
-    keep: 'Non, garder mon panier',
-  },
-} as const;
 
 /** One loop of the emblem's motion. */
 export const WOBBLE_MS = 1400;
@@ -88,7 +69,7 @@ function ignoreHapticFailure(promise: Promise<void>): void {
 function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirmDialogProps, 'open'>) {
   const l10n = useLocalizations();
   const isArabic = isArabicOf(l10n);
-  const texts = isArabic ? TEXTS.ar : TEXTS.fr;
+  const text = trByFlag(isArabic);
 
   const [hold] = useState(() => new HoldProgress());
   const [value, setValue] = useState(0);
@@ -194,14 +175,14 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
       }}
     >
       <Emblem />
-      <Dialog.Title className="dialog-title">{texts.title}</Dialog.Title>
-      <Dialog.Description className="dialog-text">{texts.explanation}</Dialog.Description>
+      <Dialog.Title className="dialog-title">{text('clear_cart_question')}</Dialog.Title>
+      <Dialog.Description className="dialog-text">{text('all_products_will_be_removed')}</Dialog.Description>
 
       <div className="clear-chips">
         <span className="clear-chip">
           <Package size={18} aria-hidden="true" />
           <span>
-            <b>{itemCount}</b> {texts.countUnit}
+            <b>{itemCount}</b> {text('products_count_unit')}
           </span>
         </span>
         <span className="clear-chip">
@@ -227,12 +208,12 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
         <span className="clear-hold-fill" style={{ width: `${value * 100}%` }} aria-hidden="true" />
         <span className="clear-hold-label">
           <HoldIcon size={20} aria-hidden="true" />
-          {filling ? texts.filling : texts.atRest}
+          {text(filling ? 'keep_holding' : 'hold_to_clear')}
         </span>
       </button>
 
       <button type="button" className="clear-keep" onClick={() => answer(false)}>
-        {texts.keep}
+        {text('keep_cart')}
       </button>
     </Dialog.Content>
   );

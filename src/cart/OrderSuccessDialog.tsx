@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import List from 'lucide-react/icons/list';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import { textOrNull } from '../models/json.ts';
 import './OrderSuccessDialog.css';
@@ -17,7 +18,7 @@ interface OrderSuccessDialogProps {
 /** Confirms a stored order with its number and total; only its button or the back action closes it. */
 export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSuccessDialogProps) {
   const l10n = useLocalizations();
-  const tr = (key: string) => trOf(l10n, key);
+  const tr: Translate = (key) => trOf(l10n, key);
   const orderNumber = textOrNull(order?.order_number) ?? '';
   const total = textOrNull(order?.total_amount) ?? '0.00';
 

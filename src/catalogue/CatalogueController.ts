@@ -6,7 +6,7 @@ import { TopNotification } from '../components/TopNotification.tsx';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
 import type { CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
@@ -32,11 +32,6 @@ export interface CatalogueState {
   /** The order just stored, while its success dialog is shown. */
   orderSuccess: Record<string, unknown> | null;
 }
-
-const OFFLINE_WARNING = {
-  ar: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
-  fr: 'Connexion impossible : affichage du dernier catalogue enregistré',
-};
 
 /**
  * One search's results in list order. A long one may stop after its first results, enough
@@ -171,7 +166,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     }
     this.update({ isLoading: false });
     if (this.state.products.length > 0) {
-      TopNotification.showWarning(isArabicOf(this.l10n()) ? OFFLINE_WARNING.ar : OFFLINE_WARNING.fr);
+      TopNotification.showWarning(trByFlag(isArabicOf(this.l10n()))('offline_showing_saved_catalogue'));
     }
   }
 

@@ -1,6 +1,7 @@
 import Search from 'lucide-react/icons/search';
 import X from 'lucide-react/icons/x';
-import type { Translate } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
+import { trByFlag } from '../localization/LocalizationContext.tsx';
 
 // Built once: the search field is drawn again with every keystroke.
 const SEARCH_ICON = <Search className="catalogue-search-icon" size={20} aria-hidden />;
@@ -41,7 +42,7 @@ export function CatalogueSearchField({
         type="button"
         className="catalogue-search-clear"
         hidden={!showClear}
-        aria-label={isArabic ? 'مسح البحث' : 'Effacer la recherche'}
+        aria-label={trByFlag(isArabic)('clear_search')}
         onClick={onClear}
       >
         {CLEAR_ICON}

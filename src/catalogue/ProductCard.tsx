@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { CachedImage, LIST_LOAD_DELAY_MS } from '../components/CachedImage.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
-import type { Translate } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
+import { trByFlag } from '../localization/LocalizationContext.tsx';
 import { stepOf } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
 import { PromoBadge } from './PromoBadge.tsx';
@@ -49,7 +50,7 @@ export const ProductCard = memo(function ProductCard({
           type="button"
           className="product-picture"
           data-tap="preview"
-          aria-label={`${isArabic ? 'عرض الصورة' : 'Voir la photo'} · ${product.name}`}
+          aria-label={`${trByFlag(isArabic)('view_picture')} · ${product.name}`}
         >
           <CachedImage
             imageUrl={product.imageUrl}
@@ -120,7 +121,7 @@ const CardStepper = memo(function CardStepper({
         className="stepper-button"
         data-tap="decrement"
         disabled={!inCart}
-        aria-label={isArabic ? 'إنقاص' : 'Diminuer'}
+        aria-label={trByFlag(isArabic)('decrease')}
       >
         {minus === 'delete' ? (
           <img src={assetImage('delete.png')} alt="" className="stepper-icon" />
@@ -132,7 +133,7 @@ const CardStepper = memo(function CardStepper({
         type="button"
         className="stepper-quantity"
         data-tap="quantity"
-        aria-label={`${isArabic ? 'الكمية' : 'Quantité'}: ${quantityLabel}`}
+        aria-label={`${trByFlag(isArabic)('quantity')}: ${quantityLabel}`}
       >
         {quantityLabel}
       </button>
@@ -140,7 +141,7 @@ const CardStepper = memo(function CardStepper({
         type="button"
         className="stepper-button"
         data-tap="increment"
-        aria-label={isArabic ? 'إضافة' : 'Ajouter'}
+        aria-label={trByFlag(isArabic)('add')}
       >
         <img
           src={assetImage('plus.png')}

@@ -2,7 +2,7 @@ import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { useLatest } from '../lib/useLatest.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
-import type { Translate } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import type { Cart } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';

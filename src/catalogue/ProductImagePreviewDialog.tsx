@@ -3,7 +3,7 @@ import X from 'lucide-react/icons/x';
 import { CachedImage } from '../components/CachedImage.tsx';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
-import { useIsArabic } from '../localization/LocalizationContext.tsx';
+import { trByFlag, useIsArabic } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
 import './ProductImagePreviewDialog.css';
 
@@ -38,7 +38,7 @@ export function ProductImagePreviewDialog({ product, onClose }: ProductImagePrev
             }}
           >
             <div className="preview-close-row">
-              <Dialog.Close className="preview-close" aria-label={isArabic ? 'إغلاق' : 'Fermer'}>
+              <Dialog.Close className="preview-close" aria-label={trByFlag(isArabic)('close')}>
                 <X size={28} color="#ffffff" aria-hidden="true" />
               </Dialog.Close>
             </div>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Translate } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import type { Cart } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';

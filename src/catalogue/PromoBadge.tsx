@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Translate } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
 import type { Product } from '../models/Product.ts';
 
 const BADGE_LOOKS: Record<string, { icon: string; className: string }> = {

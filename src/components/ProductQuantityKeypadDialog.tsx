@@ -5,7 +5,8 @@ import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
 import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
-import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../localization/AppLocalizations.ts';
+import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
 import { CachedImage } from './CachedImage.tsx';
 import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from './KeypadController.ts';
@@ -31,8 +32,6 @@ interface ProductQuantityKeypadDialogProps {
   /** Called whenever the dialog closes, after onConfirm or onRemove when one of them applies. */
   onClose: () => void;
 }
-
-type Translate = (key: string) => string;
 
 const ACCENTS: Readonly<Record<KeypadField, { accent: string; tint: string }>> = {
   carton: { accent: '#d97706', tint: 'rgb(217 119 6 / 9%)' },
@@ -147,7 +146,7 @@ function KeypadCard({
             </span>
           )}
         </div>
-        <Dialog.Close className="keypad-close" aria-label={isArabic ? 'إغلاق' : 'Fermer'}>
+        <Dialog.Close className="keypad-close" aria-label={trByFlag(isArabic)('close')}>
           <X size={20} aria-hidden="true" />
         </Dialog.Close>
       </div>
@@ -289,7 +288,7 @@ function KeyButton({
     <button
       type="button"
       className={keyClass(keyText)}
-      aria-label={isBack ? (isArabic ? 'مسح' : 'Effacer') : undefined}
+      aria-label={isBack ? trByFlag(isArabic)('erase') : undefined}
       onClick={() => onPress(keyText)}
     >
       {isBack ? <Delete size={22} aria-hidden="true" /> : <span dir="ltr">{keyText}</span>}

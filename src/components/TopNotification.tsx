@@ -19,7 +19,7 @@ import {
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
-import { useLocalizations } from '../localization/LocalizationContext.tsx';
+import { trByFlag, useLocalizations } from '../localization/LocalizationContext.tsx';
 import './TopNotification.css';
 
 type BannerKind = 'error' | 'warning' | 'success' | 'info';
@@ -331,7 +331,7 @@ function BannerView({ banner }: { banner: Banner }) {
       <button
         type="button"
         className="top-notification__close"
-        aria-label={banner.isArabic ? 'إغلاق' : 'Fermer'}
+        aria-label={trByFlag(banner.isArabic)('close')}
         onClick={(event) => {
           event.stopPropagation();
           TopNotification.dismiss();

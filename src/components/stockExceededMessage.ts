@@ -1,7 +1,7 @@
-/** "The requested quantity exceeds the stock (N)", in the current language. */
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+
+/** "The requested quantity exceeds the stock (N)", in Arabic when `isArabic` is set, else in French. */
 export function stockExceededMessage(isArabic: boolean, stock: number): string {
-  const lead = isArabic
-    ? 'الكمية المطلوبة تفوق المخزون المتوفر ('
-    : 'La quantité demandée dépasse le stock disponible (';
-  return `${lead}${Math.trunc(stock)})`;
+  const stockText = String(Math.trunc(stock));
+  return AppLocalizations.forArabicFlag(isArabic).format('quantity_exceeds_stock', { stock: stockText });
 }

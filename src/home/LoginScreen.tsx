@@ -2,7 +2,7 @@ import { Eye, EyeOff, Languages, Lock, Phone, Store } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
-import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import { CustomerLoginBackground } from './CustomerLoginBackground.tsx';
 import { LoginScreenController } from './LoginScreenController.ts';
 import { SlantedTopClipper } from './SlantedTopClipper.ts';
@@ -57,7 +57,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
                 className="login-language-flag"
                 fallback={<Languages size={18} color="#fff" aria-hidden />}
               />
-              <span lang={isArabic ? 'fr' : 'ar'}>{isArabic ? 'Français' : 'العربية'}</span>
+              <span lang={isArabic ? 'fr' : 'ar'}>{trByFlag(!isArabic)('language_name')}</span>
             </button>
           </header>
           <div className="login-band" />
@@ -114,15 +114,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
                 <button
                   type="button"
                   className="login-eye"
-                  aria-label={
-                    state.obscurePassword
-                      ? isArabic
-                        ? 'إظهار كلمة المرور'
-                        : 'Afficher le mot de passe'
-                      : isArabic
-                        ? 'إخفاء كلمة المرور'
-                        : 'Masquer le mot de passe'
-                  }
+                  aria-label={trByFlag(isArabic)(state.obscurePassword ? 'show_password' : 'hide_password')}
                   aria-pressed={!state.obscurePassword}
                   onClick={controller.toggleObscurePassword}
                 >

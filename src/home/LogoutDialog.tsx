@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { User } from 'lucide-react';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
+import { trByFlag } from '../localization/LocalizationContext.tsx';
 import type { Customer } from '../models/Customer.ts';
 
 interface LogoutDialogProps {
@@ -14,6 +15,7 @@ interface LogoutDialogProps {
 
 /** Asks before ending the session; any way out other than the sign-out button keeps it. */
 export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: LogoutDialogProps) {
+  const text = trByFlag(isArabic);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onStay()}>
       <Dialog.Portal>
@@ -28,17 +30,11 @@ export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: Lo
           <div className="logout-emblem">
             <img src={assetImage('log-out.png')} alt="" />
           </div>
-          <Dialog.Title className="logout-title">
-            {isArabic ? 'تسجيل الخروج من الحساب' : 'Déconnexion du compte'}
-          </Dialog.Title>
+          <Dialog.Title className="logout-title">{text('logout_title')}</Dialog.Title>
           <Dialog.Description className="logout-message">
-            {isArabic
-              ? 'هل أنت متأكد من رغبتك في تسجيل الخروج؟'
-              : 'Êtes-vous sûr de vouloir vous déconnecter ?'}
+            {text('logout_question')}
             <br />
-            {isArabic
-              ? 'يمكنك تسجيل الدخول مجدداً في أي وقت برقم هاتفك وكلمة المرور.'
-              : 'Vous pourrez vous reconnecter à tout moment avec votre téléphone et mot de passe.'}
+            {text('sign_in_again_anytime')}
           </Dialog.Description>
           {customer && (
             <div className="logout-customer">
@@ -48,10 +44,10 @@ export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: Lo
           )}
           <div className="logout-actions">
             <button type="button" className="btn-outlined" onClick={onStay}>
-              {isArabic ? 'البقاء متصلاً' : 'Rester connecté'}
+              {text('stay_signed_in')}
             </button>
             <button type="button" className="btn-danger" onClick={onConfirm}>
-              {isArabic ? 'تأكيد الخروج' : 'Me déconnecter'}
+              {text('confirm_logout')}
             </button>
           </div>
         </Dialog.Content>

@@ -5,7 +5,7 @@ import { CachedImage } from '../components/CachedImage.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
-import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import { AuthService } from '../session/AuthService.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
 import './MainNavigationScreen.css';
@@ -46,7 +46,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         <div className="main-header-actions">
           <TooltipButton
             className="main-round-button"
-            tooltip={isArabic ? 'Passer en Français' : 'التحويل إلى العربية'}
+            tooltip={trByFlag(!isArabic)('switch_to_language')}
             onClick={() => onLanguageChanged(isArabic ? 'fr' : 'ar')}
           >
             <img src={assetImage(isArabic ? 'fr.png' : 'ar.png')} alt="" className="main-flag" />

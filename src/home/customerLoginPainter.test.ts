@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CATEGORY_BUBBLES,
   fitText,
   LABEL_FONT,
   LABEL_MAX_RADII,
@@ -12,6 +11,8 @@ import {
 } from './customerLoginPainter.ts';
 
 type Call = [string, ...unknown[]];
+
+const FRENCH_LABELS = ['Commerces', 'Alimentation', 'Pièces auto', 'Cosmétiques', 'Nettoyage'];
 
 /**
  * A stand-in 2-D context that records every method call and property set.
@@ -95,12 +96,16 @@ describe('paintCustomerLogin', () => {
     expect(french.filter(([name]) => name === '=direction')).toEqual([['=direction', 'ltr']]);
     expect(textsDrawn(arabic).map((t) => t.text)).toEqual([
       'اطلب الآن',
-      ...CATEGORY_BUBBLES.map((b) => b.labelAr),
+      'محلات تجارية',
+      'مواد غذائية',
+      'قطع الغيار',
+      'مواد التجميل',
+      'مواد التنظيف',
       'طلبية جديدة',
     ]);
     expect(textsDrawn(french).map((t) => t.text)).toEqual([
       'Commander',
-      ...CATEGORY_BUBBLES.map((b) => b.labelFr),
+      ...FRENCH_LABELS,
       'Nouvelle commande',
     ]);
   });
@@ -117,7 +122,7 @@ describe('paintCustomerLogin', () => {
 
     // With room enough the labels are drawn whole.
     const whole = textsDrawn(paint(600, 1200, false)).filter((t) => t.font === LABEL_FONT);
-    expect(whole.map((t) => t.text)).toEqual(CATEGORY_BUBBLES.map((b) => b.labelFr));
+    expect(whole.map((t) => t.text)).toEqual(FRENCH_LABELS);
   });
 
   it('draws 40 light streaks, each a straight stroke at the fixed angle', () => {

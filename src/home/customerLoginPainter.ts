@@ -9,6 +9,9 @@
  * Shapes are never mirrored for Arabic; only the texts and their direction change.
  */
 
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import type { StringKey } from '../localization/strings.ts';
+
 type Ctx = CanvasRenderingContext2D;
 
 interface Point {
@@ -68,8 +71,7 @@ export interface CategoryBubble {
   readonly x: number;
   /** Centre y below the band's top, as a fraction of the band's height. */
   readonly y: number;
-  readonly labelAr: string;
-  readonly labelFr: string;
+  readonly label: StringKey;
   readonly draw: Pictogram;
 }
 
@@ -182,7 +184,7 @@ export function paintCustomerLogin(ctx: Ctx, width: number, height: number, isAr
     const centre = scene.bubbleCentres[i] as Point;
     _drawBubble(ctx, centre, radius);
     bubble.draw(ctx, centre.x, centre.y, radius / 10);
-    _drawLabel(ctx, isArabic ? bubble.labelAr : bubble.labelFr, centre, radius);
+    _drawLabel(ctx, AppLocalizations.forArabicFlag(isArabic).translate(bubble.label), centre, radius);
   });
   _drawOrderToast(ctx, scene.phone, isArabic);
   paintWave(ctx, width, height);
@@ -364,7 +366,7 @@ function _drawPhone(ctx: Ctx, phone: Rect, isArabic: boolean): void {
   ctx.fill();
   _drawText(
     ctx,
-    isArabic ? 'اطلب الآن' : 'Commander',
+    AppLocalizations.forArabicFlag(isArabic).translate('order_now'),
     { x: screen.left + screen.width / 2, y: buttonTop + 0.85 * u },
     `bold ${0.95 * u}px ${FONT_FAMILY}`,
     WHITE,
@@ -467,7 +469,7 @@ function _drawOrderToast(ctx: Ctx, phone: Rect, isArabic: boolean): void {
   const font = `bold ${0.36 * a}px ${FONT_FAMILY}`;
   const room = pillWidth - 1.1 * a;
   ctx.font = font;
-  const text = fitText(ctx, isArabic ? 'طلبية جديدة' : 'Nouvelle commande', room);
+  const text = fitText(ctx, AppLocalizations.forArabicFlag(isArabic).translate('new_order'), room);
   _drawText(ctx, text, { x: left + 1.1 * a + room / 2, y: middle }, font, '#0F2A55');
 }
 
@@ -697,9 +699,9 @@ function _drawCleaning(ctx: Ctx, cx: number, cy: number, s: number): void {
 
 /** The five trade categories, in drawing order. */
 export const CATEGORY_BUBBLES: readonly CategoryBubble[] = [
-  { x: 0.15, y: 0.13, labelAr: 'محلات تجارية', labelFr: 'Commerces', draw: _drawStore },
-  { x: 0.15, y: 0.52, labelAr: 'مواد غذائية', labelFr: 'Alimentation', draw: _drawFood },
-  { x: 0.15, y: 0.9, labelAr: 'قطع الغيار', labelFr: 'Pièces auto', draw: _drawParts },
-  { x: 0.85, y: 0.24, labelAr: 'مواد التجميل', labelFr: 'Cosmétiques', draw: _drawCosmetics },
-  { x: 0.85, y: 0.7, labelAr: 'مواد التنظيف', labelFr: 'Nettoyage', draw: _drawCleaning },
+  { x: 0.15, y: 0.13, label: 'shops', draw: _drawStore },
+  { x: 0.15, y: 0.52, label: 'groceries', draw: _drawFood },
+  { x: 0.15, y: 0.9, label: 'car_parts', draw: _drawParts },
+  { x: 0.85, y: 0.24, label: 'cosmetics', draw: _drawCosmetics },
+  { x: 0.85, y: 0.7, label: 'cleaning_products', draw: _drawCleaning },
 ];

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
 import { FriendlyError } from './FriendlyError.ts';
-import { isArabicOf, trOf } from './LocalizationContext.tsx';
-import { STRING_KEYS, STRINGS } from './strings.ts';
+import { isArabicOf, trByFlag, trOf } from './LocalizationContext.tsx';
+import { STRING_KEYS, STRINGS, type StringKey } from './strings.ts';
 
 describe('string table', () => {
-  it('holds the same 95 distinct keys, in table order, in both languages', () => {
-    expect(STRING_KEYS).toHaveLength(95);
-    expect(new Set(STRING_KEYS).size).toBe(95);
+  it('holds the same distinct keys, in table order, in both languages', () => {
+    expect(new Set(STRING_KEYS).size).toBe(STRING_KEYS.length);
     expect(Object.keys(STRINGS.ar)).toEqual([...STRING_KEYS]);
     expect(Object.keys(STRINGS.fr)).toEqual([...STRING_KEYS]);
   });
@@ -43,7 +42,15 @@ describe('string table', () => {
     'error_update_order_failed',
     'order_placed_success',
     'out_of_stock_cannot_order',
+    'cart_cleared',
   ] as const;
+  it('gives each key the same placeholders in both languages', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of STRING_KEYS) {
+      expect(placeholders(STRINGS.fr[key]), key).toEqual(placeholders(STRINGS.ar[key]));
+    }
+  });
+
   it.each(NOTIFIED)('%s survives the banner wording in both languages', (key) => {
     expect(FriendlyError.sanitize(STRINGS.ar[key], true)).toBe(STRINGS.ar[key]);
     expect(FriendlyError.sanitize(STRINGS.fr[key], false)).toBe(STRINGS.fr[key]);
@@ -66,7 +73,8 @@ describe('AppLocalizations', () => {
     ['en', 'login_button', 'دخول إلى حسابي'],
     ['', 'cancel', 'إلغاء'],
   ])('%s: translate(%s)', (lang, key, expected) => {
-    expect(new AppLocalizations(lang).translate(key)).toBe(expected);
+    // Keys that reach the lookup as plain text, past the type check.
+    expect(new AppLocalizations(lang).translate(key as StringKey)).toBe(expected);
   });
 
   it.each<[string, boolean, 'rtl' | 'ltr', boolean]>([
@@ -89,12 +97,51 @@ describe('AppLocalizations', () => {
     expect(AppLocalizations.forLanguage('fr').languageCode).toBe('fr');
     expect(AppLocalizations.forLanguage('de').translate('save')).toBe('حفظ');
   });
+
+  it('answers the Arabic or the French value for the Arabic flag', () => {
+    expect(AppLocalizations.forArabicFlag(true)).toBe(AppLocalizations.forLanguage('ar'));
+    expect(AppLocalizations.forArabicFlag(false)).toBe(AppLocalizations.forLanguage('fr'));
+  });
+});
+
+describe('AppLocalizations.format', () => {
+  it.each<[string, string]>([
+    ['fr', 'Dès 2 carton(s) : prix de 90.00 DH / carton(s)'],
+    ['ar', 'ابتداءً من 2 carton(s): الثمن 90.00 درهم / carton(s)'],
+  ])('fills every placeholder of a key in %s', (lang, expected) => {
+    const values = { qty: '2 carton(s)', price: '90.00', unit: 'carton(s)' };
+    expect(AppLocalizations.forLanguage(lang).format('offer_price', values)).toBe(expected);
+  });
+
+  it('takes values literally and fills nothing inside them', () => {
+    const fr = AppLocalizations.forLanguage('fr');
+    expect(fr.format('offer_free', { qty: '{free} $&', free: '1' })).toBe(
+      'Achetez {free} $&, recevez 1 gratuit(s)',
+    );
+  });
+
+  it('refuses at the type check a misspelt key, a missing or an unknown placeholder', () => {
+    const fr = AppLocalizations.forLanguage('fr');
+    // @ts-expect-error a key the table does not hold
+    expect(fr.translate('login_buton')).toBe('login_buton');
+    // @ts-expect-error `unit` has no value
+    expect(fr.format('offer_price', { qty: '2', price: '9.00' })).toBe('Dès 2 : prix de 9.00 DH / {unit}');
+    // @ts-expect-error `quantity` is not a placeholder of the key
+    fr.format('offer_discount_any', { value: '5%', quantity: '2' });
+    // @ts-expect-error a key without placeholders has nothing to fill
+    fr.format('save', {});
+  });
 });
 
 describe('lookups for code outside components', () => {
   it('answers the key and Arabic without a table', () => {
     expect(trOf(null, 'save')).toBe('save');
     expect(isArabicOf(null)).toBe(true);
+  });
+
+  it('chooses the Arabic or the French table by the Arabic flag', () => {
+    expect(trByFlag(isArabicOf(null))('save')).toBe('حفظ');
+    expect(trByFlag(false)('save')).toBe('Enregistrer');
   });
 
   it('reads the given table', () => {

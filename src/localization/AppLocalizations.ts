@@ -1,6 +1,10 @@
-import { STRINGS } from './strings.ts';
+import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
+import { type PlaceholderValues, STRINGS, type StringKey, type TemplateKey } from './strings.ts';
 
 export type LanguageCode = 'ar' | 'fr';
+
+/** A lookup of the string table, as screens pass it around. */
+export type Translate = (key: StringKey) => string;
 
 /** True exactly for the languages the interface is written in. */
 export function isSupportedLanguage(code: string): code is LanguageCode {
@@ -13,8 +17,9 @@ function lookup(table: Readonly<Record<string, string>>, key: string): string | 
 
 /**
  * The string table seen through one language. Lookups fall back to Arabic, and
- * a key that neither language holds answers the key itself. Placeholders such
- * as "{qty}" are left for the caller to fill in.
+ * a key that neither language holds (one that reaches here as plain text
+ * despite the types) answers the key itself. `translate` leaves placeholders
+ * such as "{qty}" for the caller; `format` fills them in.
  */
 export class AppLocalizations {
   private static readonly _cache = new Map<LanguageCode, AppLocalizations>();
@@ -36,9 +41,19 @@ export class AppLocalizations {
     return value;
   }
 
-  translate(key: string): string {
+  /** The shared value of Arabic when `isArabic` is set, else of French. */
+  static forArabicFlag(isArabic: boolean): AppLocalizations {
+    return AppLocalizations.forLanguage(isArabic ? 'ar' : 'fr');
+  }
+
+  translate(key: StringKey): string {
     const table = isSupportedLanguage(this.languageCode) ? STRINGS[this.languageCode] : undefined;
     return (table && lookup(table, key)) ?? lookup(STRINGS.ar, key) ?? key;
+  }
+
+  /** The key's text with each of its placeholders replaced by the value of that name. */
+  format<K extends TemplateKey>(key: K, values: PlaceholderValues<K>): string {
+    return fillPlaceholders(this.translate(key), values);
   }
 
   get isArabic(): boolean {

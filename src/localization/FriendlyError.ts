@@ -2,6 +2,8 @@
 // page, a stack trace) into one short sentence in the current language.
 
 import { errorText, FormatError, NetworkError } from '../platform/index.ts';
+import { AppLocalizations } from './AppLocalizations.ts';
+import type { StringKey } from './strings.ts';
 
 type MessageLabel =
   | 'unexpected'
@@ -15,48 +17,24 @@ type MessageLabel =
   | 'tooMany'
   | 'service';
 
-const MESSAGES: Readonly<Record<MessageLabel, { readonly ar: string; readonly fr: string }>> = {
-  unexpected: {
-    ar: 'حدث خطأ غير متوقع. أعد المحاولة، وإذا تكرر تواصل مع الدعم.',
-    fr: "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
-  },
-  offline: {
-    ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
-    fr: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
-  },
-  update: {
-    ar: 'تعذر تحميل التحديث حالياً. تحقق من الاتصال ثم أعد المحاولة.',
-    fr: 'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
-  },
-  slow: {
-    ar: 'الاتصال بطيء حالياً. أعد المحاولة بعد لحظات.',
-    fr: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
-  },
-  secure: {
-    ar: 'تعذر إنشاء اتصال آمن. تحقق من تاريخ وساعة الهاتف ثم أعد المحاولة.',
-    fr: "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
-  },
-  session: {
-    ar: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
-    fr: 'Votre session a expiré. Veuillez vous reconnecter.',
-  },
-  forbidden: {
-    ar: 'ليس لديك صلاحية للقيام بهذه العملية.',
-    fr: "Vous n'avez pas l'autorisation d'effectuer cette action.",
-  },
-  notFound: {
-    ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
-    fr: "L'élément demandé est introuvable ou a été supprimé.",
-  },
-  tooMany: {
-    ar: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
-    fr: 'Trop de tentatives. Patientez un instant puis réessayez.',
-  },
-  service: {
-    ar: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
-    fr: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
-  },
-};
+/** The string-table key of each fixed message. */
+const MESSAGE_KEYS = {
+  unexpected: 'error_unexpected',
+  offline: 'error_offline',
+  update: 'error_update_download',
+  slow: 'error_slow_connection',
+  secure: 'error_secure_connection',
+  session: 'error_session_expired',
+  forbidden: 'error_forbidden',
+  notFound: 'error_not_found',
+  tooMany: 'error_too_many_attempts',
+  service: 'error_service_unavailable',
+} as const satisfies Record<MessageLabel, StringKey>;
+
+/** A fixed message in Arabic when `isArabic` is set, else in French. */
+function messageIn(isArabic: boolean, label: MessageLabel): string {
+  return AppLocalizations.forArabicFlag(isArabic).translate(MESSAGE_KEYS[label]);
+}
 
 interface FragmentGroup {
   readonly fragments: readonly string[];
@@ -229,7 +207,7 @@ export class FriendlyError {
    */
   static sanitize(raw: string, isArabic: boolean, options?: { update?: boolean }): string {
     const update = options?.update === true;
-    const message = (label: MessageLabel): string => (isArabic ? MESSAGES[label].ar : MESSAGES[label].fr);
+    const message = (label: MessageLabel): string => messageIn(isArabic, label);
 
     const trimmed = String(raw ?? '').trim();
     if (trimmed.length === 0) return message('unexpected');
@@ -269,7 +247,7 @@ export class FriendlyError {
    * anything else is worded from its text as a self-update failure. Never throws.
    */
   static fromException(error: unknown, isArabic: boolean): string {
-    const message = (label: MessageLabel): string => (isArabic ? MESSAGES[label].ar : MESSAGES[label].fr);
+    const message = (label: MessageLabel): string => messageIn(isArabic, label);
     if (error instanceof NetworkError) {
       switch (error.kind) {
         case 'socket':

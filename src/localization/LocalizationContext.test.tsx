@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalizationProvider, useIsArabic, useLocalizations, useTr } from './LocalizationContext.tsx';
+import type { StringKey } from './strings.ts';
 
 afterEach(cleanup);
 
@@ -11,7 +12,7 @@ function Probe() {
   const l10n = useLocalizations();
   return (
     <p data-testid="probe" data-arabic={String(arabic)} data-lang={l10n?.languageCode ?? 'none'}>
-      {tr('login_button')}|{tr('missing_key')}
+      {tr('login_button')}|{tr('missing_key' as StringKey)}
     </p>
   );
 }

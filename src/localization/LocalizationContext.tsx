@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { AppLocalizations } from './AppLocalizations.ts';
+import { AppLocalizations, type Translate } from './AppLocalizations.ts';
 import type { StringKey } from './strings.ts';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
@@ -25,7 +25,7 @@ export function useLocalizations(): AppLocalizations | null {
 }
 
 /** A key's text in the provided language; the key itself when no table is provided. */
-export function trOf(l10n: AppLocalizations | null, key: StringKey | string): string {
+export function trOf(l10n: AppLocalizations | null, key: StringKey): string {
   return l10n ? l10n.translate(key) : key;
 }
 
@@ -34,26 +34,31 @@ export function isArabicOf(l10n: AppLocalizations | null): boolean {
   return l10n ? l10n.isArabic : true;
 }
 
-/** A key's text in the current language, as views hand it to their parts. */
-export type Translate = ReturnType<typeof useTr>;
-
 /** The lookup bound to the provided table, stable while the language stays the same. */
-export function useTr(): (key: StringKey | string) => string {
+export function useTr(): Translate {
   const l10n = useLocalizations();
   return l10n ? boundTranslate(l10n) : identity;
+}
+
+/**
+ * The lookup for texts that screens choose by the Arabic flag: the Arabic table
+ * when it is set (as it is when no table is provided), else the French one.
+ */
+export function trByFlag(isArabic: boolean): Translate {
+  return boundTranslate(AppLocalizations.forArabicFlag(isArabic));
 }
 
 export function useIsArabic(): boolean {
   return isArabicOf(useLocalizations());
 }
 
-const identity = (key: string): string => key;
-const bound = new WeakMap<AppLocalizations, (key: string) => string>();
+const identity: Translate = (key) => key;
+const bound = new WeakMap<AppLocalizations, Translate>();
 
-function boundTranslate(l10n: AppLocalizations): (key: string) => string {
+function boundTranslate(l10n: AppLocalizations): Translate {
   let fn = bound.get(l10n);
   if (!fn) {
-    fn = (key: string) => l10n.translate(key);
+    fn = (key) => l10n.translate(key);
     bound.set(l10n, fn);
   }
   return fn;

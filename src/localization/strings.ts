@@ -1,6 +1,7 @@
 // The interface's fixed texts, one entry per key in Arabic and in French.
 // Both languages must hold exactly the keys of STRING_KEYS: a missing or an
-// extra key in either table fails the type check.
+// extra key in either table fails the type check. Texts are kept as literal
+// types, so that the placeholders of each key are known to the type check.
 
 export const STRING_KEYS = [
   'company_default',
@@ -98,11 +99,64 @@ export const STRING_KEYS = [
   'offer_unit',
   'offer_carton',
   'offer_per',
+  'error_unexpected',
+  'error_offline',
+  'error_update_download',
+  'error_slow_connection',
+  'error_secure_connection',
+  'error_session_expired',
+  'error_forbidden',
+  'error_not_found',
+  'error_too_many_attempts',
+  'error_service_unavailable',
+  'close',
+  'erase',
+  'quantity_exceeds_stock',
+  'cart_cleared',
+  'product_out_of_stock',
+  'product_quantity_exceeds_stock',
+  'next_tier_hint',
+  'clear_cart',
+  'product_removed',
+  'undo',
+  'swipe_to_remove_hint',
+  'remove',
+  'decrease',
+  'increase',
+  'quantity',
+  'calculating_promotions',
+  'clear_cart_question',
+  'all_products_will_be_removed',
+  'products_count_unit',
+  'hold_to_clear',
+  'keep_holding',
+  'keep_cart',
+  'clear_search',
+  'view_picture',
+  'add',
+  'offline_showing_saved_catalogue',
+  // Each in the language it names: the language switch shows the other language's text.
+  'language_name',
+  'switch_to_language',
+  'show_password',
+  'hide_password',
+  'logout_title',
+  'logout_question',
+  'sign_in_again_anytime',
+  'stay_signed_in',
+  'confirm_logout',
+  'order_now',
+  'new_order',
+  'shops',
+  'groceries',
+  'car_parts',
+  'cosmetics',
+  'cleaning_products',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
 
-const ar: Record<StringKey, string> = {
+const ar = {
   company_default: 'فارنيكا كود سحابي',
   greeting: 'مرحباً',
   catalogue: 'الكتالوج',
@@ -198,9 +252,61 @@ const ar: Record<StringKey, string> = {
   offer_unit: 'وحدة',
   offer_carton: 'كرطونة',
   offer_per: 'لكل',
-};
+  error_unexpected: 'حدث خطأ غير متوقع. أعد المحاولة، وإذا تكرر تواصل مع الدعم.',
+  error_offline: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
+  error_update_download: 'تعذر تحميل التحديث حالياً. تحقق من الاتصال ثم أعد المحاولة.',
+  error_slow_connection: 'الاتصال بطيء حالياً. أعد المحاولة بعد لحظات.',
+  error_secure_connection: 'تعذر إنشاء اتصال آمن. تحقق من تاريخ وساعة الهاتف ثم أعد المحاولة.',
+  error_session_expired: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
+  error_forbidden: 'ليس لديك صلاحية للقيام بهذه العملية.',
+  error_not_found: 'العنصر المطلوب غير موجود أو تم حذفه.',
+  error_too_many_attempts: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
+  error_service_unavailable: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+  close: 'إغلاق',
+  erase: 'مسح',
+  quantity_exceeds_stock: 'الكمية المطلوبة تفوق المخزون المتوفر ({stock})',
+  cart_cleared: 'تم تفريغ السلة',
+  product_out_of_stock: 'المنتج "{name}" غير متوفر في المخزون حالياً.',
+  product_quantity_exceeds_stock: 'كمية "{name}" ({quantity}) تفوق المخزون المتوفر ({stock}).',
+  next_tier_hint: '💡 أضف {missing} درهم إلى طلبيتك للاستفادة من خصم {discount} إضافي!',
+  clear_cart: 'تفريغ السلة',
+  product_removed: 'تم حذف {name}',
+  undo: 'تراجع',
+  swipe_to_remove_hint: 'اسحب المنتج جانباً لحذفه',
+  remove: 'حذف',
+  decrease: 'إنقاص',
+  increase: 'زيادة',
+  quantity: 'الكمية',
+  calculating_promotions: 'جارٍ حساب العروض',
+  clear_cart_question: 'تفريغ السلة؟',
+  all_products_will_be_removed: 'ستُحذف كل المنتجات من سلتك',
+  products_count_unit: 'منتج',
+  hold_to_clear: 'اضغط باستمرار للتفريغ',
+  keep_holding: 'استمر بالضغط...',
+  keep_cart: 'لا، احتفظ بالسلة',
+  clear_search: 'مسح البحث',
+  view_picture: 'عرض الصورة',
+  add: 'إضافة',
+  offline_showing_saved_catalogue: 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات',
+  language_name: 'العربية',
+  switch_to_language: 'التحويل إلى العربية',
+  show_password: 'إظهار كلمة المرور',
+  hide_password: 'إخفاء كلمة المرور',
+  logout_title: 'تسجيل الخروج من الحساب',
+  logout_question: 'هل أنت متأكد من رغبتك في تسجيل الخروج؟',
+  sign_in_again_anytime: 'يمكنك تسجيل الدخول مجدداً في أي وقت برقم هاتفك وكلمة المرور.',
+  stay_signed_in: 'البقاء متصلاً',
+  confirm_logout: 'تأكيد الخروج',
+  order_now: 'اطلب الآن',
+  new_order: 'طلبية جديدة',
+  shops: 'محلات تجارية',
+  groceries: 'مواد غذائية',
+  car_parts: 'قطع الغيار',
+  cosmetics: 'مواد التجميل',
+  cleaning_products: 'مواد التنظيف',
+} as const satisfies Record<StringKey, string>;
 
-const fr: Record<StringKey, string> = {
+const fr = {
   company_default: 'Varnika Cloud',
   greeting: 'Bonjour',
   catalogue: 'Catalogue',
@@ -297,10 +403,83 @@ const fr: Record<StringKey, string> = {
   offer_unit: 'unité(s)',
   offer_carton: 'carton(s)',
   offer_per: 'par',
-};
+  error_unexpected:
+    "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
+  error_offline: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
+  error_update_download:
+    'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
+  error_slow_connection: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
+  error_secure_connection:
+    "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
+  error_session_expired: 'Votre session a expiré. Veuillez vous reconnecter.',
+  error_forbidden: "Vous n'avez pas l'autorisation d'effectuer cette action.",
+  error_not_found: "L'élément demandé est introuvable ou a été supprimé.",
+  error_too_many_attempts: 'Trop de tentatives. Patientez un instant puis réessayez.',
+  error_service_unavailable: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+  close: 'Fermer',
+  erase: 'Effacer',
+  quantity_exceeds_stock: 'La quantité demandée dépasse le stock disponible ({stock})',
+  cart_cleared: 'Panier vidé',
+  product_out_of_stock: 'Le produit "{name}" est en rupture de stock.',
+  product_quantity_exceeds_stock:
+    'La quantité de "{name}" ({quantity}) dépasse le stock disponible ({stock}).',
+  next_tier_hint: '💡 Ajoutez encore {missing} DH pour bénéficier de {discount} de remise supplémentaire !',
+  clear_cart: 'Vider',
+  product_removed: 'Supprimé : {name}',
+  undo: 'Annuler',
+  swipe_to_remove_hint: 'Glissez un produit pour le supprimer',
+  remove: 'Supprimer',
+  decrease: 'Diminuer',
+  increase: 'Augmenter',
+  quantity: 'Quantité',
+  calculating_promotions: 'Calcul des promotions',
+  clear_cart_question: 'Vider le panier ?',
+  all_products_will_be_removed: 'Tous les produits seront retirés de votre panier',
+  products_count_unit: 'produit(s)',
+  hold_to_clear: 'Maintenez pour vider',
+  keep_holding: 'Continuez...',
+  keep_cart: 'Non, garder mon panier',
+  clear_search: 'Effacer la recherche',
+  view_picture: 'Voir la photo',
+  add: 'Ajouter',
+  offline_showing_saved_catalogue: 'Connexion impossible : affichage du dernier catalogue enregistré',
+  language_name: 'Français',
+  switch_to_language: 'Passer en Français',
+  show_password: 'Afficher le mot de passe',
+  hide_password: 'Masquer le mot de passe',
+  logout_title: 'Déconnexion du compte',
+  logout_question: 'Êtes-vous sûr de vouloir vous déconnecter ?',
+  sign_in_again_anytime: 'Vous pourrez vous reconnecter à tout moment avec votre téléphone et mot de passe.',
+  stay_signed_in: 'Rester connecté',
+  confirm_logout: 'Me déconnecter',
+  order_now: 'Commander',
+  new_order: 'Nouvelle commande',
+  shops: 'Commerces',
+  groceries: 'Alimentation',
+  car_parts: 'Pièces auto',
+  cosmetics: 'Cosmétiques',
+  cleaning_products: 'Nettoyage',
+} as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
 export const STRINGS: Readonly<Record<'ar' | 'fr', Readonly<Record<StringKey, string>>>> = Object.freeze({
   ar: Object.freeze(ar),
   fr: Object.freeze(fr),
 });
+
+/** The placeholder names of one text: "Dès {qty} : {price}" has "qty" and "price". */
+type PlaceholdersIn<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholdersIn<Rest>
+  : never;
+
+/** The placeholders of a key's texts, in either language. */
+export type PlaceholderOf<K extends StringKey> =
+  PlaceholdersIn<(typeof ar)[K]> | PlaceholdersIn<(typeof fr)[K]>;
+
+/** The keys whose texts hold placeholders to fill. */
+export type TemplateKey = {
+  [K in StringKey]: [PlaceholderOf<K>] extends [never] ? never : K;
+}[StringKey];
+
+/** One text for each placeholder of a key. */
+export type PlaceholderValues<K extends TemplateKey> = Readonly<Record<PlaceholderOf<K>, string>>;

@@ -1,7 +1,20 @@
+import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
 import { intOrNull, isJsonObject, type JsonObject, parseDecimal, textOrNull } from './json.ts';
 
 /** One promotion as the backend sent it (usually a JSON object); kept exactly as received. */
 export type PromotionEntry = unknown;
+
+/** The string-table keys that offer texts are built from. */
+export type OfferTextKey =
+  | 'offer_free'
+  | 'offer_free_repeat'
+  | 'offer_same_product'
+  | 'offer_discount'
+  | 'offer_discount_any'
+  | 'offer_price'
+  | 'offer_unit'
+  | 'offer_carton'
+  | 'offer_per';
 
 /**
  * A number field: a JSON number as it is; otherwise its text form (or `defaultText`
@@ -49,11 +62,6 @@ function offerAmount(value: unknown): number {
 export function offerNumber(value: unknown): string {
   const number = offerAmount(value);
   return number % 1 === 0 ? wholeText(number) : number.toFixed(2);
-}
-
-/** Replaces every occurrence of `placeholder`; the replacement is taken literally. */
-function fill(template: string, placeholder: string, text: string): string {
-  return template.split(placeholder).join(text);
 }
 
 /** The minimum quantity of an offer: a JSON number, or its trimmed text as an integer, then as a decimal. */
@@ -151,7 +159,7 @@ export class Product {
   }
 
   /** One display text per promotion that yields one, in order; `translate` looks up a string-table key. */
-  promoTexts(translate: (key: string) => string): string[] {
+  promoTexts(translate: (key: OfferTextKey) => string): string[] {
     const texts: string[] = [];
     const unitWord = (unit: unknown) => translate(unit === 'carton' ? 'offer_carton' : 'offer_unit');
 
@@ -178,7 +186,7 @@ export class Product {
           ? translate('offer_same_product')
           : (textOrNull(entry.free_product_name) ?? '');
         const freePhrase = `${offerNumber(entry.free_qty)} ${unitWord(entry.free_unit)} ${freeName}`;
-        let text = fill(fill(translate('offer_free'), '{qty}', quantityPhrase), '{free}', freePhrase);
+        let text = fillPlaceholders(translate('offer_free'), { qty: quantityPhrase, free: freePhrase });
         if (entry.is_repeatable === true || entry.is_repeatable === 1) {
           text += ` ${translate('offer_free_repeat')}`;
         }
@@ -188,15 +196,15 @@ export class Product {
           entry.discount_type === 'percent'
             ? `${offerNumber(entry.discount_value)}%`
             : `${offerAmount(entry.discount_value).toFixed(2)} DH ${translate('offer_per')} ${unitWord(entry.qty_unit)}`;
-        const template =
+        texts.push(
           minimum > 0
-            ? fill(translate('offer_discount'), '{qty}', quantityPhrase)
-            : translate('offer_discount_any');
-        texts.push(fill(template, '{value}', value));
+            ? fillPlaceholders(translate('offer_discount'), { qty: quantityPhrase, value })
+            : fillPlaceholders(translate('offer_discount_any'), { value }),
+        );
       } else if (type === 'price_change') {
-        let text = fill(translate('offer_price'), '{qty}', quantityPhrase);
-        text = fill(text, '{price}', offerAmount(entry.new_price).toFixed(2));
-        texts.push(fill(text, '{unit}', unitWord(entry.price_unit)));
+        const price = offerAmount(entry.new_price).toFixed(2);
+        const unit = unitWord(entry.price_unit);
+        texts.push(fillPlaceholders(translate('offer_price'), { qty: quantityPhrase, price, unit }));
       } else {
         const candidate = summaryOf(entry);
         if (candidate) texts.push(candidate);
