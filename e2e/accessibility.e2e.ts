@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { accessibilityViolations } from './support/accessibility.ts';
-import { createCustomer, phoneContext, sharedBrowser, targets, text } from './support/app.ts';
+import { createCustomer, otherLanguage, phoneContext, sharedBrowser, targets, text } from './support/app.ts';
 import { CataloguePage } from './support/CataloguePage.ts';
 import { openSheet } from './support/cartSheetHelpers.ts';
 import { createProduct, type Session, signedIn } from './support/catalogueHelpers.ts';
@@ -125,8 +125,8 @@ describe('accessibility', () => {
     const page = await context.newPage();
     const login = new LoginPage(page);
     await login.open(targets().appUrl, language);
-    const otherLanguage = language === 'ar' ? 'Français' : 'العربية';
-    expect(await page.getByRole('banner').getByRole('button', { name: otherLanguage }).count()).toBe(1);
+    const otherLanguageName = text(otherLanguage(language), 'language_name');
+    expect(await page.getByRole('banner').getByRole('button', { name: otherLanguageName }).count()).toBe(1);
     const loginMain = page.getByRole('main');
     expect(await loginMain.getByRole('heading', { name: text(language, 'login_title') }).count()).toBe(1);
     expect(await loginMain.getByRole('button', { name: text(language, 'login_button') }).count()).toBe(1);
@@ -140,9 +140,7 @@ describe('accessibility', () => {
       .getByRole('button', { name: text(language, 'logout'), exact: true });
     expect(await logout.count()).toBe(1);
     expect(await page.getByRole('main').getByRole('article').count()).toBeGreaterThan(0);
-    const tabBar = page.getByRole('navigation', {
-      name: language === 'ar' ? 'التنقل الرئيسي' : 'Navigation principale',
-    });
+    const tabBar = page.getByRole('navigation', { name: text(language, 'main_navigation') });
     expect(await tabBar.getByRole('button').allTextContents()).toEqual([
       text(language, 'catalogue'),
       text(language, 'orders'),

@@ -64,7 +64,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
       </main>
 
-      <nav className="main-bottom-bar" aria-label={isArabic ? 'التنقل الرئيسي' : 'Navigation principale'}>
+      <nav className="main-bottom-bar" aria-label={tr('main_navigation')}>
         <button
           type="button"
           className="main-tab-button main-tab-catalogue"

@@ -152,6 +152,7 @@ export const STRING_KEYS = [
   'car_parts',
   'cosmetics',
   'cleaning_products',
+  'main_navigation',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -304,6 +305,7 @@ const ar = {
   car_parts: 'قطع الغيار',
   cosmetics: 'مواد التجميل',
   cleaning_products: 'مواد التنظيف',
+  main_navigation: 'التنقل الرئيسي',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -459,6 +461,7 @@ const fr = {
   car_parts: 'Pièces auto',
   cosmetics: 'Cosmétiques',
   cleaning_products: 'Nettoyage',
+  main_navigation: 'Navigation principale',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
