@@ -12,7 +12,7 @@ import {
 } from './CatalogueStore.ts';
 import { localDate } from './dates.ts';
 import { GenerateRefusedError, generateDatabase } from './generateCatalogue.ts';
-import { ORDER_STATUSES, type OrderStatus } from './OrderStore.ts';
+import { ORDER_STATUSES, type OrderStatus } from './orderRows.ts';
 import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
 import { isMainModule, openStore, readSettings } from './settings.ts';
 

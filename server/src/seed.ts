@@ -1,7 +1,7 @@
 import { hashPassword } from './credentials.ts';
 import { addDays, localDate } from './dates.ts';
 import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './demoCatalogue.ts';
-import type { OrderCreator, OrderStatus } from './OrderStore.ts';
+import type { OrderCreator, OrderStatus } from './orderRows.ts';
 import type { NewCustomer, PortalStore } from './PortalStore.ts';
 
 export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './demoCatalogue.ts';

@@ -29,7 +29,8 @@ export function testControlRoutes(board: FaultBoard) {
         throw new InvalidBodyError(`"mode" must be one of ${FAULT_MODES.join(', ')}.`);
       }
       const phone = optionalText(body, 'phone') ?? null;
-      board.set({ path, delayMs, mode: mode as FaultMode | null, phone });
+      const afterHandling = optionalBoolean(body, 'afterHandling') ?? false;
+      board.set({ path, delayMs, mode: mode as FaultMode | null, phone, afterHandling });
       return { success: true };
     });
 
