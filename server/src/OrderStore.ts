@@ -63,6 +63,16 @@ export interface OrderChange {
   checkStock: boolean;
 }
 
+/** What `placeAll` wrote. */
+export interface PlacedOrders {
+  orders: number;
+  /** Lines, free goods included. */
+  lines: number;
+  /** The numbers of the first and last orders written; null when there were none. */
+  firstNumber: string | null;
+  lastNumber: string | null;
+}
+
 interface OrderPricing {
   priced: PricedCart;
   /** Each product's stock before the order takes from it. */
@@ -175,34 +185,40 @@ export class OrderStore {
    * raises the catalogue version. The order number comes from a counter that never goes back.
    */
   place(order: NewOrder): StoredOrder {
-    return this.mustFind(this.db.transaction(() => this.write(order)).immediate());
+    return this.mustFind(this.db.transaction(() => this.write(order).id).immediate());
   }
 
   /**
    * Records many orders in one transaction, as `place` would (refusing all when one is
-   * refused); answers how many. For large histories: nothing is read back.
+   * refused). For large histories: nothing is read back.
    */
-  placeAll(orders: Iterable<NewOrder>): number {
-    return this.db.transaction(() => {
-      let count = 0;
-      for (const order of orders) {
-        this.write(order);
-        count++;
-      }
-      return count;
-    })();
+  placeAll(orders: Iterable<NewOrder>): PlacedOrders {
+    return this.db
+      .transaction(() => {
+        const placed: PlacedOrders = { orders: 0, lines: 0, firstNumber: null, lastNumber: null };
+        for (const order of orders) {
+          const written = this.write(order);
+          placed.orders++;
+          placed.lines += written.lines;
+          placed.firstNumber ??= written.orderNumber;
+          placed.lastNumber = written.orderNumber;
+        }
+        return placed;
+      })
+      .immediate();
   }
 
-  /** Writes one new order and its lines; answers its id. Runs inside the caller's transaction. */
-  private write(order: NewOrder): number {
+  /** Writes one new order and its lines. Runs inside the caller's transaction. */
+  private write(order: NewOrder): { id: number; orderNumber: string; lines: number } {
     const createdAt = order.createdAt ?? new Date().toISOString();
     const pricing = this.priceForOrder(order.lines, order.today, order.checkStock);
     const commercial = order.createdBy === 'commercial';
     const counter = this.sql.nextNumber.get();
     if (counter === undefined) throw new Error('The order number counter is missing.');
+    const number = orderNumber(counter);
     const id = Number(
       this.sql.insertOrder.run({
-        orderNumber: orderNumber(counter),
+        orderNumber: number,
         customerId: order.customer.id,
         createdBy: order.createdBy ?? 'customer',
         commercialId: commercial ? order.customer.commercialId : null,
@@ -214,8 +230,8 @@ export class OrderStore {
         ...amounts(pricing.priced),
       }).lastInsertRowid,
     );
-    this.writeLines(id, pricing, order.lines, order.takeStock ?? true);
-    return id;
+    const lines = this.writeLines(id, pricing, order.lines, order.takeStock ?? true);
+    return { id, orderNumber: number, lines };
   }
 
   /**
@@ -325,13 +341,13 @@ export class OrderStore {
     return { priced: priceCart(merged, rules, today), stock };
   }
 
-  /** Writes the priced lines then the free ones, taking their goods from stock when asked. */
+  /** Writes the priced lines then the free ones, taking their goods from stock when asked; answers how many. */
   private writeLines(
     orderId: number,
     { priced, stock }: OrderPricing,
     sent: readonly NewOrderLine[],
     takeStock: boolean,
-  ): void {
+  ): number {
     const available = new Map(stock);
     const taken = new Map<number, number>();
     const take = (productId: number, quantity: number) => {
@@ -392,6 +408,7 @@ export class OrderStore {
       });
     }
     this.catalogue.changeStocks(new Map([...taken].map(([id, amount]) => [id, -amount])));
+    return position;
   }
 
   private giveBackStock(order: StoredOrder): void {

@@ -1,109 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { NewCustomer, PortalStore } from '../src/PortalStore.ts';
+import { PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
-
-const TODAY = '2025-03-07';
-const PREVIEW = '/api/customer-portal/promotions/preview';
-const ORDERS = '/api/customer-portal/orders';
-
-const OIL = { id: 10, name: 'Huile de table 1 L · زيت المائدة 1 لتر' };
-const SUGAR = { id: 11, name: 'Sucre 1 kg · السكر 1 كلغ' };
-const MINT = { id: 12, name: 'Menthe fraîche · نعناع طري' };
-const GONE = { id: 13, name: 'Retiré · منتج مسحوب' };
-
-const NEIGHBOUR: NewCustomer = {
-  phone: '0622222222',
-  name: 'Rachid Bennani',
-  commercialName: 'Omar Kettani',
-};
-
-/** Oil by the carton (5 % from 2 cartons), sugar by the unit (2 mint free per 10), little mint, two tiers. */
-function fillCatalogue(store: PortalStore): void {
-  store.catalogue.import({
-    categories: [{ id: 1, name: 'Épicerie · البقالة' }],
-    products: [
-      { ...OIL, price: 10, cartonPrice: 100, cartonCapacity: 12, stock: 240, categoryId: 1 },
-      { ...SUGAR, price: 8.4, stock: 50, categoryId: 1 },
-      { ...MINT, price: 5, cartonPrice: 110, cartonCapacity: 24, stock: 5, categoryId: 1 },
-      { ...GONE, price: 3, stock: 10, active: false },
-    ],
-    promotions: [
-      {
-        productId: OIL.id,
-        type: 'product_discount',
-        name: 'Remise huile',
-        minQty: 2,
-        qtyUnit: 'carton',
-        discountType: 'percent',
-        discountValue: 5,
-      },
-      {
-        productId: SUGAR.id,
-        type: 'free_product',
-        name: 'Menthe offerte',
-        minQty: 10,
-        freeProductId: MINT.id,
-        freeQty: 2,
-        freeUnit: 'unit',
-        isRepeatable: true,
-      },
-    ],
-    revenueTiers: [
-      { name: 'Palier 1', minAmount: 1000, discountPercent: 2 },
-      { name: 'Palier 2', minAmount: 3000, discountPercent: 3 },
-    ],
-  });
-}
-
-/** A cart line as the app sends it. */
-function line(id: number, quantity: number, capacity = 1, price = 1) {
-  const cartons = capacity > 1 ? Math.floor(quantity / capacity) : 0;
-  return {
-    product_id: id,
-    quantity,
-    carton_quantity: cartons,
-    unit_quantity: quantity - cartons * capacity,
-    price,
-  };
-}
-
-/** 2 cartons and 6 units of oil (247 DH after 5 %) and 20 sugar (168 DH, 4 mint free). */
-const CART = [line(OIL.id, 30, 12, 100 / 12), line(SUGAR.id, 20, 1, 8.4)];
-/** 10 cartons of oil and 20 sugar: 1118 DH after the line promotions, then 2 % off. */
-const BIG_CART = [line(OIL.id, 120, 12, 100 / 12), line(SUGAR.id, 20, 1, 8.4)];
-
-function ordersServer(customer: NewCustomer = SHOPKEEPER) {
-  const setup = testServer({ faults: true, today: () => TODAY });
-  fillCatalogue(setup.store);
-  const me = customerWithToken(setup.store, customer);
-  const call = (
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-    authorization = me.authorization,
-  ) =>
-    setup.app.inject({
-      method,
-      url,
-      headers: { authorization },
-      ...(payload !== undefined && { payload: payload as object }),
-    });
-  const stock = (id: number) => setup.store.catalogue.pricingRules([id]).products.get(id)?.stock;
-  const stored = async (phone = customer.phone) => {
-    const answer = await setup.app.inject({ method: 'GET', url: `/__test__/orders?phone=${phone}` });
-    expect(answer.statusCode).toBe(200);
-    return answer.json().orders;
-  };
-  const setStatus = async (id: number, status: string) => {
-    const answer = await setup.app.inject({
-      method: 'POST',
-      url: '/__test__/orders/status',
-      payload: { id, status },
-    });
-    expect(answer.statusCode).toBe(200);
-  };
-  return { ...setup, me, call, stock, stored, setStatus };
-}
+import {
+  BIG_CART,
+  CART,
+  GONE,
+  line,
+  MINT,
+  NEIGHBOUR,
+  OIL,
+  ORDERS,
+  ordersServer,
+  PREVIEW,
+  SUGAR,
+  TODAY,
+} from './ordersFixture.ts';
 
 describe('promotion preview', () => {
   it('answers the totals, each priced line, the free goods and the next tier', async () => {
@@ -407,6 +318,88 @@ describe('order history', () => {
   });
 });
 
+describe('order history fields', () => {
+  const isText = (value: unknown) => typeof value === 'string';
+  const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+  const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+  const ORDER_KEYS: [string, (value: unknown) => boolean][] = [
+    ['id', Number.isSafeInteger],
+    ['order_number', isText],
+    ['date', (value) => isText(value) && /^\d{4}-\d{2}-\d{2}$/.test(value as string)],
+    ['time', (value) => isText(value) && /^\d{2}:\d{2}$/.test(value as string)],
+    ['status', isText],
+    ['total_amount', isNumber],
+    ['promo_discount', isNumber],
+    ['notes', isTextOrNull],
+    ['created_by_type', (value) => value === 'client' || value === 'commercial'],
+    ['creator_name', isTextOrNull],
+    ['items', Array.isArray],
+  ];
+  const LINE_KEYS: [string, (value: unknown) => boolean][] = [
+    ['product_id', Number.isSafeInteger],
+    ['product_name', isText],
+    ['product_image', isTextOrNull],
+    ['quantity', isNumber],
+    ['unit_price', isNumber],
+    ['total', isNumber],
+    ['carton_quantity', isNumber],
+    ['carton_capacity', isNumber],
+    ['is_free', (value) => typeof value === 'boolean'],
+    ['original_price', isNumber],
+    ['promo_discount', isNumber],
+    ['promotion_label', isTextOrNull],
+    ['promo_discount_label', isTextOrNull],
+  ];
+
+  it('sends every field the history reads, in its type; older orders name the customer under client_name', async () => {
+    const { app, call } = ordersServer();
+    const record = (payload: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/__test__/orders',
+        payload: { phone: SHOPKEEPER.phone, ...payload },
+      });
+    expect(
+      (await record({ items: [line(OIL.id, 24)], status: 'CONFIRMED', imported: true })).statusCode,
+    ).toBe(200);
+    expect(
+      (await record({ items: [line(SUGAR.id, 10)], status: 'converted', created_by: 'commercial' }))
+        .statusCode,
+    ).toBe(200);
+    await call('POST', ORDERS, { items: CART, notes: 'Avant midi' });
+
+    const { orders } = (await call('GET', ORDERS)).json();
+    expect(orders).toHaveLength(3);
+    for (const order of orders) {
+      for (const [key, valid] of ORDER_KEYS)
+        expect(valid(order[key]), `${order.order_number} ${key}`).toBe(true);
+      for (const item of order.items) {
+        for (const [key, valid] of LINE_KEYS)
+          expect(valid(item[key]), `${item.product_name} ${key}`).toBe(true);
+      }
+    }
+    const [placed, byCommercial, imported] = orders;
+    expect(placed).toMatchObject({
+      customer_name: SHOPKEEPER.name,
+      notes: 'Avant midi',
+      created_by_type: 'client',
+    });
+    expect(placed.promo_discount).toBeGreaterThan(0);
+    // A discount with its text, and free goods named by their promotion alone.
+    expect(placed.items[0]).toMatchObject({ promotion_label: 'Remise huile', promo_discount_label: '-5%' });
+    expect(placed.items[0].unit_price).toBeLessThan(placed.items[0].original_price);
+    expect(placed.items[1]).toMatchObject({ promotion_label: 'Menthe offerte', promo_discount_label: null });
+    expect(placed.items[2]).toMatchObject({ is_free: true, unit_price: 0, total: 0, original_price: 5 });
+    expect(byCommercial).toMatchObject({
+      status: 'converted',
+      created_by_type: 'commercial',
+      creator_name: SHOPKEEPER.commercialName,
+    });
+    expect(imported).toMatchObject({ status: 'CONFIRMED', client_name: SHOPKEEPER.name });
+    expect(imported).not.toHaveProperty('customer_name');
+  });
+});
+
 describe('changing an order', () => {
   const edited = (items: [number, number, 'carton' | 'unit'][], notes?: string | null) => ({
     items: items.map(([product_id, quantity, type]) => ({ product_id, quantity, type })),
@@ -505,7 +498,7 @@ describe('changing an order', () => {
     expect((await call('GET', ORDERS)).json().orders[0].items[0].quantity).toBe(50);
   });
 
-  it.each(['confirmed', 'converted', 'delivered', 'cancelled'])(
+  it.each(['confirmed', 'converted', 'delivered', 'cancelled', 'CONFIRMED'])(
     'refuses a %s order with 422',
     async (status) => {
       const { call, setStatus } = ordersServer();
@@ -540,14 +533,75 @@ describe('deleting an order', () => {
     expect((await call('GET', ORDERS)).json().orders).toEqual([]);
   });
 
-  it('refuses an order that is no longer pending with 422', async () => {
-    const { call, setStatus } = ordersServer();
+  it.each(['confirmed', 'converted', 'delivered', 'cancelled', 'DELIVERED'])(
+    'refuses a %s order with 422, keeping its stock taken',
+    async (status) => {
+      const { call, setStatus, stock } = ordersServer();
+      const order = (await call('POST', ORDERS, { items: CART, notes: null })).json();
+      await setStatus(order.id, status);
+      const answer = await call('DELETE', `${ORDERS}/${order.id}`);
+      expect(answer.statusCode).toBe(422);
+      expect(answer.json()).toMatchObject({
+        success: false,
+        message: 'Impossible de supprimer cette commande: statut non modifiable.',
+      });
+      expect(answer.json().message_ar).toMatch(/[\u0600-\u06ff]/);
+      expect((await call('GET', ORDERS)).json().orders).toHaveLength(1);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
+    },
+  );
+
+  it('treats a status written in capitals as the same status: a PENDING order may be changed and deleted', async () => {
+    const { call, setStatus, stock } = ordersServer();
     const order = (await call('POST', ORDERS, { items: CART, notes: null })).json();
-    await setStatus(order.id, 'confirmed');
-    const answer = await call('DELETE', `${ORDERS}/${order.id}`);
-    expect(answer.statusCode).toBe(422);
-    expect(answer.json().message).toBe('Impossible de supprimer cette commande: statut non modifiable.');
-    expect((await call('GET', ORDERS)).json().orders).toHaveLength(1);
+    await setStatus(order.id, 'PENDING');
+    const changed = await call('PUT', `${ORDERS}/${order.id}`, {
+      items: [{ product_id: SUGAR.id, quantity: 5, type: 'unit' }],
+      notes: '',
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().order).toMatchObject({ status: 'PENDING', total_amount: 42 });
+    expect((await call('DELETE', `${ORDERS}/${order.id}`)).statusCode).toBe(200);
+    expect([stock(OIL.id), stock(SUGAR.id), stock(MINT.id)]).toEqual([240, 50, 5]);
+  });
+});
+
+describe('order numbers', () => {
+  it('are never given twice, also after the newest order was deleted and across a restart', async () => {
+    const { app, call, file } = ordersServer();
+    const place = async () =>
+      (await call('POST', ORDERS, { items: [line(SUGAR.id, 1)], notes: null })).json();
+    const first = await place();
+    const second = await place();
+    expect((await call('DELETE', `${ORDERS}/${second.id}`)).statusCode).toBe(200);
+    const third = await place();
+    expect((await call('DELETE', `${ORDERS}/${first.id}`)).statusCode).toBe(200);
+    expect((await call('DELETE', `${ORDERS}/${third.id}`)).statusCode).toBe(200);
+    await app.close();
+
+    const reopened = new PortalStore(file);
+    try {
+      const customer = reopened.findByPhone(SHOPKEEPER.phone);
+      if (!customer) throw new Error('The customer was lost.');
+      const fourth = reopened.orders.place({
+        customer,
+        lines: [{ productId: SUGAR.id, quantity: 1 }],
+        notes: null,
+        today: TODAY,
+        checkStock: true,
+      });
+      const numbers = [first, second, third].map((order) => order.order_number);
+      expect([...numbers, fourth.orderNumber]).toEqual([
+        'CMD-000001',
+        'CMD-000002',
+        'CMD-000003',
+        'CMD-000004',
+      ]);
+      // Ids are not given again either, so a late change or delete of a deleted order finds nothing.
+      expect(fourth.id).toBeGreaterThan(third.id);
+    } finally {
+      reopened.close();
+    }
   });
 });
 
