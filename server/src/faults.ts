@@ -21,6 +21,8 @@ export interface Fault {
    * made) and the fault strikes its answer: delayed, replaced, dropped or never sent.
    */
   afterHandling: boolean;
+  /** Only requests of this method ("POST"); null: every method. */
+  method: string | null;
   /**
    * Only requests signed in as the customer with this phone are affected, so that
    * tests running side by side do not disturb each other; null affects every request.
@@ -44,7 +46,7 @@ export const ERROR_PAGE = `<!DOCTYPE html>
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
 
-  /** Sets the fault of one path, customer and moment, replacing an earlier one for the same three. */
+  /** Sets the fault of one path, customer, method and moment, replacing an earlier one for the same four. */
   set(fault: Fault): void {
     this.faults.set(FaultBoard.key(fault), fault);
   }
@@ -65,26 +67,29 @@ export class FaultBoard {
   }
 
   /**
-   * The fault for a URL path, the caller's phone (null when not signed in) and the moment
-   * (before or after handling): the one with the longest matching prefix, a customer's own
-   * fault before one for everybody.
+   * The fault for a request (its URL path, method and the caller's phone, null when not signed
+   * in) at a moment (before or after handling): the one with the longest matching prefix; for
+   * the same prefix a customer's own fault before one for everybody, then one for the method
+   * before one for every method.
    */
-  match(path: string, phone: string | null, afterHandling: boolean): Fault | undefined {
+  match(
+    request: { path: string; method: string; phone: string | null },
+    afterHandling: boolean,
+  ): Fault | undefined {
+    const rank = (fault: Fault) =>
+      fault.path.length * 4 + (fault.phone !== null ? 2 : 0) + (fault.method !== null ? 1 : 0);
     let best: Fault | undefined;
     for (const fault of this.faults.values()) {
-      if (fault.afterHandling !== afterHandling || !path.startsWith(fault.path)) continue;
-      if (fault.phone !== null && fault.phone !== phone) continue;
-      const better =
-        !best ||
-        fault.path.length > best.path.length ||
-        (fault.path.length === best.path.length && fault.phone !== null);
-      if (better) best = fault;
+      if (fault.afterHandling !== afterHandling || !request.path.startsWith(fault.path)) continue;
+      if (fault.phone !== null && fault.phone !== request.phone) continue;
+      if (fault.method !== null && fault.method !== request.method) continue;
+      if (!best || rank(fault) > rank(best)) best = fault;
     }
     return best;
   }
 
-  private static key({ path, phone, afterHandling }: Fault): string {
-    return `${phone ?? ''}\u0000${path}\u0000${afterHandling ? 'after' : 'before'}`;
+  private static key({ path, phone, method, afterHandling }: Fault): string {
+    return [phone ?? '', path, method ?? '', afterHandling ? 'after' : 'before'].join('\u0000');
   }
 }
 
@@ -107,7 +112,7 @@ export function installFaults(
     if (request.method === 'OPTIONS' || board.isEmpty) return undefined;
     const path = request.url.split('?', 1)[0];
     if (path.startsWith(CONTROL_PREFIX)) return undefined;
-    return board.match(path, phoneOf(request), afterHandling);
+    return board.match({ path, method: request.method, phone: phoneOf(request) }, afterHandling);
   };
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -143,6 +143,7 @@ describe('test fault switches', () => {
     ['a negative delay', { path: LOGIN, delayMs: -1 }],
     ['a delay given as text', { path: LOGIN, delayMs: '100' }],
     ['afterHandling given as text', { path: LOGIN, mode: 'drop', afterHandling: 'yes' }],
+    ['a method that is none', { path: LOGIN, mode: 'drop', method: 'PO ST' }],
   ])('refuses a fault with %s (422)', async (_case, fault) => {
     const { app } = testServer({ faults: true });
     const answer = await app.inject({ method: 'POST', url: '/__test__/faults', payload: fault });
@@ -209,16 +210,18 @@ describe('test faults after handling', () => {
     expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
   });
 
-  it('delayMs holds the answer of an order already stored', async () => {
-    const { placeOrder, setFault, stored } = await orderServer();
-    await setFault({ path: ORDERS, delayMs: 600, afterHandling: true });
+  it('delayMs holds the answer of an order already stored; with a method, only that method', async () => {
+    const { url, me, placeOrder, setFault, stored } = await orderServer();
+    await setFault({ path: ORDERS, delayMs: 1500, afterHandling: true, method: 'post' });
     const started = performance.now();
     const answer = placeOrder();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // Stored while its answer still waits.
-    expect(await stored()).toHaveLength(1);
+    // Stored while its answer still waits, and the history, asked with GET, already shows it.
+    while ((await stored()).length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    const history = await fetch(`${url}${ORDERS}`, { headers: { authorization: me.authorization } });
+    expect((await history.json()).orders).toHaveLength(1);
+    expect(performance.now() - started).toBeLessThan(1400);
     const body = await (await answer).json();
-    expect(performance.now() - started).toBeGreaterThanOrEqual(580);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1480);
     expect(body).toMatchObject({ success: true, order_number: (await stored())[0].order_number });
   });
 

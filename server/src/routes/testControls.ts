@@ -30,7 +30,11 @@ export function testControlRoutes(board: FaultBoard) {
       }
       const phone = optionalText(body, 'phone') ?? null;
       const afterHandling = optionalBoolean(body, 'afterHandling') ?? false;
-      board.set({ path, delayMs, mode: mode as FaultMode | null, phone, afterHandling });
+      const method = optionalText(body, 'method')?.toUpperCase() ?? null;
+      if (method !== null && !/^[A-Z]+$/.test(method)) {
+        throw new InvalidBodyError('"method" must be an HTTP method such as "POST".');
+      }
+      board.set({ path, delayMs, mode: mode as FaultMode | null, phone, afterHandling, method });
       return { success: true };
     });
 
