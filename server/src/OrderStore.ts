@@ -11,121 +11,22 @@ import {
   unknownProduct,
   withdrawnProduct,
 } from './messages.ts';
+import {
+  LINE_SELECT,
+  type LineParams,
+  type LineRow,
+  ORDER_SELECT,
+  type OrderCreator,
+  type OrderRow,
+  orderNumber,
+  type StoredOrder,
+  type StoredOrderLine,
+  statusOf,
+  toLine,
+  toOrder,
+  type WrittenStatus,
+} from './orderRows.ts';
 import { type CartLineInput, mergeLines, type PricedCart, priceCart } from './promotions/engine.ts';
-
-/**
- * Orders and their lines. Amounts are whole centimes (`*_cents`), exactly as the promotion
- * engine computed them; unit prices are DH with up to 4 decimals. A line remembers how much
- * stock it took, so that changing or deleting the order gives back exactly that.
- */
-export const ORDERS_SCHEMA = `
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    order_number TEXT UNIQUE,
-    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
-    created_by TEXT NOT NULL CHECK (created_by IN ('customer', 'commercial')),
-    commercial_id INTEGER REFERENCES commercials (id),
-    commercial_name TEXT,
-    status TEXT NOT NULL DEFAULT 'pending'
-      CHECK (status IN ('pending', 'confirmed', 'converted', 'delivered', 'cancelled')),
-    notes TEXT,
-    gross_cents INTEGER NOT NULL CHECK (gross_cents >= 0),
-    line_discount_cents INTEGER NOT NULL CHECK (line_discount_cents >= 0),
-    revenue_tier_id INTEGER REFERENCES revenue_tiers (id),
-    revenue_tier_name TEXT,
-    revenue_discount_percent REAL,
-    revenue_discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (revenue_discount_cents >= 0),
-    discount_cents INTEGER NOT NULL,
-    net_cents INTEGER NOT NULL CHECK (net_cents >= 0),
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL,
-    CHECK (discount_cents = line_discount_cents + revenue_discount_cents),
-    CHECK (net_cents = gross_cents - discount_cents)
-  );
-  CREATE INDEX orders_by_customer ON orders (customer_id, created_at);
-  CREATE TABLE order_items (
-    id INTEGER PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    product_id INTEGER NOT NULL REFERENCES products (id),
-    -- The product's name when the order was placed.
-    product_name TEXT NOT NULL,
-    quantity REAL NOT NULL CHECK (quantity > 0),
-    carton_quantity REAL NOT NULL,
-    unit_quantity REAL NOT NULL,
-    carton_capacity REAL NOT NULL,
-    -- The unit price the app recorded for the line (NULL for edited and free lines).
-    sent_price REAL,
-    unit_price REAL NOT NULL,
-    original_price REAL NOT NULL,
-    base_cents INTEGER NOT NULL,
-    discount_cents INTEGER NOT NULL,
-    total_cents INTEGER NOT NULL,
-    is_free INTEGER NOT NULL CHECK (is_free IN (0, 1)),
-    -- JSON lists: the promotions applied to the line, and their short texts.
-    promotion_ids TEXT NOT NULL DEFAULT '[]',
-    promotion_badges TEXT NOT NULL DEFAULT '[]',
-    promotion_label TEXT,
-    -- What the special price or discount was ("-5%", "Prix spécial"); NULL when there was none.
-    discount_label TEXT,
-    -- Units taken from the product's stock for this line.
-    stock_taken REAL NOT NULL DEFAULT 0,
-    CHECK (total_cents = base_cents - discount_cents)
-  );
-  CREATE INDEX order_items_by_order ON order_items (order_id, position);
-`;
-
-export const ORDER_STATUSES = ['pending', 'confirmed', 'converted', 'delivered', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export type OrderCreator = 'customer' | 'commercial';
-
-export interface StoredOrderLine {
-  position: number;
-  productId: number;
-  productName: string;
-  /** The product's picture now (a path here or a URL), or null. */
-  productImage: string | null;
-  quantity: number;
-  cartonQuantity: number;
-  unitQuantity: number;
-  cartonCapacity: number;
-  sentPrice: number | null;
-  unitPrice: number;
-  originalPrice: number;
-  baseCents: number;
-  discountCents: number;
-  totalCents: number;
-  isFree: boolean;
-  promotionIds: number[];
-  badges: string[];
-  promotionLabel: string | null;
-  discountLabel: string | null;
-  stockTaken: number;
-}
-
-export interface StoredOrder {
-  id: number;
-  orderNumber: string;
-  customerId: number;
-  customerName: string;
-  createdBy: OrderCreator;
-  commercialId: number | null;
-  commercialName: string | null;
-  status: OrderStatus;
-  notes: string | null;
-  grossCents: number;
-  lineDiscountCents: number;
-  revenueTierId: number | null;
-  revenueTierName: string | null;
-  revenueDiscountPercent: number | null;
-  revenueDiscountCents: number;
-  discountCents: number;
-  netCents: number;
-  /** ISO 8601, UTC. */
-  createdAt: string;
-  updatedAt: string;
-  lines: StoredOrderLine[];
-}
 
 /** A cart line of a new order. */
 export interface NewOrderLine extends CartLineInput {
@@ -144,7 +45,10 @@ export interface NewOrder {
   takeStock?: boolean;
   /** Default: the customer. An order entered by the customer's commercial carries the commercial. */
   createdBy?: OrderCreator;
-  status?: OrderStatus;
+  /** Default: pending. History may carry a status as another system wrote it ("CONFIRMED"). */
+  status?: WrittenStatus;
+  /** Taken over from the distributor's former system; default false. */
+  imported?: boolean;
   /** Default: now. */
   createdAt?: string;
 }
@@ -159,53 +63,15 @@ export interface OrderChange {
   checkStock: boolean;
 }
 
-interface OrderRow {
-  id: number;
-  order_number: string;
-  customer_id: number;
-  customer_name: string;
-  created_by: OrderCreator;
-  commercial_id: number | null;
-  commercial_name: string | null;
-  status: OrderStatus;
-  notes: string | null;
-  gross_cents: number;
-  line_discount_cents: number;
-  revenue_tier_id: number | null;
-  revenue_tier_name: string | null;
-  revenue_discount_percent: number | null;
-  revenue_discount_cents: number;
-  discount_cents: number;
-  net_cents: number;
-  created_at: string;
-  updated_at: string;
+/** What `placeAll` wrote. */
+export interface PlacedOrders {
+  orders: number;
+  /** Lines, free goods included. */
+  lines: number;
+  /** The numbers of the first and last orders written; null when there were none. */
+  firstNumber: string | null;
+  lastNumber: string | null;
 }
-
-interface LineRow {
-  order_id: number;
-  position: number;
-  product_id: number;
-  product_name: string;
-  product_image: string | null;
-  quantity: number;
-  carton_quantity: number;
-  unit_quantity: number;
-  carton_capacity: number;
-  sent_price: number | null;
-  unit_price: number;
-  original_price: number;
-  base_cents: number;
-  discount_cents: number;
-  total_cents: number;
-  is_free: number;
-  promotion_ids: string;
-  promotion_badges: string;
-  promotion_label: string | null;
-  discount_label: string | null;
-  stock_taken: number;
-}
-
-type LineParams = Omit<LineRow, 'product_image'>;
 
 interface OrderPricing {
   priced: PricedCart;
@@ -215,75 +81,6 @@ interface OrderPricing {
 
 /** Units compared with a tolerance, so that 11.9999999999 and 12 are the same quantity. */
 const SAME_QUANTITY = 1e-9;
-
-const ORDER_SELECT = `
-  SELECT o.id, o.order_number, o.customer_id, c.name AS customer_name, o.created_by, o.commercial_id,
-         o.commercial_name, o.status, o.notes, o.gross_cents, o.line_discount_cents, o.revenue_tier_id,
-         o.revenue_tier_name, o.revenue_discount_percent, o.revenue_discount_cents, o.discount_cents,
-         o.net_cents, o.created_at, o.updated_at
-  FROM orders o JOIN customers c ON c.id = o.customer_id`;
-
-const LINE_SELECT = `
-  SELECT i.order_id, i.position, i.product_id, i.product_name, p.image_url AS product_image, i.quantity,
-         i.carton_quantity, i.unit_quantity, i.carton_capacity, i.sent_price, i.unit_price, i.original_price,
-         i.base_cents, i.discount_cents, i.total_cents, i.is_free, i.promotion_ids, i.promotion_badges,
-         i.promotion_label, i.discount_label, i.stock_taken
-  FROM order_items i JOIN products p ON p.id = i.product_id`;
-
-function toLine(row: LineRow): StoredOrderLine {
-  return {
-    position: row.position,
-    productId: row.product_id,
-    productName: row.product_name,
-    productImage: row.product_image,
-    quantity: row.quantity,
-    cartonQuantity: row.carton_quantity,
-    unitQuantity: row.unit_quantity,
-    cartonCapacity: row.carton_capacity,
-    sentPrice: row.sent_price,
-    unitPrice: row.unit_price,
-    originalPrice: row.original_price,
-    baseCents: row.base_cents,
-    discountCents: row.discount_cents,
-    totalCents: row.total_cents,
-    isFree: row.is_free === 1,
-    promotionIds: JSON.parse(row.promotion_ids) as number[],
-    badges: JSON.parse(row.promotion_badges) as string[],
-    promotionLabel: row.promotion_label,
-    discountLabel: row.discount_label,
-    stockTaken: row.stock_taken,
-  };
-}
-
-function toOrder(row: OrderRow, lines: StoredOrderLine[]): StoredOrder {
-  return {
-    id: row.id,
-    orderNumber: row.order_number,
-    customerId: row.customer_id,
-    customerName: row.customer_name,
-    createdBy: row.created_by,
-    commercialId: row.commercial_id,
-    commercialName: row.commercial_name,
-    status: row.status,
-    notes: row.notes,
-    grossCents: row.gross_cents,
-    lineDiscountCents: row.line_discount_cents,
-    revenueTierId: row.revenue_tier_id,
-    revenueTierName: row.revenue_tier_name,
-    revenueDiscountPercent: row.revenue_discount_percent,
-    revenueDiscountCents: row.revenue_discount_cents,
-    discountCents: row.discount_cents,
-    netCents: row.net_cents,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    lines,
-  };
-}
-
-/** The number shown to the customer: CMD- and the id on at least six digits. */
-export function orderNumber(id: number): string {
-  return `CMD-${String(id).padStart(6, '0')}`;
-}
 
 /** Names joined for a line's record; null when there are none. */
 function joined(texts: string[]): string | null {
@@ -338,15 +135,17 @@ export class OrderStore {
       linesOfCustomer: db.prepare<[number], LineRow>(
         `${LINE_SELECT} JOIN orders o ON o.id = i.order_id WHERE o.customer_id = ? ORDER BY i.order_id, i.position`,
       ),
+      nextNumber: db
+        .prepare<[], number>('UPDATE order_numbers SET last = last + 1 WHERE id = 1 RETURNING last')
+        .pluck(true),
       insertOrder: db.prepare(
-        `INSERT INTO orders (customer_id, created_by, commercial_id, commercial_name, status, notes, gross_cents,
-           line_discount_cents, revenue_tier_id, revenue_tier_name, revenue_discount_percent, revenue_discount_cents,
-           discount_cents, net_cents, created_at, updated_at)
-         VALUES (@customerId, @createdBy, @commercialId, @commercialName, @status, @notes, @grossCents,
-           @lineDiscountCents, @revenueTierId, @revenueTierName, @revenueDiscountPercent, @revenueDiscountCents,
-           @discountCents, @netCents, @createdAt, @createdAt)`,
+        `INSERT INTO orders (order_number, customer_id, created_by, commercial_id, commercial_name, status,
+           imported, notes, gross_cents, line_discount_cents, revenue_tier_id, revenue_tier_name,
+           revenue_discount_percent, revenue_discount_cents, discount_cents, net_cents, created_at, updated_at)
+         VALUES (@orderNumber, @customerId, @createdBy, @commercialId, @commercialName, @status, @imported,
+           @notes, @grossCents, @lineDiscountCents, @revenueTierId, @revenueTierName, @revenueDiscountPercent,
+           @revenueDiscountCents, @discountCents, @netCents, @createdAt, @createdAt)`,
       ),
-      setNumber: db.prepare<[string, number]>('UPDATE orders SET order_number = ? WHERE id = ?'),
       updateAmounts: db.prepare(
         `UPDATE orders SET notes = @notes, gross_cents = @grossCents, line_discount_cents = @lineDiscountCents,
            revenue_tier_id = @revenueTierId, revenue_tier_name = @revenueTierName,
@@ -364,7 +163,7 @@ export class OrderStore {
       ),
       deleteLines: db.prepare<[number]>('DELETE FROM order_items WHERE order_id = ?'),
       deleteOrder: db.prepare<[number]>('DELETE FROM orders WHERE id = ?'),
-      setStatus: db.prepare<[OrderStatus, string, number]>(
+      setStatus: db.prepare<[string, string, number]>(
         'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?',
       ),
       count: db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck(true),
@@ -383,32 +182,56 @@ export class OrderStore {
    * Stores a new order, priced by the engine, in one transaction: refused (`Refusal`, nothing
    * written) when a product is unknown or withdrawn, or when stock is checked and a line asks
    * more than there is. Takes the goods from stock (free goods as far as there is any) and so
-   * raises the catalogue version.
+   * raises the catalogue version. The order number comes from a counter that never goes back.
    */
   place(order: NewOrder): StoredOrder {
-    const id = this.db
+    return this.mustFind(this.db.transaction(() => this.write(order).id).immediate());
+  }
+
+  /**
+   * Records many orders in one transaction, as `place` would (refusing all when one is
+   * refused). For large histories: nothing is read back.
+   */
+  placeAll(orders: Iterable<NewOrder>): PlacedOrders {
+    return this.db
       .transaction(() => {
-        const createdAt = order.createdAt ?? new Date().toISOString();
-        const pricing = this.priceForOrder(order.lines, order.today, order.checkStock);
-        const commercial = order.createdBy === 'commercial';
-        const id = Number(
-          this.sql.insertOrder.run({
-            customerId: order.customer.id,
-            createdBy: order.createdBy ?? 'customer',
-            commercialId: commercial ? order.customer.commercialId : null,
-            commercialName: commercial ? order.customer.commercialName : null,
-            status: order.status ?? 'pending',
-            notes: order.notes,
-            createdAt,
-            ...amounts(pricing.priced),
-          }).lastInsertRowid,
-        );
-        this.sql.setNumber.run(orderNumber(id), id);
-        this.writeLines(id, pricing, order.lines, order.takeStock ?? true);
-        return id;
+        const placed: PlacedOrders = { orders: 0, lines: 0, firstNumber: null, lastNumber: null };
+        for (const order of orders) {
+          const written = this.write(order);
+          placed.orders++;
+          placed.lines += written.lines;
+          placed.firstNumber ??= written.orderNumber;
+          placed.lastNumber = written.orderNumber;
+        }
+        return placed;
       })
       .immediate();
-    return this.mustFind(id);
+  }
+
+  /** Writes one new order and its lines. Runs inside the caller's transaction. */
+  private write(order: NewOrder): { id: number; orderNumber: string; lines: number } {
+    const createdAt = order.createdAt ?? new Date().toISOString();
+    const pricing = this.priceForOrder(order.lines, order.today, order.checkStock);
+    const commercial = order.createdBy === 'commercial';
+    const counter = this.sql.nextNumber.get();
+    if (counter === undefined) throw new Error('The order number counter is missing.');
+    const number = orderNumber(counter);
+    const id = Number(
+      this.sql.insertOrder.run({
+        orderNumber: number,
+        customerId: order.customer.id,
+        createdBy: order.createdBy ?? 'customer',
+        commercialId: commercial ? order.customer.commercialId : null,
+        commercialName: commercial ? order.customer.commercialName : null,
+        status: order.status ?? 'pending',
+        imported: order.imported ? 1 : 0,
+        notes: order.notes,
+        createdAt,
+        ...amounts(pricing.priced),
+      }).lastInsertRowid,
+    );
+    const lines = this.writeLines(id, pricing, order.lines, order.takeStock ?? true);
+    return { id, orderNumber: number, lines };
   }
 
   /**
@@ -421,7 +244,7 @@ export class OrderStore {
     this.db
       .transaction(() => {
         const order = this.owned(change.customerId, change.orderId);
-        if (order.status !== 'pending') throw new Refusal(422, ORDER_NOT_EDITABLE);
+        if (statusOf(order.status) !== 'pending') throw new Refusal(422, ORDER_NOT_EDITABLE);
         const lines = withoutFreeLines(change.lines, order.lines);
         if (lines.length === 0) throw new Refusal(422, EMPTY_ORDER);
         this.giveBackStock(order);
@@ -444,7 +267,7 @@ export class OrderStore {
     this.db
       .transaction(() => {
         const order = this.owned(customerId, orderId);
-        if (order.status !== 'pending') throw new Refusal(422, ORDER_NOT_DELETABLE);
+        if (statusOf(order.status) !== 'pending') throw new Refusal(422, ORDER_NOT_DELETABLE);
         this.giveBackStock(order);
         this.sql.deleteOrder.run(order.id);
       })
@@ -471,8 +294,11 @@ export class OrderStore {
     return row && toOrder(row, this.sql.linesOfOrder.all(id).map(toLine));
   }
 
-  /** Moves an order to a status (the distributor's side of the workflow); false for an unknown id. */
-  setStatus(id: number, status: OrderStatus): boolean {
+  /**
+   * Moves an order to a status (the distributor's side of the workflow), written as given
+   * (capitals stand for the same status); false for an unknown id.
+   */
+  setStatus(id: number, status: WrittenStatus): boolean {
     return this.sql.setStatus.run(status, new Date().toISOString(), id).changes > 0;
   }
 
@@ -515,13 +341,13 @@ export class OrderStore {
     return { priced: priceCart(merged, rules, today), stock };
   }
 
-  /** Writes the priced lines then the free ones, taking their goods from stock when asked. */
+  /** Writes the priced lines then the free ones, taking their goods from stock when asked; answers how many. */
   private writeLines(
     orderId: number,
     { priced, stock }: OrderPricing,
     sent: readonly NewOrderLine[],
     takeStock: boolean,
-  ): void {
+  ): number {
     const available = new Map(stock);
     const taken = new Map<number, number>();
     const take = (productId: number, quantity: number) => {
@@ -582,6 +408,7 @@ export class OrderStore {
       });
     }
     this.catalogue.changeStocks(new Map([...taken].map(([id, amount]) => [id, -amount])));
+    return position;
   }
 
   private giveBackStock(order: StoredOrder): void {

@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA, CatalogueStore } from './CatalogueStore.ts';
 import { CUSTOMER_SELECT, type CustomerRecord, type CustomerRow, toRecord } from './CustomerRecord.ts';
 import { hashPassword, hashToken, newToken, verifyPassword } from './credentials.ts';
-import { ORDERS_SCHEMA, OrderStore } from './OrderStore.ts';
+import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './IdempotencyStore.ts';
+import { OrderStore } from './OrderStore.ts';
+import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orderRows.ts';
 
 export interface NewCustomer {
   phone: string;
@@ -40,7 +42,7 @@ export class PhoneTakenError extends Error {
  * Schema versions, applied in order: the database's `user_version` is the number of
  * migrations already applied. Append new steps; never edit one that has shipped.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE companies (
     id INTEGER PRIMARY KEY,
@@ -78,6 +80,8 @@ const MIGRATIONS: readonly string[] = [
   `,
   CATALOGUE_SCHEMA,
   ORDERS_SCHEMA,
+  ORDER_NUMBERS_SCHEMA,
+  IDEMPOTENCY_SCHEMA,
 ];
 
 /** Blank or missing text becomes null; other text is trimmed. */
@@ -104,23 +108,33 @@ export class PortalStore {
   readonly catalogue: CatalogueStore;
   /** Orders and their lines, priced by the promotion engine. */
   readonly orders: OrderStore;
+  /** The first answers to requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
 
   constructor(filename: string) {
     this.db = new Database(filename);
     try {
       this.db.pragma('journal_mode = WAL');
-      this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
+      // better-sqlite3 opens with foreign keys on; the schema steps run without them.
+      this.db.pragma('foreign_keys = OFF');
       this.migrate();
+      this.db.pragma('foreign_keys = ON');
       this.sql = this.prepare();
       this.catalogue = new CatalogueStore(this.db);
       this.orders = new OrderStore(this.db, this.catalogue);
+      this.idempotency = new IdempotencyStore(this.db);
     } catch (error) {
       this.db.close();
       throw error;
     }
   }
 
+  /**
+   * Applies the missing steps, each in a transaction, with foreign keys off (so that a step
+   * rebuilding a table does not set off the keys' actions when it drops the old one) and
+   * checked at the end of each step instead. Call before turning foreign keys on.
+   */
   private migrate(): void {
     const from = this.db.pragma('user_version', { simple: true }) as number;
     if (from > MIGRATIONS.length) {
@@ -129,6 +143,10 @@ export class PortalStore {
     for (let version = from; version < MIGRATIONS.length; version++) {
       this.db.transaction(() => {
         this.db.exec(MIGRATIONS[version]);
+        const broken = this.db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(`Schema step ${version + 1} leaves ${broken.length} broken foreign key(s).`);
+        }
         // PRAGMA takes no bound parameters; the value is our own loop counter.
         this.db.pragma(`user_version = ${version + 1}`);
       })();

@@ -8,6 +8,7 @@ import type { PortalStore } from './PortalStore.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { catalogueTestControlRoutes } from './routes/catalogueTestControls.ts';
 import { healthRoutes } from './routes/health.ts';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './routes/idempotency.ts';
 import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -19,6 +20,8 @@ declare module 'fastify' {
     store: PortalStore;
     /** Today's date (YYYY-MM-DD) for the promotions and tiers in force. */
     today: () => string;
+    /** The present moment, for how long idempotency keys are kept. */
+    now: () => Date;
   }
 }
 
@@ -41,6 +44,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Today's date, YYYY-MM-DD; default: the local date. Tests set the day. */
   today?: () => string;
+  /** The present moment; default: the clock. Tests move it on. */
+  now?: () => Date;
 }
 
 /** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
@@ -53,6 +58,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('store', options.store);
   app.decorate('today', options.today ?? (() => localDate()));
+  app.decorate('now', options.now ?? (() => new Date()));
   app.decorateRequest('customer', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -68,7 +74,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: [...new Set([...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])])],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
   });
 
   if (options.faults) {

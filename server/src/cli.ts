@@ -12,7 +12,8 @@ import {
 } from './CatalogueStore.ts';
 import { localDate } from './dates.ts';
 import { GenerateRefusedError, generateDatabase } from './generateCatalogue.ts';
-import { ORDER_STATUSES, type OrderStatus } from './OrderStore.ts';
+import { generateOrders } from './generateOrders.ts';
+import { ORDER_STATUSES, type OrderStatus } from './orderRows.ts';
 import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
 import { isMainModule, openStore, readSettings } from './settings.ts';
 
@@ -48,6 +49,8 @@ Orders:
 Benchmarks:
   catalogue generate --products N [--categories C]
       fills a new database with N generated products and the demo customers
+  orders generate --phone P --count N [--lines L]
+      adds N orders of L lines (default 12) over the last two years to a customer's history
 
 The database is portal.sqlite in --data-dir, else PORTAL_DATA_DIR (default: .data/ at the repository root).`;
 
@@ -93,6 +96,8 @@ const OPTIONS = {
   products: { type: 'string' },
   categories: { type: 'string' },
   status: { type: 'string' },
+  count: { type: 'string' },
+  lines: { type: 'string' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -122,6 +127,7 @@ const COMMANDS: Record<string, CommandSpec> = {
   'order list': { required: ['phone'], optional: [] },
   'order set-status': { required: ['id', 'status'], optional: [] },
   'catalogue generate': { required: ['products'], optional: ['categories'] },
+  'orders generate': { required: ['phone', 'count'], optional: ['lines'] },
 };
 
 /** What `promotion add` takes besides the common options, by type. */
@@ -421,6 +427,21 @@ function runOrderCommand(store: PortalStore, command: string, values: Values, ou
     out(line);
 }
 
+function generateHistory(store: PortalStore, values: Values, out: (line: string) => void) {
+  const started = performance.now();
+  const phone = text(values, 'phone') ?? '';
+  const placed = generateOrders(store, {
+    phone,
+    count: wholeNumber(values, 'count') as number,
+    lines: wholeNumber(values, 'lines'),
+  });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  out(
+    `Generated ${placed.orders} orders (${placed.lines} lines, ${placed.firstNumber} to ${placed.lastNumber}) ` +
+      `for ${phone} in ${seconds} s.`,
+  );
+}
+
 /** Runs one command against the database of `--data-dir` or `PORTAL_DATA_DIR`; answers the exit code. */
 export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
   const out = io.out ?? ((line: string) => console.log(line));
@@ -449,7 +470,8 @@ export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
     }
     const store = openStore(dataDir);
     try {
-      if (command.startsWith('customer ')) await runCustomerCommand(store, command, values, out);
+      if (command === 'orders generate') generateHistory(store, values, out);
+      else if (command.startsWith('customer ')) await runCustomerCommand(store, command, values, out);
       else if (command.startsWith('order ')) runOrderCommand(store, command, values, out);
       else runCatalogueCommand(store, command, values, out);
       return 0;

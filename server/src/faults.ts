@@ -16,6 +16,14 @@ export interface Fault {
   /** html: a 500 HTML error page; drop: close the connection unanswered; hang: never answer. */
   mode: FaultMode | null;
   /**
+   * false: the fault strikes before the request is handled, which then never is (unless the
+   * fault is only a delay). true: the request is handled first (an order is stored, a change
+   * made) and the fault strikes its answer: delayed, replaced, dropped or never sent.
+   */
+  afterHandling: boolean;
+  /** Only requests of this method ("POST"); null: every method. */
+  method: string | null;
+  /**
    * Only requests signed in as the customer with this phone are affected, so that
    * tests running side by side do not disturb each other; null affects every request.
    */
@@ -38,9 +46,9 @@ export const ERROR_PAGE = `<!DOCTYPE html>
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
 
-  /** Sets the fault of one path (and customer), replacing an earlier one for the same pair. */
+  /** Sets the fault of one path, customer, method and moment, replacing an earlier one for the same four. */
   set(fault: Fault): void {
-    this.faults.set(FaultBoard.key(fault.path, fault.phone), fault);
+    this.faults.set(FaultBoard.key(fault), fault);
   }
 
   /** Clears the faults of one customer, or all of them. */
@@ -59,42 +67,76 @@ export class FaultBoard {
   }
 
   /**
-   * The fault for a URL path and the caller's phone (null when not signed in): the one
-   * with the longest matching prefix, a customer's own fault before one for everybody.
+   * The fault for a request (its URL path, method and the caller's phone, null when not signed
+   * in) at a moment (before or after handling): the one with the longest matching prefix; for
+   * the same prefix a customer's own fault before one for everybody, then one for the method
+   * before one for every method.
    */
-  match(path: string, phone: string | null): Fault | undefined {
+  match(
+    request: { path: string; method: string; phone: string | null },
+    afterHandling: boolean,
+  ): Fault | undefined {
+    const rank = (fault: Fault) =>
+      fault.path.length * 4 + (fault.phone !== null ? 2 : 0) + (fault.method !== null ? 1 : 0);
     let best: Fault | undefined;
     for (const fault of this.faults.values()) {
-      if (!path.startsWith(fault.path)) continue;
-      if (fault.phone !== null && fault.phone !== phone) continue;
-      const better =
-        !best ||
-        fault.path.length > best.path.length ||
-        (fault.path.length === best.path.length && fault.phone !== null);
-      if (better) best = fault;
+      if (fault.afterHandling !== afterHandling || !request.path.startsWith(fault.path)) continue;
+      if (fault.phone !== null && fault.phone !== request.phone) continue;
+      if (fault.method !== null && fault.method !== request.method) continue;
+      if (!best || rank(fault) > rank(best)) best = fault;
     }
     return best;
   }
 
-  private static key(path: string, phone: string | null): string {
-    return `${phone ?? ''}\u0000${path}`;
+  private static key({ path, phone, method, afterHandling }: Fault): string {
+    return [phone ?? '', path, method ?? '', afterHandling ? 'after' : 'before'].join('\u0000');
   }
+}
+
+/** A promise that never settles: what waits on it is never carried on (and is collected with it). */
+function never(): Promise<never> {
+  return new Promise<never>(() => {});
 }
 
 /**
  * Applies the board's faults to every request except CORS preflights and the control
- * endpoints. `phoneOf` names the customer a request is signed in as, if any.
+ * endpoints: those before handling as the request arrives, those after handling as its answer
+ * is about to be sent. `phoneOf` names the customer a request is signed in as, if any.
  */
 export function installFaults(
   app: FastifyInstance,
   board: FaultBoard,
   phoneOf: (request: FastifyRequest) => string | null,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || board.isEmpty) return;
+  const faultOf = (request: FastifyRequest, afterHandling: boolean) => {
+    if (request.method === 'OPTIONS' || board.isEmpty) return undefined;
     const path = request.url.split('?', 1)[0];
-    if (path.startsWith(CONTROL_PREFIX)) return;
-    const fault = board.match(path, phoneOf(request));
+    if (path.startsWith(CONTROL_PREFIX)) return undefined;
+    return board.match({ path, method: request.method, phone: phoneOf(request) }, afterHandling);
+  };
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = faultOf(request, true);
+    if (!fault) return payload;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    switch (fault.mode) {
+      case 'html':
+        reply.code(500).type('text/html; charset=utf-8');
+        return ERROR_PAGE;
+      case 'drop':
+        // The work is done and stays done; the client sees the connection close unanswered.
+        request.raw.socket.destroy();
+        return never();
+      case 'hang':
+        // The answer is never sent; the server's close ends the connection.
+        return never();
+      case null:
+        return payload;
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const fault = faultOf(request, false);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     switch (fault.mode) {

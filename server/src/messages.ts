@@ -82,6 +82,16 @@ export const ORDER_NOT_DELETABLE: Bilingual = {
   fr: 'Impossible de supprimer cette commande: statut non modifiable.',
 };
 
+export const IDEMPOTENCY_KEY_REUSED: Bilingual = {
+  ar: 'مفتاح Idempotency-Key هذا استُعمل من قبل لطلب آخر. استعمل مفتاحاً جديداً لكل طلبية جديدة.',
+  fr: 'Cette clé Idempotency-Key a déjà servi pour une autre requête. Utilisez une nouvelle clé pour chaque nouvelle commande.',
+};
+
+export const IDEMPOTENCY_KEY_INVALID: Bilingual = {
+  ar: 'يجب أن يكون مفتاح Idempotency-Key نصاً من 1 إلى 255 حرفاً لاتينياً.',
+  fr: 'La clé Idempotency-Key doit être un texte de 1 à 255 caractères ASCII imprimables.',
+};
+
 export const EMPTY_ORDER: Bilingual = {
   ar: 'الطلبية لا تحتوي على أي منتج.',
   fr: 'La commande ne contient aucun article.',

@@ -1,7 +1,7 @@
 import { hashPassword } from './credentials.ts';
 import { addDays, localDate } from './dates.ts';
 import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './demoCatalogue.ts';
-import type { OrderCreator, OrderStatus } from './OrderStore.ts';
+import type { OrderCreator, WrittenStatus } from './orderRows.ts';
 import type { NewCustomer, PortalStore } from './PortalStore.ts';
 
 export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './demoCatalogue.ts';
@@ -35,15 +35,33 @@ export async function seedDemo(store: PortalStore, demo: DemoAccount, today = lo
 interface DemoOrder {
   daysAgo: number;
   at: [hours: number, minutes: number];
-  status: OrderStatus;
+  status: WrittenStatus;
   createdBy: OrderCreator;
+  /** Taken over from the distributor's former system (customer under client_name, status in capitals). */
+  imported?: boolean;
   notes: string | null;
   /** Product, and how many of its cartons (or of its units). */
   lines: [DemoProductKey, number, 'carton' | 'unit'][];
 }
 
-/** An order in every status, from the customer and from their commercial, with promotions of each kind. */
+/**
+ * Orders in every status, each from the customer and from their commercial, and an older one
+ * from the former system with its status in capitals; with special prices, discounts, free
+ * goods of the product itself and of another, a revenue tier, notes with and without a tag.
+ */
 const DEMO_ORDERS: readonly DemoOrder[] = [
+  {
+    daysAgo: 45,
+    at: [14, 10],
+    status: 'DELIVERED',
+    createdBy: 'customer',
+    imported: true,
+    notes: 'Reprise de l’ancien système.',
+    lines: [
+      ['oilCarton', 4, 'carton'],
+      ['sardines', 100, 'unit'],
+    ],
+  },
   {
     daysAgo: 20,
     at: [9, 15],
@@ -53,6 +71,17 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
     lines: [
       ['gazelleHorns', 2, 'carton'],
       ['mop', 4, 'unit'],
+    ],
+  },
+  {
+    daysAgo: 18,
+    at: [15, 0],
+    status: 'cancelled',
+    createdBy: 'commercial',
+    notes: null,
+    lines: [
+      ['yogurt', 48, 'unit'],
+      ['flourSack', 5, 'unit'],
     ],
   },
   {
@@ -68,6 +97,17 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
     ],
   },
   {
+    daysAgo: 10,
+    at: [11, 5],
+    status: 'delivered',
+    createdBy: 'commercial',
+    notes: '[Visite] Livré au dépôt.',
+    lines: [
+      ['waterCarton', 10, 'carton'],
+      ['soap', 2, 'carton'],
+    ],
+  },
+  {
     daysAgo: 6,
     at: [16, 5],
     status: 'converted',
@@ -79,6 +119,17 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
     ],
   },
   {
+    daysAgo: 5,
+    at: [9, 45],
+    status: 'converted',
+    createdBy: 'customer',
+    notes: null,
+    lines: [
+      ['detergent', 5, 'carton'],
+      ['colaCan', 2, 'carton'],
+    ],
+  },
+  {
     daysAgo: 3,
     at: [11, 30],
     status: 'confirmed',
@@ -87,6 +138,17 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
     lines: [
       ['soap', 2, 'carton'],
       ['colaCan', 2, 'carton'],
+    ],
+  },
+  {
+    daysAgo: 2,
+    at: [18, 20],
+    status: 'confirmed',
+    createdBy: 'commercial',
+    notes: null,
+    lines: [
+      ['greenTea', 4, 'carton'],
+      ['chocolate', 24, 'unit'],
     ],
   },
   {
@@ -150,6 +212,7 @@ export function seedDemoOrders(store: PortalStore, phone: string, today = localD
         takeStock: false,
         createdBy: order.createdBy,
         status: order.status,
+        imported: order.imported ?? false,
         createdAt,
       });
     }

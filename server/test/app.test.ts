@@ -77,7 +77,9 @@ describe('CORS', () => {
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');
-    expect(answer.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Accept');
+    expect(answer.headers['access-control-allow-headers']).toBe(
+      'Content-Type, Authorization, Accept, Idempotency-Key',
+    );
   });
 
   it('gives no CORS headers to another origin, unless it is configured', async () => {

@@ -142,6 +142,52 @@ describe('portal command', () => {
     expect(await cli(dataDir, 'order', 'list', '--phone', '0000')).toMatchObject({ code: 1 });
   });
 
+  it('generates a long order history for a customer with orders generate', async () => {
+    const dataDir = tempDir();
+    const demo = { phone: '0655555555', password: 'demo' };
+    const before = await withStore(dataDir, async (store) => {
+      await seedDemo(store, demo, '2025-03-07');
+      return store.orders.count;
+    });
+    const generated = await cli(
+      dataDir,
+      'orders',
+      'generate',
+      '--phone',
+      demo.phone,
+      '--count',
+      '40',
+      '--lines',
+      '4',
+    );
+    expect(generated).toMatchObject({ code: 0, err: '' });
+    expect(generated.out).toMatch(
+      new RegExp(
+        `^Generated 40 orders \\(\\d+ lines, CMD-0000${before + 1} to CMD-0000${before + 40}\\) for ${demo.phone} in [\\d.]+ s\\.$`,
+      ),
+    );
+    const orders = await withStore(dataDir, (store) =>
+      store.orders.forCustomer(store.findByPhone(demo.phone)?.id ?? 0),
+    );
+    expect(orders).toHaveLength(before + 40);
+
+    // Twelve lines unless told otherwise.
+    expect((await cli(dataDir, 'orders', 'generate', '--phone', demo.phone, '--count', '1')).code).toBe(0);
+    const last = await withStore(dataDir, (store) =>
+      store.orders
+        .forCustomer(store.findByPhone(demo.phone)?.id ?? 0)
+        .find((order) => order.orderNumber === `CMD-0000${before + 41}`),
+    );
+    expect(last?.lines.filter((line) => !line.isFree)).toHaveLength(12);
+
+    expect(await cli(dataDir, 'orders', 'generate', '--phone', '0000', '--count', '5')).toMatchObject({
+      code: 1,
+      err: 'No customer with phone 0000.',
+    });
+    expect((await cli(dataDir, 'orders', 'generate', '--phone', demo.phone)).code).toBe(2);
+    expect((await cli(dataDir, 'orders', 'generate', '--phone', demo.phone, '--count', 'many')).code).toBe(2);
+  });
+
   it('runs as a script with tsx, with its exit codes', () => {
     const dataDir = tempDir();
     const run = (...args: string[]) =>

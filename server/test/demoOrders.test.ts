@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { generateCatalogue } from '../src/generateCatalogue.ts';
-import { ORDER_STATUSES } from '../src/OrderStore.ts';
+import { ORDER_STATUSES, statusOf } from '../src/orderRows.ts';
 import { DEMO_PRODUCTS, seedDemo, seedDemoCustomers, seedDemoOrders } from '../src/seed.ts';
 import { tempStore } from './helpers.ts';
 
@@ -16,11 +16,24 @@ describe('demo orders', () => {
     if (!customer) throw new Error('The demo customer was not seeded.');
     const orders = store.orders.forCustomer(customer.id);
 
-    expect(new Set(orders.map((order) => order.status))).toEqual(new Set(ORDER_STATUSES));
+    // Every status, from the customer and from the commercial; one written in capitals.
+    for (const creator of ['customer', 'commercial'] as const) {
+      const statuses = orders.filter((order) => order.createdBy === creator).map((order) => order.status);
+      expect(new Set(statuses.map(statusOf)), creator).toEqual(new Set(ORDER_STATUSES));
+    }
+    const capitals = orders.filter((order) => order.status === order.status.toUpperCase());
+    expect(capitals).toMatchObject([{ status: 'DELIVERED', imported: true }]);
     const byCommercial = orders.filter((order) => order.createdBy === 'commercial');
-    expect(byCommercial.length).toBeGreaterThan(0);
     expect(byCommercial.every((order) => order.commercialName === customer.commercialName)).toBe(true);
     expect(orders.some((order) => order.lines.some((line) => line.isFree))).toBe(true);
+    // Promotion names with a discount text, and without one (free goods only).
+    const lines = orders.flatMap((order) => order.lines);
+    expect(lines.some((line) => line.promotionLabel !== null && line.discountLabel !== null)).toBe(true);
+    expect(
+      lines.some((line) => !line.isFree && line.promotionLabel !== null && line.discountLabel === null),
+    ).toBe(true);
+    expect(orders.some((order) => order.notes !== null)).toBe(true);
+    expect(orders.some((order) => order.discountCents > 0)).toBe(true);
     expect(orders.some((order) => order.revenueTierName !== null)).toBe(true);
     expect(orders.every((order) => order.netCents === order.grossCents - order.discountCents)).toBe(true);
     // Newest first, none in the future.

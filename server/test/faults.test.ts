@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customerWithToken, listen, SHOPKEEPER, testServer } from './helpers.ts';
+import { CART, OIL, ORDERS, ordersServer, SUGAR } from './ordersFixture.ts';
 
 const LOGIN = '/api/customer-portal/login';
 const HEALTH = '/api/customer-portal/health';
@@ -141,11 +142,110 @@ describe('test fault switches', () => {
     ['an unknown mode', { path: LOGIN, mode: 'explode' }],
     ['a negative delay', { path: LOGIN, delayMs: -1 }],
     ['a delay given as text', { path: LOGIN, delayMs: '100' }],
+    ['afterHandling given as text', { path: LOGIN, mode: 'drop', afterHandling: 'yes' }],
+    ['a method that is none', { path: LOGIN, mode: 'drop', method: 'PO ST' }],
   ])('refuses a fault with %s (422)', async (_case, fault) => {
     const { app } = testServer({ faults: true });
     const answer = await app.inject({ method: 'POST', url: '/__test__/faults', payload: fault });
     expect(answer.statusCode).toBe(422);
     expect(answer.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('test faults after handling', () => {
+  /** An orders server listening on a port, with a customer and a way to place an order by fetch. */
+  async function orderServer() {
+    const setup = ordersServer();
+    const url = await listen(setup.app);
+    const setFault = async (fault: object) => {
+      const answer = await setup.app.inject({ method: 'POST', url: '/__test__/faults', payload: fault });
+      expect(answer.statusCode).toBe(200);
+    };
+    const placeOrder = (headers: Record<string, string> = {}, init: RequestInit = {}) =>
+      fetch(`${url}${ORDERS}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: setup.me.authorization, ...headers },
+        body: JSON.stringify({ items: CART, notes: null }),
+        ...init,
+      });
+    return { ...setup, url, setFault, placeOrder };
+  }
+
+  const failure = (request: Promise<Response>) =>
+    request.then(
+      () => undefined,
+      (error: Error & { cause?: { code?: string } }) => error,
+    );
+
+  it.each([
+    [
+      'drop: the order is stored, then the connection closes unanswered',
+      'drop',
+      (request: Promise<Response>) => failure(request),
+      (error: unknown) =>
+        expect((error as { cause?: { code?: string } }).cause?.code).toMatch(/UND_ERR_SOCKET|ECONNRESET/),
+    ],
+    [
+      'hang: the order is stored and never answered',
+      'hang',
+      (request: Promise<Response>) => failure(request),
+      (error: unknown) => expect(error).toMatchObject({ name: 'TimeoutError' }),
+    ],
+    [
+      'html: the order is stored and answered with the 500 error page',
+      'html',
+      (request: Promise<Response>) => request,
+      async (answer: unknown) => {
+        expect((answer as Response).status).toBe(500);
+        expect(await (answer as Response).text()).toMatch(/^<!DOCTYPE html>/);
+      },
+    ],
+  ] as const)('%s', async (_case, mode, send, check) => {
+    const { placeOrder, setFault, stored, stock } = await orderServer();
+    await setFault({ path: ORDERS, mode, afterHandling: true, phone: SHOPKEEPER.phone });
+    await check(await send(placeOrder({}, { signal: AbortSignal.timeout(1500) })));
+    const orders = await stored();
+    expect(orders).toHaveLength(1);
+    expect(orders[0].status).toBe('pending');
+    expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
+  });
+
+  it('delayMs holds the answer of an order already stored; with a method, only that method', async () => {
+    const { url, me, placeOrder, setFault, stored } = await orderServer();
+    await setFault({ path: ORDERS, delayMs: 1500, afterHandling: true, method: 'post' });
+    const started = performance.now();
+    const answer = placeOrder();
+    // Stored while its answer still waits, and the history, asked with GET, already shows it.
+    while ((await stored()).length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    const history = await fetch(`${url}${ORDERS}`, { headers: { authorization: me.authorization } });
+    expect((await history.json()).orders).toHaveLength(1);
+    expect(performance.now() - started).toBeLessThan(1400);
+    const body = await (await answer).json();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1480);
+    expect(body).toMatchObject({ success: true, order_number: (await stored())[0].order_number });
+  });
+
+  it('a dropped order sent again with its Idempotency-Key is answered with the stored order, stored once', async () => {
+    const { app, placeOrder, setFault, stored } = await orderServer();
+    await setFault({ path: ORDERS, mode: 'drop', afterHandling: true });
+    const key = { 'idempotency-key': 'retry-1' };
+    expect(await failure(placeOrder(key))).toBeInstanceOf(TypeError);
+    await app.inject({ method: 'DELETE', url: '/__test__/faults' });
+
+    const retried = await placeOrder(key);
+    expect(retried.status).toBe(201);
+    expect(retried.headers.get('idempotent-replayed')).toBe('true');
+    const orders = await stored();
+    expect(orders).toHaveLength(1);
+    expect((await retried.json()).order_number).toBe(orders[0].order_number);
+  });
+
+  it('a fault before handling still strikes first, and nothing is stored', async () => {
+    const { placeOrder, setFault, stored } = await orderServer();
+    await setFault({ path: ORDERS, mode: 'drop' });
+    await setFault({ path: ORDERS, delayMs: 0, afterHandling: true });
+    expect(await failure(placeOrder())).toBeInstanceOf(TypeError);
+    expect(await stored()).toEqual([]);
   });
 });
 

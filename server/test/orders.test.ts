@@ -1,109 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { NewCustomer, PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
-
-const TODAY = '2025-03-07';
-const PREVIEW = '/api/customer-portal/promotions/preview';
-const ORDERS = '/api/customer-portal/orders';
-
-const OIL = { id: 10, name: 'Huile de table 1 L · زيت المائدة 1 لتر' };
-const SUGAR = { id: 11, name: 'Sucre 1 kg · السكر 1 كلغ' };
-const MINT = { id: 12, name: 'Menthe fraîche · نعناع طري' };
-const GONE = { id: 13, name: 'Retiré · منتج مسحوب' };
-
-const NEIGHBOUR: NewCustomer = {
-  phone: '0622222222',
-  name: 'Rachid Bennani',
-  commercialName: 'Omar Kettani',
-};
-
-/** Oil by the carton (5 % from 2 cartons), sugar by the unit (2 mint free per 10), little mint, two tiers. */
-function fillCatalogue(store: PortalStore): void {
-  store.catalogue.import({
-    categories: [{ id: 1, name: 'Épicerie · البقالة' }],
-    products: [
-      { ...OIL, price: 10, cartonPrice: 100, cartonCapacity: 12, stock: 240, categoryId: 1 },
-      { ...SUGAR, price: 8.4, stock: 50, categoryId: 1 },
-      { ...MINT, price: 5, cartonPrice: 110, cartonCapacity: 24, stock: 5, categoryId: 1 },
-      { ...GONE, price: 3, stock: 10, active: false },
-    ],
-    promotions: [
-      {
-        productId: OIL.id,
-        type: 'product_discount',
-        name: 'Remise huile',
-        minQty: 2,
-        qtyUnit: 'carton',
-        discountType: 'percent',
-        discountValue: 5,
-      },
-      {
-        productId: SUGAR.id,
-        type: 'free_product',
-        name: 'Menthe offerte',
-        minQty: 10,
-        freeProductId: MINT.id,
-        freeQty: 2,
-        freeUnit: 'unit',
-        isRepeatable: true,
-      },
-    ],
-    revenueTiers: [
-      { name: 'Palier 1', minAmount: 1000, discountPercent: 2 },
-      { name: 'Palier 2', minAmount: 3000, discountPercent: 3 },
-    ],
-  });
-}
-
-/** A cart line as the app sends it. */
-function line(id: number, quantity: number, capacity = 1, price = 1) {
-  const cartons = capacity > 1 ? Math.floor(quantity / capacity) : 0;
-  return {
-    product_id: id,
-    quantity,
-    carton_quantity: cartons,
-    unit_quantity: quantity - cartons * capacity,
-    price,
-  };
-}
-
-/** 2 cartons and 6 units of oil (247 DH after 5 %) and 20 sugar (168 DH, 4 mint free). */
-const CART = [line(OIL.id, 30, 12, 100 / 12), line(SUGAR.id, 20, 1, 8.4)];
-/** 10 cartons of oil and 20 sugar: 1118 DH after the line promotions, then 2 % off. */
-const BIG_CART = [line(OIL.id, 120, 12, 100 / 12), line(SUGAR.id, 20, 1, 8.4)];
-
-function ordersServer(customer: NewCustomer = SHOPKEEPER) {
-  const setup = testServer({ faults: true, today: () => TODAY });
-  fillCatalogue(setup.store);
-  const me = customerWithToken(setup.store, customer);
-  const call = (
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    payload?: unknown,
-    authorization = me.authorization,
-  ) =>
-    setup.app.inject({
-      method,
-      url,
-      headers: { authorization },
-      ...(payload !== undefined && { payload: payload as object }),
-    });
-  const stock = (id: number) => setup.store.catalogue.pricingRules([id]).products.get(id)?.stock;
-  const stored = async (phone = customer.phone) => {
-    const answer = await setup.app.inject({ method: 'GET', url: `/__test__/orders?phone=${phone}` });
-    expect(answer.statusCode).toBe(200);
-    return answer.json().orders;
-  };
-  const setStatus = async (id: number, status: string) => {
-    const answer = await setup.app.inject({
-      method: 'POST',
-      url: '/__test__/orders/status',
-      payload: { id, status },
-    });
-    expect(answer.statusCode).toBe(200);
-  };
-  return { ...setup, me, call, stock, stored, setStatus };
-}
+import {
+  BIG_CART,
+  CART,
+  GONE,
+  line,
+  MINT,
+  NEIGHBOUR,
+  OIL,
+  ORDERS,
+  ordersServer,
+  PREVIEW,
+  SUGAR,
+} from './ordersFixture.ts';
 
 describe('promotion preview', () => {
   it('answers the totals, each priced line, the free goods and the next tier', async () => {
@@ -505,7 +414,7 @@ describe('changing an order', () => {
     expect((await call('GET', ORDERS)).json().orders[0].items[0].quantity).toBe(50);
   });
 
-  it.each(['confirmed', 'converted', 'delivered', 'cancelled'])(
+  it.each(['confirmed', 'converted', 'delivered', 'cancelled', 'CONFIRMED'])(
     'refuses a %s order with 422',
     async (status) => {
       const { call, setStatus } = ordersServer();
@@ -540,14 +449,36 @@ describe('deleting an order', () => {
     expect((await call('GET', ORDERS)).json().orders).toEqual([]);
   });
 
-  it('refuses an order that is no longer pending with 422', async () => {
-    const { call, setStatus } = ordersServer();
+  it.each(['confirmed', 'converted', 'delivered', 'cancelled', 'DELIVERED'])(
+    'refuses a %s order with 422, keeping its stock taken',
+    async (status) => {
+      const { call, setStatus, stock } = ordersServer();
+      const order = (await call('POST', ORDERS, { items: CART, notes: null })).json();
+      await setStatus(order.id, status);
+      const answer = await call('DELETE', `${ORDERS}/${order.id}`);
+      expect(answer.statusCode).toBe(422);
+      expect(answer.json()).toMatchObject({
+        success: false,
+        message: 'Impossible de supprimer cette commande: statut non modifiable.',
+      });
+      expect(answer.json().message_ar).toMatch(/[\u0600-\u06ff]/);
+      expect((await call('GET', ORDERS)).json().orders).toHaveLength(1);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
+    },
+  );
+
+  it('treats a status written in capitals as the same status: a PENDING order may be changed and deleted', async () => {
+    const { call, setStatus, stock } = ordersServer();
     const order = (await call('POST', ORDERS, { items: CART, notes: null })).json();
-    await setStatus(order.id, 'confirmed');
-    const answer = await call('DELETE', `${ORDERS}/${order.id}`);
-    expect(answer.statusCode).toBe(422);
-    expect(answer.json().message).toBe('Impossible de supprimer cette commande: statut non modifiable.');
-    expect((await call('GET', ORDERS)).json().orders).toHaveLength(1);
+    await setStatus(order.id, 'PENDING');
+    const changed = await call('PUT', `${ORDERS}/${order.id}`, {
+      items: [{ product_id: SUGAR.id, quantity: 5, type: 'unit' }],
+      notes: '',
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().order).toMatchObject({ status: 'PENDING', total_amount: 42 });
+    expect((await call('DELETE', `${ORDERS}/${order.id}`)).statusCode).toBe(200);
+    expect([stock(OIL.id), stock(SUGAR.id), stock(MINT.id)]).toEqual([240, 50, 5]);
   });
 });
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/credentials.ts';
-import { PhoneTakenError, PortalStore } from '../src/PortalStore.ts';
+import { MIGRATIONS, PhoneTakenError, PortalStore } from '../src/PortalStore.ts';
 import { SHOPKEEPER, tempDir, tempStore } from './helpers.ts';
 
 describe('passwords', () => {
@@ -39,9 +39,63 @@ describe('PortalStore', () => {
       reopened.close();
     }
     const raw = new Database(file);
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     raw.close();
+  });
+
+  it('upgrades a database of the first order schema, keeping orders and lines, numbering on after them', () => {
+    const file = join(tempDir(), 'old.sqlite');
+    const raw = new Database(file);
+    raw.pragma('foreign_keys = ON');
+    for (const step of MIGRATIONS.slice(0, 3)) raw.exec(step);
+    raw.pragma('user_version = 3');
+    raw.exec(`
+      INSERT INTO customers (id, name, phone, password_hash, created_at) VALUES (1, 'Amina', '0611', 'x', '2025-01-01');
+      INSERT INTO products (id, name, price, stock) VALUES (10, 'Huile', 10, 100);
+      INSERT INTO orders (id, order_number, customer_id, created_by, status, gross_cents, line_discount_cents,
+        discount_cents, net_cents, created_at, updated_at)
+      VALUES (4, 'CMD-000007', 1, 'customer', 'delivered', 1000, 0, 0, 1000, '2025-01-02T10:00:00.000Z',
+        '2025-01-02T10:00:00.000Z');
+      INSERT INTO order_items (order_id, position, product_id, product_name, quantity, carton_quantity,
+        unit_quantity, carton_capacity, unit_price, original_price, base_cents, discount_cents, total_cents, is_free)
+      VALUES (4, 0, 10, 'Huile', 100, 0, 100, 1, 10, 10, 1000, 0, 1000, 0);
+    `);
+    raw.close();
+
+    const store = new PortalStore(file);
+    try {
+      const customer = store.findById(1);
+      if (!customer) throw new Error('The customer was lost.');
+      const [kept] = store.orders.forCustomer(1);
+      expect(kept).toMatchObject({ id: 4, orderNumber: 'CMD-000007', status: 'delivered', imported: false });
+      expect(kept.lines).toMatchObject([{ productId: 10, quantity: 100, totalCents: 1000 }]);
+      const next = store.orders.place({
+        customer,
+        lines: [{ productId: 10, quantity: 1 }],
+        notes: null,
+        today: '2025-01-03',
+        checkStock: true,
+      });
+      expect(next.orderNumber).toBe('CMD-000008');
+      expect(next.id).toBe(5);
+      // Foreign keys are enforced again once the steps have run.
+      expect(() =>
+        store.orders.place({
+          customer: { ...customer, id: 999 },
+          lines: [{ productId: 10, quantity: 1 }],
+          notes: null,
+          today: '2025-01-03',
+          checkStock: true,
+        }),
+      ).toThrow(/FOREIGN KEY/);
+    } finally {
+      store.close();
+    }
+    const reopened = new Database(file);
+    // Every line still points at an order of the rebuilt table.
+    expect(reopened.pragma('foreign_key_check')).toEqual([]);
+    reopened.close();
   });
 
   it('refuses a database written by a newer version of the server', () => {

@@ -1,5 +1,5 @@
 import { localDate, localTime } from '../dates.ts';
-import type { StoredOrder, StoredOrderLine } from '../OrderStore.ts';
+import type { StoredOrder, StoredOrderLine } from '../orderRows.ts';
 import type { PricedCart } from '../promotions/engine.ts';
 import { shortNumber } from '../promotions/engine.ts';
 import { pictureUrl } from './catalogue.ts';
@@ -89,10 +89,15 @@ function lineJson(line: StoredOrderLine, origin: string) {
 /**
  * An order as the history reads it. `created_by_type` is "client" for an order the customer
  * placed and "commercial" for one their commercial entered; `creator_name` names who did.
+ * An order taken over from the former system names its customer under `client_name`, as that
+ * system did, and not under `customer_name`; its status is sent as that system wrote it.
  */
 export function orderJson(order: StoredOrder, origin: string) {
   const created = new Date(order.createdAt);
   const byCommercial = order.createdBy === 'commercial';
+  const customerName = order.imported
+    ? { client_name: order.customerName }
+    : { customer_name: order.customerName };
   return {
     id: order.id,
     order_number: order.orderNumber,
@@ -104,7 +109,7 @@ export function orderJson(order: StoredOrder, origin: string) {
     promo_discount: dh(order.discountCents),
     revenue_discount: dh(order.revenueDiscountCents),
     revenue_tier_name: order.revenueTierName,
-    customer_name: order.customerName,
+    ...customerName,
     notes: order.notes,
     created_by_type: byCommercial ? 'commercial' : 'client',
     creator_name: byCommercial ? order.commercialName : order.customerName,
@@ -122,6 +127,7 @@ export function storedOrderJson(order: StoredOrder, origin: string) {
   return {
     ...shown,
     created_by: order.createdBy,
+    imported: order.imported,
     gross_cents: order.grossCents,
     line_discount_cents: order.lineDiscountCents,
     revenue_discount_cents: order.revenueDiscountCents,

@@ -1,18 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { InvalidBodyError, optionalText, requireInteger, requireObject, requireText } from '../body.ts';
+import {
+  InvalidBodyError,
+  optionalBoolean,
+  optionalText,
+  requireInteger,
+  requireObject,
+  requireText,
+} from '../body.ts';
 import { CONTROL_PREFIX } from '../faults.ts';
-import { ORDER_STATUSES, type OrderCreator, type OrderStatus } from '../OrderStore.ts';
 import { readCartLines, readNotes } from '../orderInput.ts';
+import { ORDER_STATUSES, type OrderCreator, statusOf, type WrittenStatus } from '../orderRows.ts';
 import { requestOrigin } from './catalogue.ts';
 import { storedOrderJson } from './orderJson.ts';
 
 const unknownPhone = { success: false, message: 'Unknown phone.' };
 
-function status(value: unknown): OrderStatus {
-  if (!ORDER_STATUSES.includes(value as OrderStatus)) {
-    throw new InvalidBodyError(`"status" must be one of ${ORDER_STATUSES.join(', ')}.`);
+/** A workflow status, in small letters or in capitals (as the former system wrote them), kept as written. */
+function status(value: unknown): WrittenStatus {
+  const written = typeof value === 'string' ? statusOf(value) : undefined;
+  if (!written || (value !== written && value !== written.toUpperCase())) {
+    throw new InvalidBodyError(`"status" must be one of ${ORDER_STATUSES.join(', ')} (or in capitals).`);
   }
-  return value as OrderStatus;
+  return value as WrittenStatus;
 }
 
 /** Test controls over orders: what was stored, the distributor's status changes, history. Test servers only. */
@@ -36,7 +45,8 @@ export async function orderTestControlRoutes(app: FastifyInstance): Promise<void
     return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown order.' });
   });
 
-  // An order recorded as history for a customer (stock unchanged), by the customer or their commercial.
+  // An order recorded as history for a customer (stock unchanged), by the customer or their commercial;
+  // `imported: true` makes it one taken over from the former system (its customer under client_name).
   app.post(`${CONTROL_PREFIX}orders`, async (request, reply) => {
     const body = requireObject(request.body);
     const customer = app.store.findByPhone(requireText(body, 'phone'));
@@ -54,6 +64,7 @@ export async function orderTestControlRoutes(app: FastifyInstance): Promise<void
       takeStock: false,
       createdBy: createdBy as OrderCreator,
       status: body.status === undefined ? 'pending' : status(body.status),
+      imported: optionalBoolean(body, 'imported') ?? false,
     });
     return { success: true, ...storedOrderJson(order, requestOrigin(request)) };
   });

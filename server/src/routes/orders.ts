@@ -10,6 +10,7 @@ import {
 } from '../messages.ts';
 import { readCartLines, readEditedLines, readNotes } from '../orderInput.ts';
 import { requestOrigin } from './catalogue.ts';
+import { sendOnce } from './idempotency.ts';
 import { orderJson, previewJson } from './orderJson.ts';
 
 const ORDERS = '/api/customer-portal/orders';
@@ -38,38 +39,50 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
+  // With an Idempotency-Key, sending the same order again (after a lost answer) stores it once.
   app.post(ORDERS, { preHandler: requireCustomer }, async (request, reply) => {
     const customer = signedInCustomer(request);
-    const lines = readCartLines(request.body, { allowEmpty: false });
-    const notes = readNotes(request.body) ?? null;
-    const order = orders.place({
-      customer,
-      lines,
-      notes,
-      today: app.today(),
-      checkStock: !customer.allowOrderOutOfStock,
-    });
-    return reply.code(201).send({
-      success: true,
-      ...messageKeys(ORDER_STORED),
-      ...orderJson(order, requestOrigin(request)),
+    return sendOnce(app, request, reply, customer.id, () => {
+      const order = orders.place({
+        customer,
+        lines: readCartLines(request.body, { allowEmpty: false }),
+        notes: readNotes(request.body) ?? null,
+        today: app.today(),
+        checkStock: !customer.allowOrderOutOfStock,
+      });
+      return {
+        statusCode: 201,
+        body: { success: true, ...messageKeys(ORDER_STORED), ...orderJson(order, requestOrigin(request)) },
+      };
     });
   });
 
-  app.put<{ Params: { id: string } }>(`${ORDERS}/:id`, { preHandler: requireCustomer }, async (request) => {
-    const customer = signedInCustomer(request);
-    const id = orderId(request.params.id);
-    const lines = readEditedLines(request.body);
-    const order = orders.update({
-      customerId: customer.id,
-      orderId: id,
-      lines,
-      notes: readNotes(request.body),
-      today: app.today(),
-      checkStock: !customer.allowOrderOutOfStock,
-    });
-    return { success: true, ...messageKeys(ORDER_UPDATED), order: orderJson(order, requestOrigin(request)) };
-  });
+  app.put<{ Params: { id: string } }>(
+    `${ORDERS}/:id`,
+    { preHandler: requireCustomer },
+    async (request, reply) => {
+      const customer = signedInCustomer(request);
+      const id = orderId(request.params.id);
+      return sendOnce(app, request, reply, customer.id, () => {
+        const order = orders.update({
+          customerId: customer.id,
+          orderId: id,
+          lines: readEditedLines(request.body),
+          notes: readNotes(request.body),
+          today: app.today(),
+          checkStock: !customer.allowOrderOutOfStock,
+        });
+        return {
+          statusCode: 200,
+          body: {
+            success: true,
+            ...messageKeys(ORDER_UPDATED),
+            order: orderJson(order, requestOrigin(request)),
+          },
+        };
+      });
+    },
+  );
 
   app.delete<{ Params: { id: string } }>(
     `${ORDERS}/:id`,

@@ -29,7 +29,12 @@ export function testControlRoutes(board: FaultBoard) {
         throw new InvalidBodyError(`"mode" must be one of ${FAULT_MODES.join(', ')}.`);
       }
       const phone = optionalText(body, 'phone') ?? null;
-      board.set({ path, delayMs, mode: mode as FaultMode | null, phone });
+      const afterHandling = optionalBoolean(body, 'afterHandling') ?? false;
+      const method = optionalText(body, 'method')?.toUpperCase() ?? null;
+      if (method !== null && !/^[A-Z]+$/.test(method)) {
+        throw new InvalidBodyError('"method" must be an HTTP method such as "POST".');
+      }
+      board.set({ path, delayMs, mode: mode as FaultMode | null, phone, afterHandling, method });
       return { success: true };
     });
 
