@@ -1,6 +1,7 @@
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { useLatest } from '../lib/useLatest.ts';
+import { useRowWindow } from '../lib/useRowWindow.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { Cart } from '../models/CartItem.ts';
@@ -9,7 +10,6 @@ import type { CatalogueController } from './CatalogueController.ts';
 import { type GridRowStage, gridRowStage } from './gridRowStage.ts';
 import { ProductRow } from './ProductRow.tsx';
 import { CARD_HEIGHT, CARD_INFO_TOP, CARD_MAX_WIDTH, GAP, SIDE_PADDING } from './productCardSize.ts';
-import { useRowWindow } from './useRowWindow.ts';
 
 interface ProductGridProps {
   products: readonly Product[];
