@@ -5,7 +5,7 @@ import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import Star from 'lucide-react/icons/star';
 import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { ApiService } from '../api/ApiService.ts';
 import { CrossFade } from '../components/CrossFade.tsx';
@@ -13,6 +13,8 @@ import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypad
 import { SwipeToRemove } from '../components/SwipeToRemove.tsx';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
+import { useLatest } from '../lib/useLatest.ts';
+import { useOpeningCount } from '../lib/useOpeningCount.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import { CartFreeGoods } from './CartFreeGoods.tsx';
 import { CartLineRow } from './CartLineRow.tsx';
@@ -79,10 +81,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
   const inset = useKeyboardInset(open);
 
   // A new sheet state (notes, undo offer) for every opening.
-  const session = useRef(0);
-  const wasOpen = useRef(false);
-  if (open && !wasOpen.current) session.current += 1;
-  wasOpen.current = open;
+  const session = useOpeningCount(open);
 
   return (
     <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()} repositionInputs={false}>
@@ -97,7 +96,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
             if (isInsideTopNotification(event.target)) event.preventDefault();
           }}
         >
-          <SheetBody key={session.current} {...props} />
+          <SheetBody key={session} {...props} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -106,23 +105,25 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
 
 function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetProps) {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  const l10nRef = useLatest(l10n);
   const tr: Translate = (key) => trOf(l10n, key);
   const isArabic = isArabicOf(l10n);
   const texts = isArabic ? TEXTS.ar : TEXTS.fr;
 
-  const callbacks = { onOrderPlaced, onClose };
+  // The owner's callbacks of the latest render, read when the controller calls them.
+  const callbacks = useLatest({ onOrderPlaced, onClose });
   const [controller] = useState(
     () =>
       new CartSheetController({
         cart,
         api: api ?? ApiService.instance,
-        callbacks,
+        callbacks: {
+          onOrderPlaced: (order) => callbacks.current.onOrderPlaced(order),
+          onClose: () => callbacks.current.onClose(),
+        },
         l10n: () => l10nRef.current,
       }),
   );
-  controller.callbacks = callbacks;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 

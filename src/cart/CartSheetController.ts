@@ -136,8 +136,8 @@ export function nextTierText(isArabic: boolean, tier: NextTier): string {
  */
 export class CartSheetController extends StateStore<CartSheetState> {
   readonly cart: CartStore;
-  /** The owner's callbacks; the view replaces them when its props change. */
-  callbacks: CartSheetCallbacks;
+  /** The owner's callbacks. */
+  readonly callbacks: CartSheetCallbacks;
   /** Set when the sheet is no longer shown: late answers and timers are ignored. */
   disposed = false;
 
