@@ -18,19 +18,17 @@ import { useOpeningCount } from '../lib/useOpeningCount.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import { CartFreeGoods } from './CartFreeGoods.tsx';
 import { CartLineRow } from './CartLineRow.tsx';
-import {
-  type CartSheetCallbacks,
-  CartSheetController,
-  nextTierText,
-  type OrderApi,
-} from './CartSheetController.ts';
+import { CartSheetController } from './CartSheetController.ts';
+import type { CartSheetCallbacks } from './CartSheetOptions.ts';
 import type { CartStore } from './CartStore.ts';
 import { CartSummary } from './CartSummary.tsx';
 import { ClearCartConfirmDialog } from './ClearCartConfirmDialog.tsx';
 import type { Translate } from './cartSheetFormat.ts';
+import type { OrderApi } from './OrderApi.ts';
+import { nextTierText } from './promotionPreview.ts';
 import './CartBottomSheet.css';
 
-export type { OrderApi } from './CartSheetController.ts';
+export type { OrderApi } from './OrderApi.ts';
 
 interface CartBottomSheetProps extends CartSheetCallbacks {
   open: boolean;
