@@ -31,9 +31,11 @@ let api: FakeOrderApi;
 let catalogue: CatalogueController;
 let placed: Record<string, unknown>[];
 let closed: number;
+let setSheetOpen: (open: boolean) => void;
 
 function Harness() {
   const [open, setOpen] = useState(true);
+  setSheetOpen = setOpen;
   return (
     <LocalizationProvider languageCode="fr">
       <CartBottomSheet
@@ -60,6 +62,25 @@ function mount(lines: [Product, number][]) {
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const row = (name: string) => screen.getByRole('listitem', { name });
 const rowNames = () => screen.queryAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+
+/**
+ * Makes the sheet's closing slide last until told otherwise, as in a browser: jsdom runs
+ * no animations, so a closed sheet would leave the page at once.
+ */
+function slideOutLasts() {
+  const computedStyle = window.getComputedStyle.bind(window);
+  vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+    const style = computedStyle(element, pseudo);
+    if (!(element instanceof HTMLElement) || !element.classList.contains('cart-sheet')) return style;
+    return new Proxy(style, {
+      get: (target, key) => {
+        if (key === 'animationName') return `slide-${element.dataset.state}`;
+        const value = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  });
+}
 
 /** A horizontal drag on a row, from its middle, by `dx` pixels over `steps` moves of 16 ms. */
 function swipe(name: string, dx: number, dy = 0, steps = 10) {
@@ -272,5 +293,30 @@ describe('CartBottomSheet', () => {
     expect(screen.getByText(STRINGS.fr.empty_cart)).toBeTruthy();
     expect(screen.queryByRole('button', { name: STRINGS.fr.confirm_order })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Vider' })).toBeNull();
+  });
+
+  it('an opening while the closing slide still runs starts afresh: no old notes, no old undo offer', async () => {
+    slideOutLasts();
+    mount([
+      [soap, 20],
+      [oil, 30],
+    ]);
+    const notes = () =>
+      screen.getByRole('textbox', { name: STRINGS.fr.delivery_notes }) as HTMLTextAreaElement;
+    fireEvent.change(notes(), { target: { value: 'Porte B' } });
+    swipe('Savon', -0.5 * ROW_WIDTH);
+    advance(500);
+    expect(screen.getByText('Supprimé : Savon')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(closed).toBe(1);
+    // Still sliding out: the sheet's content is kept.
+    expect(document.querySelector('.cart-sheet')).not.toBeNull();
+    act(() => setSheetOpen(true));
+    expect(notes().value).toBe('');
+    expect(screen.queryByText('Supprimé : Savon')).toBeNull();
+    expect(rowNames()).toEqual(['Huile 1 L']);
+    // The new opening asks for its own preview.
+    expect(api.previews).toHaveLength(3);
   });
 });

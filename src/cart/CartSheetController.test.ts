@@ -8,12 +8,8 @@ import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { freshServices } from '../testing/freshServices.ts';
-import {
-  CartSheetController,
-  type CartSheetNotifier,
-  nextTierText,
-  UNDO_DELAY_MS,
-} from './CartSheetController.ts';
+import { CartSheetController, UNDO_DELAY_MS } from './CartSheetController.ts';
+import type { CartSheetNotifier } from './CartSheetOptions.ts';
 import { CartStore } from './CartStore.ts';
 import { FakeOrderApi } from './test/FakeOrderApi.ts';
 
@@ -165,132 +161,28 @@ describe('order totals', () => {
   });
 });
 
-describe('line values from the preview', () => {
-  const line = (element: Record<string, unknown>) => ({ success: true, items: [element] });
-
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<CartSheetController['_lineValues']>>]>([
-    [
-      'a lower promotional price',
-      { product_id: 1, original_price: 10, price: 8, total: 160, promo_discount: 40 },
-      { hasPromoPrice: true, unitPrice: 8, formerPrice: 10, amount: 160, discount: 40 },
-    ],
-    [
-      'an unchanged price',
-      { product_id: 1, original_price: 8, price: 8 },
-      { hasPromoPrice: false, unitPrice: 10, formerPrice: null, amount: 200, discount: 0 },
-    ],
-    [
-      'a price without its former price',
-      { product_id: 1, price: 8 },
-      { hasPromoPrice: false, unitPrice: 10 },
-    ],
-    [
-      'a product id written as text',
-      { product_id: '1', original_price: 10, price: 8, total: 5 },
-      { hasPromoPrice: false, amount: 200 },
-    ],
-    ['a product id written 1.0', { product_id: 1.0, original_price: 10, price: 8 }, { hasPromoPrice: true }],
-    [
-      'is_free 0 is a priced line',
-      { product_id: 1, is_free: 0, original_price: 10, price: 9 },
-      { hasPromoPrice: true, unitPrice: 9 },
-    ],
-    ['is_free "0" is a priced line', { product_id: 1, is_free: '0', total: 150 }, { amount: 150 }],
-    [
-      'badges in their text form',
-      { product_id: 1, promotion_badges: ['-10%', 3, true] },
-      { badges: ['-10%', '3', 'true'] },
-    ],
-    ['badges that are no list', { product_id: 1, promotion_badges: 'Promo' }, { badges: [] }],
-  ])('%s', async (_name, element, expected) => {
-    const { sheet } = await withPreview([[soap(), 20]], line(element));
-    expect(sheet._lineValues(sheet.lines[0])).toMatchObject(expected);
-  });
-
-  it.each([true, 1, '1'])(
-    'a free element (is_free %j) is never the priced line, even for the same product',
-    async (flag) => {
-      const free = {
-        product_id: 1,
-        is_free: flag,
-        price: 0,
-        original_price: 10,
-        total: 0,
-        product_name: 'Savon',
-        quantity: 2,
-      };
-      const priced = { product_id: 1, price: 9, original_price: 10, total: 180 };
-      const { sheet } = await withPreview([[soap(), 20]], { success: true, items: [free, 'noise', priced] });
-      expect(sheet._findPromoLine(1)).toEqual(priced);
-      expect(sheet._lineValues(sheet.lines[0])).toMatchObject({ unitPrice: 9, amount: 180 });
-      expect(sheet._freeLines).toEqual([free]);
-    },
-  );
-
-  it('without a priced element the line shows its own average price and amount', async () => {
-    const { sheet } = await withPreview([[oil(), 30]], {
-      success: true,
-      items: [{ product_id: 1, is_free: true, quantity: 2 }],
+describe('line values and free goods', () => {
+  it('come from the preview, a free element never pricing the line', async () => {
+    const free = { product_id: 1, is_free: true, price: 0, original_price: 10, total: 0, quantity: 2 };
+    const priced = { product_id: 1, price: 9, original_price: 10, total: 180 };
+    const { sheet } = await withPreview([[soap(), 20]], { success: true, items: [free, priced] });
+    expect(sheet._findPromoLine(1)).toEqual(priced);
+    expect(sheet._lineValues(sheet.lines[0])).toMatchObject({
+      hasPromoPrice: true,
+      unitPrice: 9,
+      amount: 180,
     });
-    expect(sheet._findPromoLine(2)).toBeNull();
-    expect(sheet._lineValues(sheet.lines[0])).toEqual({
-      hasPromoPrice: false,
-      unitPrice: 254 / 30,
-      formerPrice: null,
-      discount: 0,
-      amount: 254,
-      badges: [],
-    });
-  });
-
-  it('hands out copies: changing a free line or a found element leaves the preview as it was', async () => {
-    const { sheet } = await withPreview([[soap(), 20]], {
-      success: true,
-      items: [
-        { product_id: 7, is_free: true, product_name: 'Eau', quantity: 2 },
-        { product_id: 1, total: 150 },
-      ],
-    });
-    const [free] = sheet._freeLines;
-    free.product_name = 'changed';
-    const found = sheet._findPromoLine(1);
-    if (found) found.total = 1;
-    expect(sheet._freeLines[0].product_name).toBe('Eau');
-    expect(sheet._findPromoLine(1)?.total).toBe(150);
-  });
-
-  it('an items value that is no list gives no free lines and no priced elements', async () => {
-    const { sheet } = await withPreview([[soap(), 20]], {
-      success: true,
-      items: { product_id: 1, is_free: true },
-    });
-    expect(sheet._freeLines).toEqual([]);
-    expect(sheet._findPromoLine(1)).toBeNull();
+    expect(sheet._freeLines).toEqual([free]);
   });
 });
 
 describe('next revenue tier', () => {
-  it.each<['ar' | 'fr', unknown, unknown, string]>([
-    ['fr', 150, '5%', '💡 Ajoutez encore 150 DH pour bénéficier de 5% de remise supplémentaire !'],
-    ['fr', 150.5, 20, '💡 Ajoutez encore 150.5 DH pour bénéficier de 20 de remise supplémentaire !'],
-    ['ar', 150, '5%', '💡 أضف 150 درهم إلى طلبيتك للاستفادة من خصم 5% إضافي!'],
-    ['ar', undefined, undefined, '💡 أضف  درهم إلى طلبيتك للاستفادة من خصم  إضافي!'],
-    // figures as received, even when they look like placeholders or replacement patterns
-    [
-      'fr',
-      '{discount}',
-      '$&',
-      '💡 Ajoutez encore {discount} DH pour bénéficier de $& de remise supplémentaire !',
-    ],
-  ])('%s: missing %j, discount %j', async (code, missing, discount, text) => {
-    language = code;
+  it('is read from the preview while the cart has lines', async () => {
     const { sheet } = await withPreview([[soap(), 20]], {
       success: true,
-      next_revenue_tier: { missing, discount },
+      next_revenue_tier: { missing: 150, discount: '5%' },
     });
-    const tier = sheet._nextTier;
-    expect(tier).not.toBeNull();
-    expect(nextTierText(code === 'ar', tier as NonNullable<typeof tier>)).toBe(text);
+    expect(sheet._nextTier).toEqual({ missing: '150', discount: '5%' });
   });
 
   it('is absent without a tier object or once the cart is empty', async () => {

@@ -2,53 +2,28 @@ import { ApiService } from '../api/ApiService.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
-import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
 import type { Cart, CartItem } from '../models/CartItem.ts';
-import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
+import { isJsonObject, type JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
-import type { JsonValue } from '../models/wireJson.ts';
+import type { CartSheetCallbacks, CartSheetNotifier, CartSheetOptions } from './CartSheetOptions.ts';
 import type { CartStore } from './CartStore.ts';
 import { cartRefusalText } from './cartRefusalText.ts';
-
-/** The backend calls the cart sheet makes. */
-export interface OrderApi {
-  /** The preview answer as received, or a result map when the request failed. */
-  previewPromotions(items: JsonValue[]): Promise<Record<string, unknown>>;
-  storeOrder(
-    items: JsonValue[],
-    notes: string | null,
-  ): Promise<
-    | { success: true; order: Record<string, unknown>; message: string | null }
-    | { success: false; message: string; revoked?: true }
-  >;
-}
-
-/** What the sheet tells its owner. */
-export interface CartSheetCallbacks {
-  onOrderPlaced: (order: Record<string, unknown>) => void;
-  /** Asks the owner to close the sheet. */
-  onClose: () => void;
-}
-
-/** How outcomes reach the customer; the notification banner unless a test says otherwise. */
-export interface CartSheetNotifier {
-  showWarning(message: string): void;
-  showError(message: string): void;
-  showSuccess(message: string): void;
-}
-
-export interface CartSheetOptions {
-  /** The customer's cart, which the sheet shows and changes. */
-  cart: CartStore;
-  api: OrderApi;
-  callbacks: CartSheetCallbacks;
-  l10n: () => AppLocalizations | null;
-  /** Whether the server lets orders go beyond stock; read at submission time. */
-  allowOrderOutOfStock?: () => boolean;
-  notifier?: CartSheetNotifier;
-}
+import type { OrderApi } from './OrderApi.ts';
+import { orderFailureText, stockRefusalOf } from './orderRefusals.ts';
+import {
+  findPromoLine,
+  freeLinesOf,
+  grossTotalOf,
+  type LineValues,
+  lineValuesOf,
+  type NextTier,
+  netTotalOf,
+  nextTierOf,
+  totalSavingsOf,
+} from './promotionPreview.ts';
 
 export interface ClearCartRequest {
   itemCount: number;
@@ -67,60 +42,7 @@ export interface CartSheetState {
   clearCart: ClearCartRequest | null;
 }
 
-/** What a line row shows, from the line itself and its element of the preview. */
-export interface LineValues {
-  hasPromoPrice: boolean;
-  unitPrice: number;
-  formerPrice: number | null;
-  discount: number;
-  amount: number;
-  badges: string[];
-}
-
-export interface NextTier {
-  missing: string;
-  discount: string;
-}
-
 export const UNDO_DELAY_MS = 4000;
-
-/**
- * An amount of the preview answer: a JSON number, or a text holding a decimal
- * number (some backends write decimals as texts); anything else counts as absent.
- */
-export function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-/** The backend marks free goods with true, 1 or "1". */
-export function isFreeElement(element: JsonObject): boolean {
-  const flag = element.is_free;
-  return flag === true || flag === 1 || flag === '1';
-}
-
-/** "Le produit "X" est en rupture de stock." and its Arabic form. */
-export function outOfStockWarning(isArabic: boolean, name: string): string {
-  return AppLocalizations.forArabicFlag(isArabic).format('product_out_of_stock', { name });
-}
-
-/** "La quantité de "X" (q) dépasse le stock disponible (s)." and its Arabic form. */
-export function quantityOverStockWarning(
-  isArabic: boolean,
-  name: string,
-  quantity: number,
-  stock: number,
-): string {
-  const values = { name, quantity: String(Math.trunc(quantity)), stock: String(Math.trunc(stock)) };
-  return AppLocalizations.forArabicFlag(isArabic).format('product_quantity_exceeds_stock', values);
-}
-
-/** The hint towards the next revenue tier, with both figures inserted exactly as received. */
-export function nextTierText(isArabic: boolean, tier: NextTier): string {
-  const values = { missing: tier.missing, discount: tier.discount };
-  return AppLocalizations.forArabicFlag(isArabic).format('next_tier_hint', values);
-}
 
 /**
  * State and operations of the cart sheet: the promotion preview and the totals
@@ -129,8 +51,8 @@ export function nextTierText(isArabic: boolean, tier: NextTier): string {
  */
 export class CartSheetController extends StateStore<CartSheetState> {
   readonly cart: CartStore;
-  /** The owner's callbacks; the view replaces them when its props change. */
-  callbacks: CartSheetCallbacks;
+  /** The owner's callbacks. */
+  readonly callbacks: CartSheetCallbacks;
   /** Set when the sheet is no longer shown: late answers and timers are ignored. */
   disposed = false;
 
@@ -221,35 +143,21 @@ export class CartSheetController extends StateStore<CartSheetState> {
     }
   }
 
-  private get _totals(): JsonObject | null {
-    const totals = this.state.promoPreview?.totals;
-    return isJsonObject(totals) ? totals : null;
-  }
-
   /** The sum of the lines' own amounts. */
   get _totalDH(): number {
-    let total = 0;
-    for (const line of this._cartLines.values()) total += line.total;
-    return total;
+    return this.cart.total;
   }
 
   get _grossTotal(): number {
-    return amountOf(this._totals?.gross) ?? this._totalDH;
+    return grossTotalOf(this.state.promoPreview, this._totalDH);
   }
 
   get _netTotal(): number {
-    const net = amountOf(this._totals?.net);
-    if (net !== null) return net;
-    const discount = amountOf(this.state.promoPreview?.promo_discount) ?? 0;
-    const difference = this._totalDH - discount;
-    return Math.max(difference, 0);
+    return netTotalOf(this.state.promoPreview, this._totalDH);
   }
 
   get _totalSavings(): number {
-    const savings = amountOf(this._totals?.savings);
-    if (savings !== null) return savings;
-    const difference = this._grossTotal - this._netTotal;
-    return Math.max(difference, 0);
+    return totalSavingsOf(this.state.promoPreview, this._totalDH);
   }
 
   get _totalCartons(): number {
@@ -258,49 +166,24 @@ export class CartSheetController extends StateStore<CartSheetState> {
     return cartons;
   }
 
-  private get _previewItems(): JsonObject[] {
-    const items = this.state.promoPreview?.items;
-    if (!Array.isArray(items)) return [];
-    return items.filter(isJsonObject);
-  }
-
   /** The goods given free, copied, in the order of the answer. */
   get _freeLines(): JsonObject[] {
-    return this._previewItems.filter(isFreeElement).map((element) => ({ ...element }));
+    return freeLinesOf(this.state.promoPreview);
   }
 
   /** The priced element of a product in the preview (free goods never count), copied. */
   _findPromoLine(productId: number): JsonObject | null {
-    const element = this._previewItems.find(
-      (candidate) =>
-        typeof candidate.product_id === 'number' &&
-        candidate.product_id === productId &&
-        !isFreeElement(candidate),
-    );
-    return element ? { ...element } : null;
+    return findPromoLine(this.state.promoPreview, productId);
   }
 
   _lineValues(line: CartItem): LineValues {
-    const element = this._findPromoLine(line.product.id);
-    const originalPrice = amountOf(element?.original_price);
-    const promoPrice = amountOf(element?.price);
-    const hasPromoPrice = originalPrice !== null && promoPrice !== null && originalPrice > promoPrice;
-    const badges = element?.promotion_badges;
-    return {
-      hasPromoPrice,
-      unitPrice: hasPromoPrice ? (promoPrice as number) : line.effectiveUnitPrice,
-      formerPrice: hasPromoPrice ? originalPrice : null,
-      discount: amountOf(element?.promo_discount) ?? 0,
-      amount: amountOf(element?.total) ?? line.total,
-      badges: Array.isArray(badges) ? badges.map((badge) => textOrNull(badge) ?? '') : [],
-    };
+    return lineValuesOf(line, this._findPromoLine(line.product.id));
   }
 
   /** The next revenue tier of the preview, while the cart has lines. */
   get _nextTier(): NextTier | null {
-    const tier = this.state.promoPreview?.next_revenue_tier;
-    if (this._cartLines.size === 0 || !isJsonObject(tier)) return null;
-    return { missing: textOrNull(tier.missing) ?? '', discount: textOrNull(tier.discount) ?? '' };
+    if (this._cartLines.size === 0) return null;
+    return nextTierOf(this.state.promoPreview);
   }
 
   // ---- steps from the sheet -------------------------------------------------------
@@ -398,28 +281,6 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this.update({ notes });
   };
 
-  /** The first stock refusal of the cart, in cart order, or null when every line passes. */
-  _stockRefusal(): string | null {
-    for (const line of this._cartLines.values()) {
-      const { product } = line;
-      if (product.stock <= 0) return outOfStockWarning(this._isArabic, product.name);
-      if (line.quantity > product.stock) {
-        return quantityOverStockWarning(this._isArabic, product.name, line.quantity, product.stock);
-      }
-    }
-    return null;
-  }
-
-  /** The text shown for a refused order. */
-  _failureMessage(message: unknown): string {
-    const text = textOrNull(message) ?? '';
-    if (text.includes('réseau') || text.includes('SocketException')) return this._tr('error_network');
-    if (text === '' || !['stock', 'المخزون', 'rupture'].some((fragment) => text.includes(fragment))) {
-      return this._tr('error_order_failed');
-    }
-    return text;
-  }
-
   _submitOrder = async (): Promise<void> => {
     if (this.state.isSubmitting) return;
     if (this._cartLines.size === 0) {
@@ -427,7 +288,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
       return;
     }
     if (!this._allowOrderOutOfStock()) {
-      const refusal = this._stockRefusal();
+      const refusal = stockRefusalOf(this._cartLines.values(), this._isArabic);
       if (refusal !== null) {
         this._notifier.showWarning(refusal);
         return;
@@ -455,6 +316,6 @@ export class CartSheetController extends StateStore<CartSheetState> {
       this.callbacks.onOrderPlaced(isJsonObject(result.order) ? result.order : result);
       return;
     }
-    this._notifier.showError(this._failureMessage(result.message));
+    this._notifier.showError(orderFailureText(result.message, (key) => this._tr(key)));
   };
 }

@@ -1,5 +1,5 @@
 import { encodeJson, type JsonValue } from '../../models/wireJson.ts';
-import type { OrderApi } from '../CartSheetController.ts';
+import type { OrderApi } from '../OrderApi.ts';
 
 type StoreResult = Awaited<ReturnType<OrderApi['storeOrder']>>;
 

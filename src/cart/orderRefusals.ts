@@ -1,0 +1,47 @@
+import { AppLocalizations, type Translate } from '../localization/AppLocalizations.ts';
+import type { CartItem } from '../models/CartItem.ts';
+import { textOrNull } from '../models/json.ts';
+
+// Why an order is not sent (the stock of its lines) or was not stored (the backend's
+// answer), in the words the customer is shown.
+
+/** "Le produit "X" est en rupture de stock." and its Arabic form. */
+export function outOfStockWarning(isArabic: boolean, name: string): string {
+  return AppLocalizations.forArabicFlag(isArabic).format('product_out_of_stock', { name });
+}
+
+/** "La quantité de "X" (q) dépasse le stock disponible (s)." and its Arabic form. */
+export function quantityOverStockWarning(
+  isArabic: boolean,
+  name: string,
+  quantity: number,
+  stock: number,
+): string {
+  const values = { name, quantity: String(Math.trunc(quantity)), stock: String(Math.trunc(stock)) };
+  return AppLocalizations.forArabicFlag(isArabic).format('product_quantity_exceeds_stock', values);
+}
+
+/** The first stock refusal of the lines, in cart order, or null when every line passes. */
+export function stockRefusalOf(lines: Iterable<CartItem>, isArabic: boolean): string | null {
+  for (const line of lines) {
+    const { product } = line;
+    if (product.stock <= 0) return outOfStockWarning(isArabic, product.name);
+    if (line.quantity > product.stock) {
+      return quantityOverStockWarning(isArabic, product.name, line.quantity, product.stock);
+    }
+  }
+  return null;
+}
+
+/**
+ * The text shown for an order that was not stored, from the result's message: the
+ * network text, the backend's own words for a stock refusal, else the general failure.
+ */
+export function orderFailureText(message: unknown, tr: Translate): string {
+  const text = textOrNull(message) ?? '';
+  if (text.includes('réseau') || text.includes('SocketException')) return tr('error_network');
+  if (text === '' || !['stock', 'المخزون', 'rupture'].some((fragment) => text.includes(fragment))) {
+    return tr('error_order_failed');
+  }
+  return text;
+}
