@@ -126,7 +126,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
 
   const lines = controller.lines;
   const hasLines = lines.length > 0;
-  const tier = controller._nextTier;
+  const tier = controller.nextTier;
   const freeLines = hasLines ? controller._freeLines : [];
 
   let noticeKey = 'none';
@@ -194,7 +194,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
                   lineKey={`cart-line-${line.product.id}`}
                   label={line.product.name}
                   removeLabel={texts.remove}
-                  onSwiped={() => controller._removeBySwipe(line)}
+                  onSwiped={() => controller.removeBySwipe(line)}
                 >
                   <CartLineRow
                     line={line}

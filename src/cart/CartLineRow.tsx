@@ -33,7 +33,7 @@ export function CartLineRow({
   isArabic: boolean;
 }) {
   const { product } = line;
-  const values = controller._lineValues(line);
+  const values = controller.lineValues(line);
   const openKeypad = () => controller._openKeypad(line);
 
   return (

@@ -166,8 +166,8 @@ describe('line values and free goods', () => {
     const free = { product_id: 1, is_free: true, price: 0, original_price: 10, total: 0, quantity: 2 };
     const priced = { product_id: 1, price: 9, original_price: 10, total: 180 };
     const { sheet } = await withPreview([[soap(), 20]], { success: true, items: [free, priced] });
-    expect(sheet._findPromoLine(1)).toEqual(priced);
-    expect(sheet._lineValues(sheet.lines[0])).toMatchObject({
+    expect(sheet.promoLineOf(1)).toEqual(priced);
+    expect(sheet.lineValues(sheet.lines[0])).toMatchObject({
       hasPromoPrice: true,
       unitPrice: 9,
       amount: 180,
@@ -182,7 +182,7 @@ describe('next revenue tier', () => {
       success: true,
       next_revenue_tier: { missing: 150, discount: '5%' },
     });
-    expect(sheet._nextTier).toEqual({ missing: '150', discount: '5%' });
+    expect(sheet.nextTier).toEqual({ missing: '150', discount: '5%' });
   });
 
   it('is absent without a tier object or once the cart is empty', async () => {
@@ -190,9 +190,9 @@ describe('next revenue tier', () => {
       success: true,
       next_revenue_tier: { missing: 150 },
     });
-    expect(sheet._nextTier).not.toBeNull();
-    sheet._removeBySwipe(sheet.lines[0]);
-    expect(sheet._nextTier).toBeNull();
+    expect(sheet.nextTier).not.toBeNull();
+    sheet.removeBySwipe(sheet.lines[0]);
+    expect(sheet.nextTier).toBeNull();
     expect(sheet.getSnapshot().promoPreview).toBeNull();
     expect(api.previews).toHaveLength(1);
   });
@@ -254,7 +254,7 @@ describe('preview requests', () => {
   it('an answer to a cart that has since been emptied is dropped', async () => {
     const { sheet, api } = setup([[soap(), 20]]);
     sheet.open();
-    sheet._removeBySwipe(sheet.lines[0]);
+    sheet.removeBySwipe(sheet.lines[0]);
     expect(api.previews).toHaveLength(1);
     expect(sheet.getSnapshot().isLoadingPreview).toBe(false);
     api.previews[0].resolve({ success: true, items: [{ product_id: 9, is_free: true }] });
@@ -293,7 +293,7 @@ describe('removing by swipe and undo', () => {
       [water(), 2],
     ]);
     const removed = catalogue.cart.lines.get(2) as CartItem;
-    sheet._removeBySwipe(removed);
+    sheet.removeBySwipe(removed);
     expect(idsOf(sheet)).toEqual([1, 3]);
     expect(sheet.getSnapshot().lastRemoved).toBe(removed);
 
@@ -310,7 +310,7 @@ describe('removing by swipe and undo', () => {
       [soap(), 3],
       [water(), 2],
     ]);
-    sheet._removeBySwipe(sheet.lines[0]);
+    sheet.removeBySwipe(sheet.lines[0]);
     vi.advanceTimersByTime(UNDO_DELAY_MS);
     expect(sheet.getSnapshot().lastRemoved).toBeNull();
     sheet._undoRemove();
@@ -323,10 +323,10 @@ describe('removing by swipe and undo', () => {
       [water(), 2],
       [oil(), 12],
     ]);
-    sheet._removeBySwipe(sheet.lines[0]);
+    sheet.removeBySwipe(sheet.lines[0]);
     vi.advanceTimersByTime(3000);
     const second = sheet.lines[0];
-    sheet._removeBySwipe(second);
+    sheet.removeBySwipe(second);
     vi.advanceTimersByTime(3000);
     expect(sheet.getSnapshot().lastRemoved).toBe(second);
     sheet._undoRemove();
@@ -337,7 +337,7 @@ describe('removing by swipe and undo', () => {
 
   it('closing the sheet ends the offer without touching its state afterwards', () => {
     const { sheet } = setup([[soap(), 3]]);
-    sheet._removeBySwipe(sheet.lines[0]);
+    sheet.removeBySwipe(sheet.lines[0]);
     const listener = vi.fn();
     sheet.subscribe(listener);
     sheet.dispose();
@@ -392,7 +392,7 @@ describe('emptying the cart', () => {
       ],
       { success: true, items: [{ product_id: 9, is_free: true }] },
     );
-    sheet._removeBySwipe(catalogue.cart.lines.get(2) as CartItem);
+    sheet.removeBySwipe(catalogue.cart.lines.get(2) as CartItem);
     api.answerLastPreview({ success: true, totals: { net: 35.5 } });
     await settle();
 

@@ -172,16 +172,16 @@ export class CartSheetController extends StateStore<CartSheetState> {
   }
 
   /** The priced element of a product in the preview (free goods never count), copied. */
-  _findPromoLine(productId: number): JsonObject | null {
+  promoLineOf(productId: number): JsonObject | null {
     return findPromoLine(this.state.promoPreview, productId);
   }
 
-  _lineValues(line: CartItem): LineValues {
-    return lineValuesOf(line, this._findPromoLine(line.product.id));
+  lineValues(line: CartItem): LineValues {
+    return lineValuesOf(line, this.promoLineOf(line.product.id));
   }
 
   /** The next revenue tier of the preview, while the cart has lines. */
-  get _nextTier(): NextTier | null {
+  get nextTier(): NextTier | null {
     if (this._cartLines.size === 0) return null;
     return nextTierOf(this.state.promoPreview);
   }
@@ -206,7 +206,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this._undoTimer = null;
   }
 
-  _removeBySwipe = (line: CartItem): void => {
+  removeBySwipe = (line: CartItem): void => {
     this.cart.remove(line.product);
     this._cancelUndoTimer();
     this.update({ lastRemoved: line });

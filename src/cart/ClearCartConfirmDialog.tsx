@@ -17,6 +17,7 @@ import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/Lo
 import { platform } from '../platform/index.ts';
 import { HoldProgress } from './HoldProgress.ts';
 import './ClearCartConfirmDialog.css';
+import { useLatest } from '../lib/useLatest.ts';
 
 interface ClearCartConfirmDialogProps {
   open: boolean;
@@ -76,8 +77,7 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
   const frame = useRef<number | null>(null);
   const answered = useRef(false);
   const selectionStarted = useRef(false);
-  const onAnswerRef = useRef(onAnswer);
-  onAnswerRef.current = onAnswer;
+  const onAnswerRef = useLatest(onAnswer);
 
   const answer = (result: boolean) => {
     if (answered.current) return;

@@ -2,8 +2,11 @@
  * How a row of the product grid is drawn in the frame of a keystroke.
  *
  * A new search refills the cards of every row the grid keeps mounted. Drawing only
- * what is on screen in that first frame, and the rest one frame later, keeps the
- * keystroke's frame short: MEASURE_ROW_STAGING.
+ * what is on screen in that first frame, and the rest one frame later, keeps that
+ * frame to the cards the customer sees. What it buys is small: with 50,000 products
+ * at phone size, the benchmark's keystroke p95 was 14.1 and 20.2 ms with every row
+ * drawn at once against 15.1 to 22.9 ms with the staging, within what one run
+ * differs from the next on this machine (December 2026).
  *
  * - `drawn`: drawn now, as usual.
  * - `ahead`: off screen (the row kept ready beyond an edge): left exactly as it was

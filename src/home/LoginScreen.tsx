@@ -7,6 +7,7 @@ import { CustomerLoginBackground } from './CustomerLoginBackground.tsx';
 import { LoginScreenController } from './LoginScreenController.ts';
 import { SlantedTopClipper } from './SlantedTopClipper.ts';
 import './LoginScreen.css';
+import { useLatest } from '../lib/useLatest.ts';
 
 interface LoginScreenProps {
   onLanguageChanged: (language: LanguageCode) => void;
@@ -17,10 +18,8 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
   const l10n = useLocalizations();
   const tr = useTr();
   const isArabic = l10n?.isArabic ?? true;
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const callbackRef = useRef(onLoginSuccess);
-  callbackRef.current = onLoginSuccess;
+  const l10nRef = useLatest(l10n);
+  const callbackRef = useLatest(onLoginSuccess);
 
   const [controller] = useState(
     () =>
