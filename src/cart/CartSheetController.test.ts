@@ -531,20 +531,68 @@ describe('submitting the order', () => {
     expect(api.orders).toHaveLength(1);
   });
 
-  it('an answer arriving after the sheet has closed does nothing', async () => {
-    const { sheet, api, notices, placed, onClose, catalogue } = setup([[soap(), 3]]);
+  it('a stored order is still told when its answer arrives after the sheet has closed', async () => {
+    const { sheet, api, notices, placed, catalogue } = setup([[soap(), 3]]);
     const done = sheet._submitOrder();
     sheet.dispose();
-    api.orders[0].resolve({ success: true, order: { order_number: 1 }, message: null });
+    const order = { success: true, order_number: 'CMD-0043' };
+    api.orders[0].resolve({ success: true, order, message: null });
     await done;
-    expect(onClose).not.toHaveBeenCalled();
-    expect(placed).toEqual([]);
-    expect(notices.successes).toEqual([]);
+    expect(notices.successes).toEqual([STRINGS.fr.order_placed_success]);
+    expect(placed).toEqual([order]);
     expect(catalogue.cart.lines.size).toBe(1);
+  });
+
+  it('a refusal arriving after the sheet has closed is not shown', async () => {
+    const { sheet, api, notices, onClose } = setup([[soap(), 3]]);
+    const done = sheet._submitOrder();
+    sheet.dispose();
+    api.orders[0].resolve({ success: false, message: 'Erreur réseau: Failed to fetch' });
+    await done;
+    expect(notices.errors).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('retries of the same order carry one key; a change or a stored order makes a new one', async () => {
+    const { sheet, api, catalogue } = setup([[soap(), 3]]);
+    const send = async (answer: { success: boolean; message?: string }) => {
+      const done = sheet._submitOrder();
+      api.orders.at(-1)?.resolve({ message: null, order: {}, ...answer } as never);
+      await done;
+      return api.orders.at(-1)?.key;
+    };
+    const first = await send({ success: false, message: 'Erreur réseau: Connection closed' });
+    // The sheet closed and opened again over the same cart: still the same order.
+    const reopened = new CartSheetController({
+      cart: catalogue.cart,
+      api,
+      callbacks: { onOrderPlaced: () => {}, onClose: () => {} },
+      l10n,
+      notifier: new Notices(),
+    });
+    const done = reopened._submitOrder();
+    api.orders.at(-1)?.resolve({ success: false, message: 'Erreur réseau: x' });
+    await done;
+    const retried = api.orders.at(-1)?.key;
+    sheet.setNotes('Porte B');
+    const withNotes = await send({ success: false, message: 'Erreur réseau: x' });
+    const stored = await send({ success: true });
+    const next = await send({ success: false, message: 'Erreur réseau: x' });
+
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retried).toBe(first);
+    expect(withNotes).not.toBe(first);
+    expect(stored).toBe(withNotes);
+    expect(next).not.toBe(stored);
   });
 
   it.each<[string, string | undefined, string]>([
     ['a failed request', 'Erreur réseau: Failed to fetch', STRINGS.fr.error_network],
+    [
+      'a request that gave up waiting',
+      'Erreur réseau: TimeoutException: No answer after 60 s',
+      STRINGS.fr.error_slow_connection,
+    ],
     ['a socket failure', 'SocketException: Connection refused', STRINGS.fr.error_network],
     ['a network word beats a stock word', 'Erreur réseau: stock', STRINGS.fr.error_network],
     ['a stock refusal', 'Savon : stock insuffisant (8)', 'Savon : stock insuffisant (8)'],

@@ -297,25 +297,29 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this.update({ isSubmitting: true });
 
     const items = this.lines.map((line) => line.toJson());
-    const notes = this.state.notes.trim();
+    const trimmed = this.state.notes.trim();
+    const notes = trimmed === '' ? null : trimmed;
     let result: Awaited<ReturnType<OrderApi['storeOrder']>>;
     try {
-      result = await this._api.storeOrder(items, notes === '' ? null : notes);
+      result = await this._api.storeOrder(items, notes, this.cart.orderKey.keyForOrder(items, notes));
     } catch (error) {
       result = {
         success: false,
         message: `Erreur réseau: ${error instanceof Error ? error.message : error}`,
       };
     }
-    if (this.disposed) return;
-    this.update({ isSubmitting: false });
+    if (!this.disposed) this.update({ isSubmitting: false });
 
     if (result.success === true) {
+      // Told even when the sheet was closed meanwhile: the order is stored, and the
+      // customer must not order it again.
+      this.cart.orderKey.settle();
       this.callbacks.onClose();
       this._notifier.showSuccess(this._tr('order_placed_success'));
       this.callbacks.onOrderPlaced(isJsonObject(result.order) ? result.order : result);
       return;
     }
+    if (this.disposed) return;
     this._notifier.showError(orderFailureText(result.message, (key) => this._tr(key)));
   };
 }

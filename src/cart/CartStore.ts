@@ -1,4 +1,5 @@
 import { ApiService } from '../api/ApiService.ts';
+import { IdempotencyKey } from '../api/IdempotencyKey.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import { type Cart, CartItem, stepOf } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
@@ -27,6 +28,12 @@ export interface CartStoreOptions {
 export class CartStore extends StateStore<CartState> {
   private readonly owner: () => string;
   private readonly allowBeyondStock: () => boolean;
+  /**
+   * The key sent with an order of this cart: the same for every retry of the same lines
+   * and notes (an answer lost on the way must not store the order twice), a new one once
+   * they change or the order is stored.
+   */
+  readonly orderKey = new IdempotencyKey();
 
   constructor(options: CartStoreOptions = {}) {
     super({ lines: new Map() });

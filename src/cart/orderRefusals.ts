@@ -39,6 +39,8 @@ export function stockRefusalOf(lines: Iterable<CartItem>, isArabic: boolean): st
  */
 export function orderFailureText(message: unknown, tr: Translate): string {
   const text = textOrNull(message) ?? '';
+  // An order request that gave up waiting may still arrive: it is a slow connection, not a lost one.
+  if (text.includes('TimeoutException')) return tr('error_slow_connection');
   if (text.includes('réseau') || text.includes('SocketException')) return tr('error_network');
   if (text === '' || !['stock', 'المخزون', 'rupture'].some((fragment) => text.includes(fragment))) {
     return tr('error_order_failed');

@@ -12,7 +12,7 @@ interface Pending<T> {
 /** Order endpoints whose answers the test hands out one by one, in any order. */
 export class FakeOrderApi implements OrderApi {
   readonly previews: Pending<Record<string, unknown>>[] = [];
-  readonly orders: (Pending<StoreResult> & { notes: string | null })[] = [];
+  readonly orders: (Pending<StoreResult> & { notes: string | null; key: string | undefined })[] = [];
 
   previewPromotions(items: JsonValue[]): Promise<Record<string, unknown>> {
     return new Promise((resolve) => {
@@ -20,9 +20,9 @@ export class FakeOrderApi implements OrderApi {
     });
   }
 
-  storeOrder(items: JsonValue[], notes: string | null): Promise<StoreResult> {
+  storeOrder(items: JsonValue[], notes: string | null, key?: string): Promise<StoreResult> {
     return new Promise((resolve) => {
-      this.orders.push({ items: JSON.parse(encodeJson(items)), notes, resolve });
+      this.orders.push({ items: JSON.parse(encodeJson(items)), notes, key, resolve });
     });
   }
 
