@@ -61,7 +61,11 @@ export async function categoryName(
   return found.name;
 }
 
-export async function fault(phone: string, path: string, settings: { delayMs?: number; mode?: string }) {
+export async function fault(
+  phone: string,
+  path: string,
+  settings: { delayMs?: number; mode?: string; method?: string; afterHandling?: boolean },
+) {
   faultedPhones.push(phone);
   await backend('faults', { path, phone, ...settings });
 }
