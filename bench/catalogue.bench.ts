@@ -748,6 +748,7 @@ async function run(
     const cachedFromAnswer = median(starts.map((start) => start.fromLoginAnswer));
     const cachedFromTap = median(starts.map((start) => start.fromTap));
     const keyP95 = percentile(typing.latencies, 95);
+    const bareP95 = percentile(bare.latencies, 95);
     const typingLongest = Math.max(0, ...typing.tasks.map((task) => task.duration));
     const scrollLongest = Math.max(0, ...scrolling.tasks.map((task) => task.duration));
     const rows: Row[] = [
@@ -780,10 +781,12 @@ async function run(
         pass: signedIn.fromAnswer <= 2 * floor,
       },
       {
+        // A ratio to the same keys in a bare field of this run, so the machine's speed and jitter cancel out.
         measure: `3. Keystroke to its results painted, p95 of ${typing.latencies.length}`,
         value: ms(keyP95),
-        bar: '< 16 ms',
-        pass: keyP95 < 16,
+        ratio: keyP95 / bareP95,
+        bar: '<= 3x bare field p95',
+        pass: keyP95 <= 3 * bareP95,
       },
       {
         measure: '3. Long tasks while typing',

@@ -21,7 +21,7 @@ export interface Row {
   measure: string;
   /** The measured value, as printed. */
   value: string;
-  /** Ratio to the floor, when the bar is a ratio. */
+  /** Ratio to what the bar names (the floor, or the bare field), when the bar is a ratio. */
   ratio?: number;
   bar: string;
   pass: boolean;
@@ -39,7 +39,7 @@ export function table(rows: readonly Row[]): string {
     row.bar,
     row.pass ? 'PASS' : 'FAIL',
   ]);
-  const header = ['Measure', 'Value', 'Floor ratio', 'Bar', 'Result'];
+  const header = ['Measure', 'Value', 'Ratio', 'Bar', 'Result'];
   const widths = header.map((title, column) =>
     Math.max([...title].length, ...cells.map((cell) => [...cell[column]].length)),
   );
