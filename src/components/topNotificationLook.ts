@@ -1,0 +1,37 @@
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import Info from 'lucide-react/icons/info';
+import TriangleAlert from 'lucide-react/icons/triangle-alert';
+
+// What a banner of the notification layer is and how each kind looks.
+
+export type BannerKind = 'error' | 'warning' | 'success' | 'info';
+
+export interface Banner {
+  readonly id: number;
+  readonly kind: BannerKind;
+  readonly message: string;
+  readonly isArabic: boolean;
+  readonly dir: 'rtl' | 'ltr';
+  readonly top: number;
+}
+
+export const COLOURS: Readonly<Record<BannerKind, string>> = {
+  error: '#dc2626',
+  warning: '#d97706',
+  success: '#16a34a',
+  info: '#1e293b',
+};
+
+export const ICONS = {
+  error: CircleAlert,
+  warning: TriangleAlert,
+  success: CircleCheck,
+  info: Info,
+} as const;
+
+/** Above the dialogs' and bottom sheets' own layers. */
+export const Z_INDEX = 2147483000;
+
+/** Marks the banner's element, so taps on it can be told from taps outside a dialog. */
+export const BANNER_ATTRIBUTE = 'data-top-notification';
