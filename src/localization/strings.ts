@@ -153,6 +153,7 @@ export const STRING_KEYS = [
   'cosmetics',
   'cleaning_products',
   'main_navigation',
+  'reorder_partial',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -306,6 +307,8 @@ const ar = {
   cosmetics: 'مواد التجميل',
   cleaning_products: 'مواد التنظيف',
   main_navigation: 'التنقل الرئيسي',
+  reorder_partial:
+    'أُضيفت إلى سلتك {added} من أصل {ordered} مادة كما طُلبت؛ البقية غير متوفرة أو محدودة بالمخزون.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -462,6 +465,8 @@ const fr = {
   cosmetics: 'Cosmétiques',
   cleaning_products: 'Nettoyage',
   main_navigation: 'Navigation principale',
+  reorder_partial:
+    '{added} article(s) sur {ordered} ajouté(s) à votre panier comme commandé(s) ; les autres sont indisponibles ou limités au stock.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
