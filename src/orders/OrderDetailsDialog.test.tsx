@@ -118,7 +118,7 @@ describe('OrderDetailsDialog', () => {
     const creator = sheet.querySelector('.order-details-creator') as HTMLElement;
     expect(text(creator, '.order-details-creator-label')).toBe(FR.created_by_self);
     expect(creator.querySelector('.order-details-creator-self')).not.toBeNull();
-    const badge = creator.querySelector('.order-status-badge') as HTMLElement;
+    const badge = creator.querySelector('.order-details-status') as HTMLElement;
     expect(badge.textContent).toBe(FR.filter_pending);
     expect(badge.style.getPropertyValue('--status-color')).toBe('#f59e0b');
   });
@@ -150,7 +150,7 @@ describe('OrderDetailsDialog', () => {
     const sheet = open(orderOf(extra));
     const box = sheet.querySelector('.order-details-creator') as HTMLElement;
     expect(text(box, '.order-details-creator-label')).toBe(creator);
-    const badge = box.querySelector('.order-status-badge') as HTMLElement;
+    const badge = box.querySelector('.order-details-status') as HTMLElement;
     expect(badge.textContent).toBe(status);
     expect(badge.style.getPropertyValue('--status-color')).toBe(colour);
   });
@@ -162,25 +162,25 @@ describe('OrderDetailsDialog', () => {
 
     const oil = row('Huile 1 L');
     expect(within(oil).getByText('10.00 DH').tagName).toBe('S');
-    expect(text(oil, '.order-line-detail')).toBe('10.00 DH 24 × 9.50 DH (2 ctn)');
-    expect(text(oil, '.order-line-promo')).toBe('Huile en fête (-5% = -12.00 DH)');
-    expect(text(oil, '.order-line-end')).toBe('228.00 DH');
-    expect(oil.querySelector('.order-line-free-badge')).toBeNull();
+    expect(text(oil, '.order-details-line-detail')).toBe('10.00 DH 24 × 9.50 DH (2 ctn)');
+    expect(text(oil, '.order-details-line-promo')).toBe('Huile en fête (-5% = -12.00 DH)');
+    expect(text(oil, '.order-details-line-end')).toBe('228.00 DH');
+    expect(oil.querySelector('.order-details-line-free-badge')).toBeNull();
 
     // Free: struck price, the count in units, the badge, and the free text instead of an amount.
     const water = row('Eau 5 L');
     expect(within(water).getByText('12.00 DH').tagName).toBe('S');
-    expect(text(water, '.order-line-detail')).toBe('12.00 DH 6 pièce');
-    expect(text(water, '.order-line-free-badge')).toBe(FR.promo_free);
-    expect(text(water, '.order-line-promo')).toBe('1 offert');
-    expect(text(water, '.order-line-end')).toBe(FR.promo_free);
+    expect(text(water, '.order-details-line-detail')).toBe('12.00 DH 6 pièce');
+    expect(text(water, '.order-details-line-free-badge')).toBe(FR.promo_free);
+    expect(text(water, '.order-details-line-promo')).toBe('1 offert');
+    expect(text(water, '.order-details-line-end')).toBe(FR.promo_free);
 
     // No carton part for 0 cartons, the count without its fraction, a discount without its label.
     const soap = row('Savon');
     expect(soap.querySelector('s')).toBeNull();
-    expect(text(soap, '.order-line-detail')).toBe('2 × 9.00 DH');
-    expect(text(soap, '.order-line-promo')).toBe('Savon malin (-5.00 DH)');
-    expect(text(soap, '.order-line-end')).toBe('22.50 DH');
+    expect(text(soap, '.order-details-line-detail')).toBe('2 × 9.00 DH');
+    expect(text(soap, '.order-details-line-promo')).toBe('Savon malin (-5.00 DH)');
+    expect(text(soap, '.order-details-line-end')).toBe('22.50 DH');
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -198,7 +198,7 @@ describe('OrderDetailsDialog', () => {
     ['an empty label', { promotion_label: '' }],
   ])('shows no promotion line for %s', (_name, extra) => {
     open(orderOf({ items: [{ ...ORDER.items[0], ...extra }] }));
-    expect(row('Huile 1 L').querySelector('.order-line-promo')).toBeNull();
+    expect(row('Huile 1 L').querySelector('.order-details-line-promo')).toBeNull();
   });
 
   it('shows the notes as received, the discount and the total', () => {
@@ -222,7 +222,7 @@ describe('OrderDetailsDialog', () => {
   it('shows no discount row without an order discount, even with free lines', () => {
     const sheet = open(orderOf({ promo_discount: 0 }));
     expect(sheet.querySelector('.order-details-discount')).toBeNull();
-    expect(row('Eau 5 L').querySelector('.order-line-free-badge')).not.toBeNull();
+    expect(row('Eau 5 L').querySelector('.order-details-line-free-badge')).not.toBeNull();
   });
 
   it('re-order closes the sheet, then hands the order over', () => {
@@ -254,7 +254,7 @@ describe('OrderDetailsDialog', () => {
     const sheet = open(orderOf({ created_by_type: 'commercial', creator_name: 'كريم' }), 'ar');
     expect(sheet.getAttribute('dir')).toBe('rtl');
     expect(text(sheet, '.order-details-creator-label')).toBe(`${STRINGS.ar.created_by_commercial} كريم`);
-    expect(text(row('Eau 5 L'), '.order-line-detail')).toBe(`12.00 DH 6 ${STRINGS.ar.unit}`);
+    expect(text(row('Eau 5 L'), '.order-details-line-detail')).toBe(`12.00 DH 6 ${STRINGS.ar.unit}`);
     expect(within(sheet).getByRole('button', { name: STRINGS.ar.reorder })).toBeTruthy();
   });
 });

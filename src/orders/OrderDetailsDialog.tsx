@@ -137,7 +137,7 @@ function CreatorLabel({ order, tr }: { order: CustomerOrder; tr: Translate }) {
 function StatusBadge({ status, tr }: { status: string; tr: Translate }) {
   return (
     <span
-      className="order-status-badge"
+      className="order-details-status"
       style={{ '--status-color': getStatusColor(status) } as CSSProperties}
     >
       {getStatusText(status, tr)}

@@ -6,7 +6,7 @@ import type { OrderItem } from '../models/OrderItem.ts';
 import { lineQuantityParts, originalPriceText, promotionText } from './orderLineText.ts';
 
 const placeholder = () => (
-  <img src={assetImage('invimage.png')} alt="" className="order-line-thumb-fallback" />
+  <img src={assetImage('invimage.png')} alt="" className="order-details-line-thumb-fallback" />
 );
 
 /** One line of an order in the details sheet: thumbnail, name, quantities and prices, promotion, amount. */
@@ -15,8 +15,8 @@ export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Transla
   const quantity = lineQuantityParts(item, tr);
   const promotion = promotionText(item, tr);
   return (
-    <li className="order-line" aria-label={item.productName}>
-      <span className="order-line-thumb">
+    <li className="order-details-line" aria-label={item.productName}>
+      <span className="order-details-line-thumb">
         <CachedImage
           imageUrl={item.productImage}
           fit="contain"
@@ -26,18 +26,18 @@ export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Transla
           fallback={placeholder}
         />
       </span>
-      <div className="order-line-body">
-        <div className="order-line-title">
-          <span className="order-line-name">{item.productName}</span>
-          {item.isFree && <span className="order-line-free-badge">{tr('promo_free')}</span>}
+      <div className="order-details-line-body">
+        <div className="order-details-line-title">
+          <span className="order-details-line-name">{item.productName}</span>
+          {item.isFree && <span className="order-details-line-free-badge">{tr('promo_free')}</span>}
         </div>
-        <div className="order-line-detail">
+        <div className="order-details-line-detail">
           {original !== null && (
             <>
-              <s className="order-line-original order-money">{original}</s>{' '}
+              <s className="order-details-line-original order-money">{original}</s>{' '}
             </>
           )}
-          <span className="order-line-quantity">
+          <span className="order-details-line-quantity">
             {quantity.count}
             {quantity.price !== null && (
               <>
@@ -48,12 +48,12 @@ export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Transla
             {quantity.cartons !== null && ` ${quantity.cartons}`}
           </span>
         </div>
-        {promotion !== null && <div className="order-line-promo">{promotion}</div>}
+        {promotion !== null && <div className="order-details-line-promo">{promotion}</div>}
       </div>
       {item.isFree ? (
-        <span className="order-line-end order-line-end-free">{tr('promo_free')}</span>
+        <span className="order-details-line-end order-details-line-end-free">{tr('promo_free')}</span>
       ) : (
-        <span className="order-line-end order-money">{money(item.total, tr)}</span>
+        <span className="order-details-line-end order-money">{money(item.total, tr)}</span>
       )}
     </li>
   );
