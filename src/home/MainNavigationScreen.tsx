@@ -7,10 +7,13 @@ import { CachedImage } from '../components/CachedImage.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { useLatest } from '../lib/useLatest.ts';
 import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { OrdersListController } from '../orders/OrdersListController.ts';
+import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { AuthService } from '../session/AuthService.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
 import './MainNavigationScreen.css';
@@ -34,7 +37,14 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   // The catalogue's state lives as long as this screen, across tab switches.
   const [catalogue] = useState(() => new CatalogueController(cart, () => l10nRef.current));
 
-  const _switchTab = (index: number) => setCurrentIndex(index);
+  // The order history's state too: its chips, search and list survive tab switches.
+  const [orders] = useState(() => new OrdersListController(() => l10nRef.current));
+
+  /** Shows a tab; every selection of the orders tab fetches the history anew once it is drawn. */
+  const _switchTab = (index: number) => {
+    setCurrentIndex(index);
+    if (index === 1) void afterNextFrame().then(() => orders.loadOrders());
+  };
 
   /** Copies a past order into the cart and shows the catalogue with it. */
   const _handleReorder = (order: CustomerOrder) => {
@@ -81,7 +91,9 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')}>
           <CatalogueScreen controller={catalogue} onViewOrders={() => _switchTab(1)} />
         </section>
-        <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
+        <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')}>
+          <OrdersListScreen controller={orders} onReorder={_handleReorder} />
+        </section>
       </main>
 
       <nav className="main-bottom-bar" aria-label={tr('main_navigation')}>
