@@ -92,6 +92,12 @@ function open(order = orderOf(), languageCode = 'fr', slowToClose = false) {
   return screen.getByRole('dialog');
 }
 
+/** A colour as the browser reports an element's own style. */
+const rgb = (hex: string) => {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
+};
+
 const row = (name: string) => screen.getByRole('listitem', { name });
 const text = (element: Element, selector: string) => element.querySelector(selector)?.textContent ?? null;
 
@@ -120,7 +126,7 @@ describe('OrderDetailsDialog', () => {
     expect(creator.querySelector('.order-details-creator-self')).not.toBeNull();
     const badge = creator.querySelector('.order-details-status') as HTMLElement;
     expect(badge.textContent).toBe(FR.filter_pending);
-    expect(badge.style.getPropertyValue('--status-color')).toBe('#f59e0b');
+    expect(badge.style.color).toBe(rgb('#f59e0b'));
   });
 
   it.each<[string, Record<string, unknown>, string, string, string]>([
@@ -152,7 +158,7 @@ describe('OrderDetailsDialog', () => {
     expect(text(box, '.order-details-creator-label')).toBe(creator);
     const badge = box.querySelector('.order-details-status') as HTMLElement;
     expect(badge.textContent).toBe(status);
-    expect(badge.style.getPropertyValue('--status-color')).toBe(colour);
+    expect(badge.style.color).toBe(rgb(colour));
   });
 
   it('shows every line form: struck original price, carton part, promotion with and without its labels', () => {
