@@ -96,7 +96,13 @@ function DetailsBody({
       </ul>
 
       <div className="order-details-foot">
-        {notes !== '' && <p className="order-details-notes">{`📝 ${notes}`}</p>}
+        {notes !== '' && (
+          // Notes written in the other language keep their own reading order.
+          <p className="order-details-notes">
+            {'📝 '}
+            <bdi>{notes}</bdi>
+          </p>
+        )}
         {order.promoDiscount > 0 && (
           <div className="order-details-row order-details-discount">
             <span>{tr('order_discounts')}</span>
