@@ -8,6 +8,9 @@ import { CartStorage } from '../storage/CartStorage.ts';
 /** Why a step was not added: no stock at all, or not enough for one more step. */
 export type CartRefusal = { reason: 'out_of_stock' } | { reason: 'over_stock'; stock: number };
 
+/** What became of a quantity added to the cart: all of it, cut to the stock, or none (no stock). */
+export type AddedQuantity = 'added' | 'cut' | 'left_out';
+
 export interface CartState {
   /** One line per product id, in order of first addition. Replaced whole on every change. */
   lines: Cart;
@@ -114,6 +117,32 @@ export class CartStore extends StateStore<CartState> {
       return;
     }
     this.restoreLine(CartItem.create(product, total, CartItem.startingLinePrice(product), cartons, units));
+  }
+
+  /**
+   * Adds quantities (in units) to the products' lines in one change: a product's line
+   * grows by its quantity (a new line at the end when it has none) and takes the
+   * product's current starting price. Unless ordering beyond stock is allowed, a line is
+   * cut to the stock and a product without stock is left out.
+   */
+  addQuantities(entries: readonly { product: Product; quantity: number }[]): AddedQuantity[] {
+    const allowBeyondStock = this.allowBeyondStock();
+    const outcomes: AddedQuantity[] = [];
+    this.change((lines) => {
+      for (const { product, quantity } of entries) {
+        const current = lines.get(product.id)?.quantity ?? 0;
+        let total = current + quantity;
+        let outcome: AddedQuantity = 'added';
+        if (!allowBeyondStock && total > product.stock) {
+          total = Math.max(product.stock, current);
+          outcome = product.stock > current ? 'cut' : 'left_out';
+        }
+        outcomes.push(outcome);
+        if (outcome === 'left_out') continue;
+        lines.set(product.id, CartItem.create(product, total, CartItem.startingLinePrice(product)));
+      }
+    });
+    return outcomes;
   }
 
   /** Empties the cart, which removes its saved copy. */

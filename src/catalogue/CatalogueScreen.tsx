@@ -1,9 +1,7 @@
 import SearchX from 'lucide-react/icons/search-x';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { CartStore } from '../cart/CartStore.ts';
-import { useLatest } from '../lib/useLatest.ts';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
-import { CatalogueController } from './CatalogueController.ts';
+import type { CatalogueController } from './CatalogueController.ts';
 import { CatalogueOverlays } from './CatalogueOverlays.tsx';
 import { CatalogueSearchField } from './CatalogueSearchField.tsx';
 import { CategoryStrip } from './CategoryStrip.tsx';
@@ -13,20 +11,18 @@ import { useGridResults } from './useGridResults.ts';
 import './CatalogueScreen.css';
 
 interface CatalogueScreenProps {
-  /** The customer's cart, which this screen fills. */
-  cart: CartStore;
+  /** The screen's state and operations, kept by the main screen while it switches tabs. */
+  controller: CatalogueController;
   /** Asks the main screen to show the orders tab. */
   onViewOrders: () => void;
 }
 
 /** The first tab: search, category strip, product grid and the floating cart button. */
-export function CatalogueScreen({ cart, onViewOrders }: CatalogueScreenProps) {
+export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenProps) {
   const l10n = useLocalizations();
   const tr = useTr();
   const isArabic = l10n?.isArabic ?? true;
-  const l10nRef = useLatest(l10n);
-
-  const [controller] = useState(() => new CatalogueController(cart, () => l10nRef.current));
+  const { cart } = controller;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { lines } = useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 

@@ -1,11 +1,19 @@
 import { useState } from 'react';
 import { CartStore } from '../cart/CartStore.ts';
+import { reorderIntoCart, reorderNotice } from '../cart/reorder.ts';
+import { CatalogueController } from '../catalogue/CatalogueController.ts';
 import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
 import { CachedImage } from '../components/CachedImage.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
+import { TopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
-import type { LanguageCode } from '../localization/AppLocalizations.ts';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
+import { useLatest } from '../lib/useLatest.ts';
+import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { OrdersListController } from '../orders/OrdersListController.ts';
+import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { AuthService } from '../session/AuthService.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
 import './MainNavigationScreen.css';
@@ -23,10 +31,32 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const customer = AuthService.instance.customer;
+  const l10nRef = useLatest(l10n);
   // The signed-in customer's cart: the catalogue fills it, the order history copies orders into it.
   const [cart] = useState(() => new CartStore());
+  // The catalogue's state lives as long as this screen, across tab switches.
+  const [catalogue] = useState(() => new CatalogueController(cart, () => l10nRef.current));
 
-  const _switchTab = (index: number) => setCurrentIndex(index);
+  // The order history's state too: its chips, search and list survive tab switches.
+  const [orders] = useState(() => new OrdersListController(() => l10nRef.current));
+
+  /** Shows a tab; every selection of the orders tab fetches the history anew once it is drawn. */
+  const _switchTab = (index: number) => {
+    setCurrentIndex(index);
+    if (index === 1) void afterNextFrame().then(() => orders.loadOrders());
+  };
+
+  /** Copies a past order into the cart and shows the catalogue with it. */
+  const _handleReorder = (order: CustomerOrder) => {
+    const report = reorderIntoCart(cart, order, catalogue.getSnapshot().products);
+    _switchTab(0);
+    const notice = reorderNotice(report, AppLocalizations.forArabicFlag(isArabic));
+    if (notice.kind === 'success') {
+      TopNotification.showSuccess(notice.text);
+    } else {
+      TopNotification.showWarning(notice.text);
+    }
+  };
   const confirmLogout = () => setLogoutOpen(true);
 
   const packagedLogo = () => <img src={assetImage('logo.png')} alt="" className="main-logo" />;
@@ -59,9 +89,11 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
 
       <main className="main-body">
         <section className="main-tab" hidden={_currentIndex !== 0} aria-label={tr('catalogue')}>
-          <CatalogueScreen cart={cart} onViewOrders={() => _switchTab(1)} />
+          <CatalogueScreen controller={catalogue} onViewOrders={() => _switchTab(1)} />
         </section>
-        <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')} />
+        <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')}>
+          <OrdersListScreen controller={orders} onReorder={_handleReorder} />
+        </section>
       </main>
 
       <nav className="main-bottom-bar" aria-label={tr('main_navigation')}>

@@ -68,6 +68,8 @@ export const STRING_KEYS = [
   'order_updated_success',
   'total_label',
   'edit_order_title',
+  'edit_order_all_removed',
+  'edit_order_notes_hint',
   'keypad_cartons',
   'keypad_units',
   'keypad_total_units',
@@ -153,6 +155,7 @@ export const STRING_KEYS = [
   'cosmetics',
   'cleaning_products',
   'main_navigation',
+  'reorder_partial',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -222,6 +225,8 @@ const ar = {
   order_updated_success: 'تم تعديل الطلب بنجاح.',
   total_label: 'المجموع',
   edit_order_title: 'تعديل الطلب',
+  edit_order_all_removed: 'تم حذف جميع المنتجات.',
+  edit_order_notes_hint: 'ملاحظات إضافية...',
   keypad_cartons: 'الكراطن',
   keypad_units: 'القطع',
   keypad_total_units: 'مجموع القطع',
@@ -306,6 +311,8 @@ const ar = {
   cosmetics: 'مواد التجميل',
   cleaning_products: 'مواد التنظيف',
   main_navigation: 'التنقل الرئيسي',
+  reorder_partial:
+    'أُضيفت إلى سلتك {added} من أصل {ordered} مادة كما طُلبت؛ البقية غير متوفرة أو محدودة بالمخزون.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -373,6 +380,8 @@ const fr = {
   order_updated_success: 'Commande modifiée avec succès.',
   total_label: 'Total',
   edit_order_title: 'Modifier la commande',
+  edit_order_all_removed: 'Tous les articles ont été retirés.',
+  edit_order_notes_hint: 'Remarques additionnelles...',
   keypad_cartons: 'Cartons',
   keypad_units: 'Pièces',
   keypad_total_units: 'Total pièces',
@@ -462,6 +471,8 @@ const fr = {
   cosmetics: 'Cosmétiques',
   cleaning_products: 'Nettoyage',
   main_navigation: 'Navigation principale',
+  reorder_partial:
+    '{added} article(s) sur {ordered} ajouté(s) à votre panier comme commandé(s) ; les autres sont indisponibles ou limités au stock.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

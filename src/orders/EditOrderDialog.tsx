@@ -1,0 +1,147 @@
+import NotebookPen from 'lucide-react/icons/notebook-pen';
+import X from 'lucide-react/icons/x';
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { Drawer } from 'vaul';
+import { money } from '../cart/cartSheetFormat.ts';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
+import { useLatest } from '../lib/useLatest.ts';
+import { trByFlag, useIsArabic, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { EditOrderController } from './EditOrderController.ts';
+import { EditOrderLineRow } from './EditOrderLineRow.tsx';
+import { useSheetOpening } from './useSheetOpening.ts';
+import './orderSheet.css';
+import './EditOrderDialog.css';
+
+interface EditOrderDialogProps {
+  /** The pending order being changed; the sheet is open while it is set. */
+  order: CustomerOrder | null;
+  /** Called once when the sheet closes: true when the order was saved. */
+  onClose: (saved: boolean) => void;
+}
+
+/**
+ * Changes a pending order in a sheet from the bottom: quantities by cartons or
+ * units, removed lines and the notes, saved back as a whole.
+ */
+export function EditOrderDialog({ order, onClose }: EditOrderDialogProps) {
+  const isArabic = useIsArabic();
+  const open = order !== null;
+  const { shown, opening, close } = useSheetOpening(order, onClose);
+  const inset = useKeyboardInset(open);
+
+  return (
+    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && close(false)} repositionInputs={false}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="order-sheet-overlay" />
+        <Drawer.Content
+          className="order-sheet edit-order-sheet"
+          dir={isArabic ? 'rtl' : 'ltr'}
+          aria-describedby={undefined}
+          style={{ '--order-keyboard-inset': `${inset}px` } as CSSProperties}
+          onPointerDownOutside={(event) => {
+            if (isInsideTopNotification(event.target)) event.preventDefault();
+          }}
+        >
+          {shown && <EditBody key={`${opening}-${shown.id}`} order={shown} open={open} close={close} />}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function EditBody({
+  order,
+  open,
+  close,
+}: {
+  order: CustomerOrder;
+  open: boolean;
+  close: (saved: boolean) => boolean;
+}) {
+  const l10n = useLocalizations();
+  const l10nRef = useLatest(l10n);
+  const tr = useTr();
+  const byFlag = trByFlag(useIsArabic());
+  const closeRef = useLatest(close);
+  const [controller] = useState(
+    () =>
+      new EditOrderController({
+        order,
+        l10n: () => l10nRef.current,
+        onSaved: () => void closeRef.current(true),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    if (!open) return;
+    controller.open();
+    return () => controller.dispose();
+  }, [controller, open]);
+
+  return (
+    <>
+      <div className="order-sheet-handle" aria-hidden="true" />
+      <div className="order-sheet-header">
+        <AssetImage
+          src={assetImage('editable.png')}
+          className="edit-order-picture"
+          fallback={<NotebookPen size={24} color="#dc2626" aria-hidden="true" />}
+        />
+        <div className="order-sheet-heading">
+          <Drawer.Title className="order-sheet-title">{`${tr('edit_order_title')} - ${order.orderNumber}`}</Drawer.Title>
+        </div>
+        <button
+          type="button"
+          className="order-sheet-close"
+          aria-label={tr('close')}
+          onClick={() => close(false)}
+        >
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="order-sheet-divider" />
+
+      {state.items.length > 0 ? (
+        <ul className="edit-order-lines">
+          {state.items.map((item) => (
+            <EditOrderLineRow key={item.lineId} item={item} controller={controller} tr={tr} />
+          ))}
+        </ul>
+      ) : (
+        <p className="edit-order-empty">{byFlag('edit_order_all_removed')}</p>
+      )}
+
+      <div className="edit-order-notes">
+        <textarea
+          className="text-field edit-order-notes-field"
+          rows={2}
+          aria-label={byFlag('edit_order_notes_hint')}
+          placeholder={byFlag('edit_order_notes_hint')}
+          value={state.notes}
+          onChange={(event) => controller.setNotes(event.target.value)}
+        />
+      </div>
+
+      <div className="edit-order-footer">
+        <div className="edit-order-total">
+          <span className="edit-order-total-label">{tr('total_label')}</span>
+          <span className="edit-order-total-amount order-money">{money(controller._totalAmount, tr)}</span>
+        </div>
+        <button
+          type="button"
+          className="edit-order-save"
+          disabled={state.isSaving}
+          aria-busy={state.isSaving}
+          aria-label={tr('save')}
+          onClick={() => void controller._saveOrder()}
+        >
+          {state.isSaving ? <span className="order-sheet-spinner" aria-hidden="true" /> : tr('save')}
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,150 @@
+import IdCard from 'lucide-react/icons/id-card';
+import RotateCcw from 'lucide-react/icons/rotate-ccw';
+import User from 'lucide-react/icons/user';
+import X from 'lucide-react/icons/x';
+import type { CSSProperties } from 'react';
+import { Drawer } from 'vaul';
+import { money } from '../cart/cartSheetFormat.ts';
+import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
+import type { Translate } from '../localization/AppLocalizations.ts';
+import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
+import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
+import { _getStatusColor, _getStatusText, withOpacity } from './orderStatusLook.ts';
+import { useSheetOpening } from './useSheetOpening.ts';
+import './orderSheet.css';
+import './OrderDetailsDialog.css';
+
+interface OrderDetailsDialogProps {
+  /** The order shown; the sheet is open while it is set. */
+  order: CustomerOrder | null;
+  /** The re-order action, called once the sheet has been asked to close. */
+  onReorder: (order: CustomerOrder) => void;
+  onClose: () => void;
+}
+
+/**
+ * One order of the history, read-only, in a sheet from the bottom: who created it
+ * and its status, every line, the notes, the discount, the total and re-order.
+ */
+export function OrderDetailsDialog({ order, onReorder, onClose }: OrderDetailsDialogProps) {
+  const isArabic = useIsArabic();
+  const open = order !== null;
+  const { shown, opening, close } = useSheetOpening(order, onClose);
+  const inset = useKeyboardInset(open);
+
+  const reorder = (target: CustomerOrder) => {
+    if (close()) onReorder(target);
+  };
+
+  return (
+    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && close()} repositionInputs={false}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="order-sheet-overlay" />
+        <Drawer.Content
+          className="order-sheet order-details-sheet"
+          dir={isArabic ? 'rtl' : 'ltr'}
+          aria-describedby={undefined}
+          style={{ '--order-keyboard-inset': `${inset}px` } as CSSProperties}
+          onPointerDownOutside={(event) => {
+            if (isInsideTopNotification(event.target)) event.preventDefault();
+          }}
+        >
+          {shown && <DetailsBody key={opening} order={shown} onClose={() => close()} onReorder={reorder} />}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function DetailsBody({
+  order,
+  onClose,
+  onReorder,
+}: {
+  order: CustomerOrder;
+  onClose: () => void;
+  onReorder: (order: CustomerOrder) => void;
+}) {
+  const tr = useTr();
+  const notes = order.notes ?? '';
+  return (
+    <>
+      <div className="order-sheet-handle" aria-hidden="true" />
+      <div className="order-sheet-header">
+        <div className="order-sheet-heading">
+          <Drawer.Title className="order-sheet-title">{order.orderNumber}</Drawer.Title>
+          <span className="order-details-when">{`${order.date}  ${order.time}`}</span>
+        </div>
+        <button type="button" className="order-sheet-close" aria-label={tr('close')} onClick={onClose}>
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="order-sheet-divider" />
+
+      <div className="order-details-creator">
+        <CreatorLabel order={order} tr={tr} />
+        <StatusBadge status={order.status} tr={tr} />
+      </div>
+
+      <ul className="order-details-lines">
+        {order.items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id and may repeat a product; the order's order is fixed
+          <OrderDetailsLineRow key={index} item={item} tr={tr} />
+        ))}
+      </ul>
+
+      <div className="order-details-foot">
+        {notes !== '' && (
+          // Notes written in the other language keep their own reading order.
+          <p className="order-details-notes">
+            {'📝 '}
+            <bdi>{notes}</bdi>
+          </p>
+        )}
+        {order.promoDiscount > 0 && (
+          <div className="order-details-row order-details-discount">
+            <span>{tr('order_discounts')}</span>
+            <span className="order-money">{`-${money(order.promoDiscount, tr)}`}</span>
+          </div>
+        )}
+        <div className="order-details-row order-details-total">
+          <span>{tr('grand_total')}</span>
+          <span className="order-details-total-amount order-money">{money(order.totalAmount, tr)}</span>
+        </div>
+        <button type="button" className="order-details-reorder" onClick={() => onReorder(order)}>
+          <RotateCcw size={20} aria-hidden="true" />
+          {tr('reorder')}
+        </button>
+      </div>
+    </>
+  );
+}
+
+function CreatorLabel({ order, tr }: { order: CustomerOrder; tr: Translate }) {
+  if (order.isCreatedBySelf) {
+    return (
+      <span className="order-details-creator-label order-details-creator-self">
+        <User size={18} aria-hidden="true" />
+        {tr('created_by_self')}
+      </span>
+    );
+  }
+  return (
+    <span className="order-details-creator-label">
+      <IdCard size={18} aria-hidden="true" />
+      {`${tr('created_by_commercial')} ${order.creatorName ?? ''}`}
+    </span>
+  );
+}
+
+/** The status label in its colour on a pale pill of that colour. */
+function StatusBadge({ status, tr }: { status: string; tr: Translate }) {
+  const color = _getStatusColor(status);
+  return (
+    <span className="order-details-status" style={{ color, background: withOpacity(color, 0.15) }}>
+      {_getStatusText(tr, status)}
+    </span>
+  );
+}

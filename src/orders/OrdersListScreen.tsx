@@ -1,0 +1,82 @@
+import ClipboardList from 'lucide-react/icons/clipboard-list';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useTr } from '../localization/LocalizationContext.tsx';
+import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { AuthService } from '../session/AuthService.ts';
+import { DeleteOrderDialog } from './DeleteOrderDialog.tsx';
+import { EditOrderDialog } from './EditOrderDialog.tsx';
+import { OrderDetailsDialog } from './OrderDetailsDialog.tsx';
+import { OrdersList } from './OrdersList.tsx';
+import type { OrdersListController } from './OrdersListController.ts';
+import { OrdersSearchField } from './OrdersSearchField.tsx';
+import { StatusChips } from './StatusChips.tsx';
+import './OrdersListScreen.css';
+
+interface OrdersListScreenProps {
+  /** The screen's state and operations, kept by the main screen while it switches tabs. */
+  controller: OrdersListController;
+  /** The re-order action, handed on to the details sheet. */
+  onReorder: (order: CustomerOrder) => void;
+}
+
+/** The second tab: the order history with its search, status chips and order cards. */
+export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProps) {
+  const tr = useTr();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const orders = controller._filteredOrders;
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+
+  let content: React.ReactNode;
+  if (state.isLoading) {
+    content = (
+      <div className="orders-center">
+        <span className="orders-spinner" role="progressbar" aria-label={tr('orders')} />
+      </div>
+    );
+  } else if (orders.length === 0) {
+    content = (
+      <div className="orders-center orders-empty">
+        <ClipboardList className="orders-empty-icon" size={56} strokeWidth={1.5} aria-hidden />
+        <div className="orders-empty-title">{tr('empty_orders')}</div>
+        <div className="orders-empty-sub">{tr('empty_orders_sub')}</div>
+      </div>
+    );
+  } else {
+    content = (
+      <OrdersList
+        orders={orders}
+        fallbackName={AuthService.instance.customer?.name ?? ''}
+        controller={controller}
+        tr={tr}
+      />
+    );
+  }
+
+  return (
+    <div className="orders-screen">
+      <OrdersSearchField
+        text={state.searchText}
+        onText={controller.setSearchText}
+        onClear={controller.clearSearch}
+        tr={tr}
+      />
+      <StatusChips selected={state.selectedFilter} onSelect={controller.selectFilter} tr={tr} />
+      <div className="orders-content">{content}</div>
+
+      <OrderDetailsDialog
+        order={state.details}
+        onReorder={(order) => {
+          controller.closeDetails();
+          onReorder(order);
+        }}
+        onClose={controller.closeDetails}
+      />
+      <EditOrderDialog order={state.editing} onClose={controller.editClosed} />
+      <DeleteOrderDialog order={state.deleting} onAnswer={controller.deleteAnswered} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import Check from 'lucide-react/icons/check';
+import { type CSSProperties, memo } from 'react';
+import type { Translate } from '../localization/AppLocalizations.ts';
+import {
+  _getFilterColor,
+  filterLabel,
+  ORDER_FILTERS,
+  type OrderFilter,
+  withOpacity,
+} from './orderStatusLook.ts';
+
+interface StatusChipsProps {
+  selected: OrderFilter;
+  onSelect: (key: OrderFilter) => void;
+  tr: Translate;
+}
+
+/** The row of status chips, all first; the chip of the status shown is filled with its colour. */
+export const StatusChips = memo(function StatusChips({ selected, onSelect, tr }: StatusChipsProps) {
+  return (
+    <div className="orders-chips">
+      {ORDER_FILTERS.map((key) => (
+        <FilterChip
+          key={key}
+          filterKey={key}
+          label={filterLabel(tr, key)}
+          selected={key === selected}
+          onSelect={onSelect}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface FilterChipProps {
+  filterKey: OrderFilter;
+  label: string;
+  selected: boolean;
+  onSelect: (key: OrderFilter) => void;
+}
+
+function FilterChip({ filterKey, label, selected, onSelect }: FilterChipProps) {
+  const color = _getFilterColor(filterKey);
+  const colors = {
+    '--chip': color,
+    '--chip-fill': withOpacity(color, 0.09),
+    '--chip-border': withOpacity(color, 0.35),
+    '--chip-shadow': withOpacity(color, 0.3),
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={selected ? 'orders-chip orders-chip-selected' : 'orders-chip'}
+      style={colors}
+      aria-pressed={selected}
+      onClick={() => onSelect(filterKey)}
+    >
+      {selected && <Check className="orders-chip-check" size={14} strokeWidth={3} aria-hidden />}
+      {label}
+    </button>
+  );
+}
