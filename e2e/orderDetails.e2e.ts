@@ -83,6 +83,7 @@ describe('order details sheet', () => {
       await sheet.getByRole('button', { name: t('reorder') }).tap();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => session.login.banner().textContent()).toBe(t('reorder_success'));
+      await screenshot(page, `reorder-banner-${language}`);
       expect(
         await page
           .getByRole('navigation')
