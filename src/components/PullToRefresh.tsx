@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../lib/useLatest.ts';
+import './PullToRefresh.css';
 
 interface PullToRefreshProps {
   /** The scrolling element whose top edge starts the pull. */
