@@ -18,12 +18,20 @@ export default defineConfig(({ command, mode }) => {
         'Set VITE_ALLOW_INSECURE_BACKEND=1 only for a local test build.',
     );
   }
+  // How long an order request may wait for its answer; a test build may shorten it.
+  const orderTimeoutMs = Number(env.VITE_ORDER_TIMEOUT_MS || process.env.VITE_ORDER_TIMEOUT_MS || 60_000);
+  if (!Number.isInteger(orderTimeoutMs) || orderTimeoutMs <= 0) {
+    throw new Error(
+      `VITE_ORDER_TIMEOUT_MS must be a whole number of milliseconds (got "${orderTimeoutMs}").`,
+    );
+  }
   return {
     plugins: [react()],
     define: {
       __PORTAL_BASE_URL__: JSON.stringify(baseUrl),
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+      __ORDER_TIMEOUT_MS__: JSON.stringify(orderTimeoutMs),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -7,6 +7,7 @@ export default defineConfig({
     __PORTAL_BASE_URL__: JSON.stringify('https://portal.example.test'),
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
+    __ORDER_TIMEOUT_MS__: JSON.stringify(60_000),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

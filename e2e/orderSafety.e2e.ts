@@ -37,6 +37,18 @@ describe('sending an order safely', () => {
     await session.close();
   });
 
+  it('gives up on a backend that never answers with the slow-connection words, keeping the cart', async () => {
+    const { customer, session, sheet } = await cartWithOneProduct('Muet');
+    await fault(customer.phone, ORDERS, { method: 'POST', mode: 'hang' });
+    await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).tap();
+    await expect
+      .poll(() => session.login.banner().textContent(), { timeout: 15_000 })
+      .toBe(text('fr', 'error_slow_connection'));
+    expect(await sheet.getByRole('listitem').count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).isEnabled()).toBe(true);
+    await session.close();
+  });
+
   it('tells of an order stored after the sheet was closed', async () => {
     const { customer, session, sheet } = await cartWithOneProduct('Tardif');
     await fault(customer.phone, ORDERS, { method: 'POST', delayMs: 1500, afterHandling: true });

@@ -4,3 +4,5 @@ declare const __PORTAL_BASE_URL__: string;
 declare const __APP_VERSION__: string;
 /** The app's build number (version code). */
 declare const __APP_BUILD__: string;
+/** How long an order request waits for its answer (ms), chosen at build time. */
+declare const __ORDER_TIMEOUT_MS__: number;

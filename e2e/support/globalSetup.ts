@@ -47,9 +47,14 @@ async function startSilentServer(): Promise<{ server: Server; sockets: Set<Socke
   return { server, sockets, url: `http://127.0.0.1:${address.port}` };
 }
 
+/** How long the app built for the suite waits for an order's answer. */
+const E2E_ORDER_TIMEOUT_MS = 5000;
+
 async function buildApp(backendUrl: string, outDir: string): Promise<void> {
   process.env.VITE_PORTAL_BASE_URL = backendUrl;
   process.env.VITE_ALLOW_INSECURE_BACKEND = '1';
+  // An order that never gets its answer gives up after 5 s instead of a minute.
+  process.env.VITE_ORDER_TIMEOUT_MS = String(E2E_ORDER_TIMEOUT_MS);
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 

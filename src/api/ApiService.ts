@@ -33,8 +33,11 @@ export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CATALOGUE_TIMEOUT_MS = 30_000;
 export const PREVIEW_TIMEOUT_MS = 15_000;
-/** How long a new order may wait for its answer before the customer is told the connection is slow. */
-export const ORDER_TIMEOUT_MS = 60_000;
+/**
+ * How long a new order may wait for its answer before the customer is told the connection
+ * is slow: 60 s, unless the build sets another (`VITE_ORDER_TIMEOUT_MS`, for test builds).
+ */
+export const ORDER_TIMEOUT_MS: number = __ORDER_TIMEOUT_MS__;
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 const ORDERS_PATH = '/api/customer-portal/orders';
