@@ -2,26 +2,39 @@
 // size, against the stand-in backend holding a large generated catalogue. Each speed bar is
 // printed against a floor measured in the same page: a bare JSON.parse of the catalogue text.
 //
-//   npm run bench [-- --products 50000 --cached-starts 3 --trace DIR]
+//   npm run bench [-- --products 50000 --cached-starts 3 --orders 2000 --trace DIR]
+//
+// Then the order history: --orders orders of 12 lines for the demo customer (bench/orders.ts).
 //
 // --trace DIR writes a Chromium performance trace of each measure into DIR (open them in the
 // DevTools Performance panel), from a build that is not minified; tracing slows the page, so
 // the figures of such a run are for finding where the time goes, not for the bars.
 // It exits 0 when a bar fails (it is a benchmark, not a test); only a broken run exits 1.
 
-import { mkdirSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
+import { MAX_GENERATED_ORDERS } from '../server/src/generateOrders.ts';
 import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
-import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import { type BenchStack, startStack } from './harness.ts';
+import { measureOrders, ORDER_LINES } from './orders.ts';
+import {
+  describeTasks,
+  log,
+  pageLanguage,
+  restart,
+  settle,
+  signIn,
+  tasksBetween,
+  traced,
+  WAIT_MS,
+  waitForFirstCard,
+} from './page.ts';
 import {
   API_PATH,
-  type InputMark,
   installProbes,
   type PaintMark,
   type ResourceMark,
@@ -29,6 +42,8 @@ import {
   WATCH_KEY,
 } from './probes.ts';
 import { median, ms, percentile, type Row, table } from './report.ts';
+import { scrollList } from './scrolling.ts';
+import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 const LOGIN_PATH = '/api/customer-portal/login';
@@ -36,7 +51,6 @@ const LOGIN_PATH = '/api/customer-portal/login';
 const HELD_ANSWER_MS = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
 const SCALE = 2;
-const WAIT_MS = 60_000;
 const FLOOR_RUNS = 7;
 const CHANGED_PRODUCTS = 500;
 
@@ -63,13 +77,12 @@ interface ProductFacts {
   stock: number;
 }
 
-const log = (message: string) => console.log(message);
-
 function options() {
   const { values } = parseArgs({
     options: {
       products: { type: 'string', default: '50000' },
       'cached-starts': { type: 'string', default: '3' },
+      orders: { type: 'string', default: '2000' },
       trace: { type: 'string' },
     },
   });
@@ -78,40 +91,11 @@ function options() {
   if (!Number.isInteger(products) || products < 100)
     throw new Error('--products must be a whole number ≥ 100');
   if (!Number.isInteger(cachedStarts) || cachedStarts < 1) throw new Error('--cached-starts must be ≥ 1');
+  const orders = Number(values.orders);
+  if (!Number.isInteger(orders) || orders < 1 || orders > MAX_GENERATED_ORDERS)
+    throw new Error(`--orders must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
   const traceDir = values.trace === undefined ? null : resolve(values.trace);
-  return { products, cachedStarts, traceDir };
-}
-
-/** Runs one measure, inside a Chromium trace written to `traceDir` when one was asked for. */
-async function traced<T>(
-  stack: BenchStack,
-  page: Page,
-  traceDir: string | null,
-  name: string,
-  work: () => Promise<T>,
-): Promise<T> {
-  if (traceDir === null) return work();
-  mkdirSync(traceDir, { recursive: true });
-  const path = join(traceDir, `${name}.json`);
-  await stack.browser.startTracing(page, {
-    path,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-devtools.timeline.frame',
-      'v8.execute',
-      'disabled-by-default-v8.cpu_profiler',
-      'blink.user_timing',
-      'loading',
-      'latencyInfo',
-    ],
-  });
-  try {
-    return await work();
-  } finally {
-    await stack.browser.stopTracing();
-    log(`  trace: ${path}`);
-  }
+  return { products, cachedStarts, orders, traceDir };
 }
 
 // ---- backend, outside the page ------------------------------------------------------
@@ -190,55 +174,6 @@ function probed(page: Page): Promise<Probed> {
   });
 }
 
-async function pageLanguage(page: Page): Promise<LanguageCode> {
-  return (await page.locator('html').getAttribute('lang')) === 'fr' ? 'fr' : 'ar';
-}
-
-/** Signs in through the login screen, as a customer does. */
-async function signIn(page: Page, demo: DemoAccount): Promise<void> {
-  const words = STRINGS[await pageLanguage(page)];
-  const submit = page.getByRole('button', { name: words.login_button });
-  await submit.waitFor({ timeout: WAIT_MS });
-  await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
-  await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
-  await submit.tap();
-}
-
-/** Reloads the app (a new start: signed out, device data kept) and waits for its login screen. */
-async function restart(page: Page): Promise<void> {
-  await page.reload();
-  const words = STRINGS[await pageLanguage(page)];
-  await page.getByRole('button', { name: words.login_button }).waitFor({ timeout: WAIT_MS });
-}
-
-async function waitForFirstCard(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__bench.firstCard !== null, undefined, {
-    polling: 50,
-    timeout: WAIT_MS,
-  });
-}
-
-/** Waits until the page has rendered frames without a gap over 50 ms for `quietMs`. */
-async function settle(page: Page, quietMs = 1000): Promise<void> {
-  await page.evaluate(
-    ({ quietMs, limitMs }) =>
-      new Promise<void>((resolve) => {
-        const started = performance.now();
-        let quietSince = started;
-        let last = started;
-        const tick = (time: number) => {
-          if (time - last > 50) quietSince = time;
-          last = time;
-          if (time - quietSince >= quietMs || time - started > limitMs) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { quietMs, limitMs: WAIT_MS },
-  );
-}
-
-/** Size of the cached catalogue file the app stored, once it has one. */
 async function cachedCatalogueSize(page: Page): Promise<{ amount: number; unit: string } | null> {
   return page.evaluate(
     () =>
@@ -340,17 +275,6 @@ async function firstShownProduct(page: Page): Promise<number> {
 const catalogueRequests = (resources: readonly ResourceMark[]) =>
   resources.filter((resource) => resource.name.includes(CATALOGUE_PATH));
 
-function tasksBetween(tasks: readonly TaskMark[], from: number, to: number): TaskMark[] {
-  return tasks.filter((task) => task.startTime + task.duration > from && task.startTime < to);
-}
-
-function describeTasks(tasks: readonly TaskMark[]): string {
-  if (tasks.length === 0) return 'no long task';
-  const longest = Math.max(...tasks.map((task) => task.duration));
-  const total = tasks.reduce((sum, task) => sum + task.duration, 0);
-  return `${tasks.length} long task(s), longest ${ms(longest)}, ${ms(total)} in all`;
-}
-
 // ---- the measures -----------------------------------------------------------------------
 
 interface CachedStart {
@@ -406,63 +330,6 @@ async function waitForWatched(page: Page): Promise<void> {
   });
 }
 
-interface Typing {
-  /** From the keystroke to the frame showing its results. */
-  latencies: number[];
-  /** From the keystroke to the next frame (whatever it shows). */
-  nextFrame: number[];
-  /** From the keystroke to the frame showing the whole result (a long one comes a frame later). */
-  whole: number[];
-  /** The field's text after each keystroke. */
-  texts: string[];
-  handler: number[];
-  /** Per keystroke, the longest Event Timing entry (0 when none was reported). */
-  eventDurations: number[];
-  tasks: TaskMark[];
-}
-
-/** Presses the keys one at a time, each after the frame of the one before and a typist's pause. */
-async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
-  const from = await page.evaluate(() => {
-    window.__bench.inputs.length = 0;
-    return performance.now();
-  });
-  for (let index = 0; index < keys.length; index += 1) {
-    await page.keyboard.press(keys[index]);
-    await page.evaluate((count) => window.__bench.inputsPainted(count), index + 1);
-    // A quick typist: about ten keys a second.
-    await page.waitForTimeout(80);
-  }
-  const { inputs, events, longTasks, to } = await page.evaluate(() => ({
-    inputs: window.__bench.inputs,
-    events: window.__bench.events,
-    longTasks: window.__bench.longTasks,
-    to: performance.now(),
-  }));
-  const done = inputs.filter(
-    (input): input is InputMark & { paint: PaintMark; shown: PaintMark; whole: PaintMark } =>
-      input.paint !== null && input.shown !== null && input.whole !== null,
-  );
-  const byInteraction = new Map<number, number>();
-  for (const event of events) {
-    if (event.startTime < from || event.startTime > to || event.interactionId === 0) continue;
-    byInteraction.set(
-      event.interactionId,
-      Math.max(byInteraction.get(event.interactionId) ?? 0, event.duration),
-    );
-  }
-  const reported = [...byInteraction.values()];
-  return {
-    latencies: done.map((input) => input.shown.painted - input.eventTime),
-    nextFrame: done.map((input) => input.paint.painted - input.eventTime),
-    whole: done.map((input) => input.whole.painted - input.eventTime),
-    texts: done.map((input) => input.value),
-    handler: done.map((input) => input.handlerEnd - input.handlerStart),
-    eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
-    tasks: tasksBetween(longTasks, from, to),
-  };
-}
-
 async function typeInSearch(page: Page): Promise<Typing> {
   const words = STRINGS[await pageLanguage(page)];
   const field = page.getByRole('searchbox', { name: words.search_placeholder });
@@ -473,29 +340,6 @@ async function typeInSearch(page: Page): Promise<Typing> {
   );
   return typeKeys(page, KEYSTROKES);
 }
-
-/**
- * The same keystrokes into a bare search field that only echoes its text: what this browser
- * and this way of pressing keys cost by themselves.
- */
-async function typeInBarePage(page: Page): Promise<Typing> {
-  const url = 'http://bare-page.invalid/';
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body:
-        '<!doctype html><meta name="viewport" content="width=device-width">' +
-        '<input type="search" id="field"><p id="echo" data-search-shown=""></p><script>' +
-        'document.getElementById("field").addEventListener("input", (event) => {' +
-        'const echo = document.getElementById("echo"); echo.textContent = event.target.value;' +
-        'echo.dataset.searchShown = event.target.value.trim(); });</script>',
-    }),
-  );
-  await page.goto(url);
-  await page.locator('#field').focus();
-  return typeKeys(page, KEYSTROKES);
-}
-
 /** Counts matches the way the catalogue filters, to show how each keystroke narrows or widens. */
 function matchCounts(products: Map<number, ProductFacts>): number[] {
   const keys = [...products.values()].map((product) => ({
@@ -516,128 +360,13 @@ function matchCounts(products: Map<number, ProductFacts>): number[] {
   return counts;
 }
 
-interface ScrollStretch {
-  name: string;
-  maxNodes: number;
-  tasks: TaskMark[];
-  /** Where the grid stood at the end of the stretch. */
-  scrollTop: number;
-}
-
-interface Scrolling {
-  maxNodes: number;
-  minNodes: number;
-  frames: number;
-  longestGap: number;
-  tasks: TaskMark[];
-  stretches: ScrollStretch[];
-  scrollHeight: number;
-}
-
-async function scrollGrid(page: Page, cdp: CDPSession): Promise<Scrolling> {
-  const grid = page.locator('.product-grid-scroll');
-  await grid.evaluate((element) => element.scrollTo({ top: 0 }));
-  await settle(page, 500);
-  const box = await grid.boundingBox();
-  if (!box) throw new Error('No grid to scroll');
-  const x = Math.round(box.x + box.width / 2);
-  // A quick swipe of a finger over most of the grid, let go while moving: the grid flings on.
-  // The touch points carry their own times, 8 ms apart, so the speed does not depend on load.
-  const fling = async (direction: 'down' | 'up') => {
-    const from = box.y + box.height * (direction === 'down' ? 0.85 : 0.15);
-    const to = box.y + box.height * (direction === 'down' ? 0.15 : 0.85);
-    const moves = 5;
-    const start = Date.now() / 1000;
-    const at = (step: number) => start + (step * 8) / 1000;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: from, id: 1 }],
-      timestamp: at(0),
-    });
-    for (let move = 1; move <= moves; move += 1) {
-      const y = from + ((to - from) * move) / moves;
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y, id: 1 }],
-        timestamp: at(move),
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp: at(moves + 1),
-    });
-    // Let the fling run out.
-    await page.waitForTimeout(700);
-  };
-  const stretches: { name: string; from: number; to: number; scrollTop: number }[] = [];
-  const stretch = async (name: string, work: () => Promise<void>) => {
-    const from = await page.evaluate((phase) => {
-      const sampling = window.__bench.sampling;
-      if (sampling?.running) sampling.phase = phase;
-      else window.__bench.startSampling(phase);
-      return performance.now();
-    }, name);
-    await work();
-    await page.evaluate(() => window.__bench.frames(5));
-    const end = await grid.evaluate((element) => ({ to: performance.now(), scrollTop: element.scrollTop }));
-    stretches.push({ name, from, to: end.to, scrollTop: end.scrollTop });
-  };
-
-  await stretch('12 flings down from the top', async () => {
-    for (let index = 0; index < 12; index += 1) await fling('down');
-  });
-  await stretch('40 steps of one screen', () =>
-    grid.evaluate(async (element) => {
-      for (let step = 0; step < 40; step += 1) {
-        element.scrollTop += element.clientHeight;
-        await window.__bench.frames(2);
-      }
-    }),
-  );
-  await stretch('120 jumps to the bottom', () =>
-    grid.evaluate(async (element) => {
-      const start = element.scrollTop;
-      const end = element.scrollHeight - element.clientHeight;
-      for (let jump = 1; jump <= 120; jump += 1) {
-        element.scrollTop = start + ((end - start) * jump) / 120;
-        await window.__bench.frames(2);
-      }
-    }),
-  );
-  await stretch('6 flings up from the bottom', async () => {
-    for (let index = 0; index < 6; index += 1) await fling('up');
-  });
-
-  const result = await page.evaluate(() => ({
-    sampling: window.__bench.stopSampling(),
-    longTasks: window.__bench.longTasks,
-  }));
-  const scrollHeight = await grid.evaluate((element) => element.scrollHeight);
-  const sampling = result.sampling;
-  if (!sampling) throw new Error('No frames were sampled');
-  return {
-    maxNodes: sampling.maxNodes,
-    minNodes: sampling.minNodes,
-    frames: sampling.frames,
-    longestGap: Math.max(0, ...sampling.gaps),
-    tasks: tasksBetween(result.longTasks, stretches[0].from, stretches[stretches.length - 1].to),
-    stretches: stretches.map((part) => ({
-      name: part.name,
-      maxNodes: sampling.maxNodesByPhase[part.name] ?? 0,
-      tasks: tasksBetween(result.longTasks, part.from, part.to),
-      scrollTop: part.scrollTop,
-    })),
-    scrollHeight,
-  };
-}
-
 // ---- the run ----------------------------------------------------------------------------
 
 async function run(
   stack: BenchStack,
   demo: DemoAccount,
   cachedStarts: number,
+  orders: number,
   traceDir: string | null,
 ): Promise<void> {
   const context = await stack.browser.newContext({
@@ -737,12 +466,17 @@ async function run(
     const words = STRINGS[language];
     await page.getByRole('searchbox', { name: words.search_placeholder }).fill('');
     await settle(page);
-    const scrolling = await traced(stack, page, traceDir, '4-scrolling', () => scrollGrid(page, cdp));
+    const scrolling = await traced(stack, page, traceDir, '4-scrolling', () =>
+      scrollList(page, cdp, '.product-grid-scroll'),
+    );
 
     const floorAfter = median(
       (await measureFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, 5)).times,
     );
-    const bare = await typeInBarePage(page);
+    const bare = await typeInBarePage(page, KEYSTROKES);
+
+    // 5 to 7. The order history, once the catalogue measures are done.
+    const history = await measureOrders({ stack, page, cdp, demo, token, orders, traceDir });
 
     // ---- report
     const cachedFromAnswer = median(starts.map((start) => start.fromLoginAnswer));
@@ -810,6 +544,7 @@ async function run(
     ];
 
     log('');
+    rows.push(...history.rows);
     log(table(rows));
     log('');
     const failed = rows.filter((row) => !row.pass);
@@ -875,19 +610,23 @@ async function run(
           `${describeTasks(part.tasks)}.`,
       );
     }
+    for (const line of history.details) log(line);
   } finally {
     await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const { products, cachedStarts, traceDir } = options();
+  const { products, cachedStarts, orders, traceDir } = options();
   // Vite reads its environment files from the working folder.
   process.chdir(REPOSITORY_ROOT);
   const settings = readSettings();
   const demo: DemoAccount = { phone: settings.demoPhone, password: settings.demoPassword };
   const started = performance.now();
-  log(`Catalogue benchmark: ${products.toLocaleString('en')} products. Setting up...`);
+  log(
+    `Catalogue benchmark: ${products.toLocaleString('en')} products; order history: ` +
+      `${orders.toLocaleString('en')} orders of ${ORDER_LINES} lines. Setting up...`,
+  );
   const stack = await startStack({ products, demo, readableBuild: traceDir !== null });
   if (traceDir !== null) log('Tracing: the app is not minified and the figures below are slowed by tracing.');
   try {
@@ -908,7 +647,7 @@ async function main(): Promise<void> {
       `Catalogue: ${stack.generated.products} products, ${stack.generated.categories} categories, ` +
         `${stack.generated.promotions} promotions. Set-up: ${setup}.`,
     );
-    await run(stack, demo, cachedStarts, traceDir);
+    await run(stack, demo, cachedStarts, orders, traceDir);
   } finally {
     await stack.close();
   }

@@ -45,6 +45,11 @@ export interface InputMark {
   shown: PaintMark | null;
   /** Filled in once a frame showing the whole result (the grid no longer busy) has been rendered. */
   whole: PaintMark | null;
+  /**
+   * Watching a list's content (`searchContent`): no change of it was seen in the frames after
+   * the key, so the key is timed to the next frame.
+   */
+  unchanged: boolean;
   value: string;
 }
 
@@ -68,6 +73,14 @@ export interface FrameSampling {
   last: number;
 }
 
+/** Each time an element of `selector` appears in a document that had none, after a given moment. */
+export interface AppearanceWatch {
+  selector: string;
+  /** The time stamp of the first click once the watch started (a tap on a tab, say). */
+  clicked: number | null;
+  appeared: PaintMark[];
+}
+
 export interface BenchProbes {
   firstCard: PaintMark | null;
   resources: ResourceMark[];
@@ -77,8 +90,18 @@ export interface BenchProbes {
   inputs: InputMark[];
   watch: PriceWatch | null;
   sampling: FrameSampling | null;
+  /**
+   * Where a search field without a mark of the search it shows has its results (a selector):
+   * its keystrokes are timed to the first frame after that content changed. Null: the element
+   * marked `data-search-shown` tells.
+   */
+  searchContent: string | null;
+  appearances: AppearanceWatch | null;
   afterNextPaint(done: (frame: number, painted: number) => void): void;
   watchPrice(productId: number, prefix: string): void;
+  /** Starts recording each appearance of `selector` (ending an earlier watch). */
+  watchAppearances(selector: string): void;
+  stopAppearances(): void;
   /** Resolves once `count` search inputs have had their next frame and their whole results rendered. */
   inputsPainted(count: number): Promise<void>;
   startSampling(phase: string): void;
@@ -108,6 +131,7 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
       else paintWaiters.push(waiter);
     }
   };
+  let stopWatchingAppearances = () => {};
   const probes: BenchProbes = {
     firstCard: null,
     resources: [],
@@ -117,6 +141,8 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
     inputs: [],
     watch: null,
     sampling: null,
+    searchContent: null,
+    appearances: null,
     afterNextPaint(done) {
       requestAnimationFrame((frame) => {
         const channel = new MessageChannel();
@@ -143,6 +169,35 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
         });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    watchAppearances(selector) {
+      probes.stopAppearances();
+      const watch: AppearanceWatch = { selector, clicked: null, appeared: [] };
+      probes.appearances = watch;
+      let present = document.querySelector(selector) !== null;
+      const observer = new MutationObserver(() => {
+        const now = document.querySelector(selector) !== null;
+        if (now && !present) {
+          const seen = performance.now();
+          probes.afterNextPaint((frame, painted) => {
+            watch.appeared.push({ seen, frame, painted });
+          });
+        }
+        present = now;
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      const clicked = (event: Event) => {
+        watch.clicked ??= event.timeStamp;
+      };
+      document.addEventListener('click', clicked, true);
+      stopWatchingAppearances = () => {
+        observer.disconnect();
+        document.removeEventListener('click', clicked, true);
+      };
+    },
+    stopAppearances() {
+      stopWatchingAppearances();
+      stopWatchingAppearances = () => {};
     },
     inputsPainted(count) {
       return new Promise((resolve) => {
@@ -260,19 +315,38 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
         paint: null,
         shown: null,
         whole: null,
+        unchanged: false,
         value: target.value,
       };
       probes.inputs.push(mark);
       const seen = mark.handlerStart;
       // The results: the element marked with the search it shows has caught up with this text.
       const query = target.value.trim();
-      const showing = () =>
+      let showing = () =>
         document.querySelector('[data-search-shown]')?.getAttribute('data-search-shown') === query;
-      const busy = () => document.querySelector('[data-search-shown]')?.getAttribute('aria-busy') === 'true';
+      let busy = () => document.querySelector('[data-search-shown]')?.getAttribute('aria-busy') === 'true';
+      // Without such a mark, the results show once the content holding them has changed. This
+      // listener runs before the app's, so the change the key brings is seen, however early.
+      const content = probes.searchContent === null ? null : document.querySelector(probes.searchContent);
+      let changes: MutationObserver | null = null;
+      if (content !== null) {
+        let changed = false;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(content, { childList: true, subtree: true, characterData: true, attributes: true });
+        changes = observer;
+        showing = () => {
+          if (observer.takeRecords().length > 0) changed = true;
+          return changed;
+        };
+        busy = () => false;
+      }
       // Each frame from the next on is asked, as it starts, whether it draws the results; the
       // time is taken once it is drawn. This frame callback is asked for before the app's own,
       // so the app's work after the frame does not come before the reading.
-      let framesLeft = 600;
+      // A key that finds the same results as the one before changes nothing to draw.
+      let framesLeft = changes === null ? 600 : 10;
       const watchFrame = () =>
         requestAnimationFrame((frame) => {
           const drawsResults = showing();
@@ -286,6 +360,12 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
             if (drawsResults) mark.shown ??= { seen: seenAt, frame, painted };
             if (drawsWhole) mark.whole = { seen: seenAt, frame, painted };
             else if (--framesLeft > 0) watchFrame();
+            else if (changes !== null) {
+              mark.unchanged = true;
+              mark.shown = mark.paint;
+              mark.whole = mark.paint;
+            }
+            if (mark.whole !== null) changes?.disconnect();
             inputPainted();
           };
           channel.port2.postMessage(null);

@@ -1,0 +1,106 @@
+// Helpers shared by the measures: signing in, waiting for the page to settle, traces, long tasks.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { DemoAccount } from '../server/src/seed.ts';
+import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
+import { STRINGS } from '../src/localization/strings.ts';
+import type { BenchStack } from './harness.ts';
+import type { TaskMark } from './probes.ts';
+import { ms } from './report.ts';
+
+export const WAIT_MS = 60_000;
+
+export const log = (message: string) => console.log(message);
+
+/** Runs one measure, inside a Chromium trace written to `traceDir` when one was asked for. */
+export async function traced<T>(
+  stack: BenchStack,
+  page: Page,
+  traceDir: string | null,
+  name: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (traceDir === null) return work();
+  mkdirSync(traceDir, { recursive: true });
+  const path = join(traceDir, `${name}.json`);
+  await stack.browser.startTracing(page, {
+    path,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'loading',
+      'latencyInfo',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await stack.browser.stopTracing();
+    log(`  trace: ${path}`);
+  }
+}
+
+export async function pageLanguage(page: Page): Promise<LanguageCode> {
+  return (await page.locator('html').getAttribute('lang')) === 'fr' ? 'fr' : 'ar';
+}
+
+/** Signs in through the login screen, as a customer does. */
+export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
+  const words = STRINGS[await pageLanguage(page)];
+  const submit = page.getByRole('button', { name: words.login_button });
+  await submit.waitFor({ timeout: WAIT_MS });
+  await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
+  await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
+  await submit.tap();
+}
+
+/** Reloads the app (a new start: signed out, device data kept) and waits for its login screen. */
+export async function restart(page: Page): Promise<void> {
+  await page.reload();
+  const words = STRINGS[await pageLanguage(page)];
+  await page.getByRole('button', { name: words.login_button }).waitFor({ timeout: WAIT_MS });
+}
+
+export async function waitForFirstCard(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bench.firstCard !== null, undefined, {
+    polling: 50,
+    timeout: WAIT_MS,
+  });
+}
+
+/** Waits until the page has rendered frames without a gap over 50 ms for `quietMs`. */
+export async function settle(page: Page, quietMs = 1000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, limitMs }) =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let quietSince = started;
+        let last = started;
+        const tick = (time: number) => {
+          if (time - last > 50) quietSince = time;
+          last = time;
+          if (time - quietSince >= quietMs || time - started > limitMs) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { quietMs, limitMs: WAIT_MS },
+  );
+}
+
+export function tasksBetween(tasks: readonly TaskMark[], from: number, to: number): TaskMark[] {
+  return tasks.filter((task) => task.startTime + task.duration > from && task.startTime < to);
+}
+
+export function describeTasks(tasks: readonly TaskMark[]): string {
+  if (tasks.length === 0) return 'no long task';
+  const longest = Math.max(...tasks.map((task) => task.duration));
+  const total = tasks.reduce((sum, task) => sum + task.duration, 0);
+  return `${tasks.length} long task(s), longest ${ms(longest)}, ${ms(total)} in all`;
+}

@@ -1,0 +1,84 @@
+// Keystrokes in a search field, each timed from its input event to the frame showing its results.
+
+import type { Page } from 'playwright-core';
+import { tasksBetween } from './page.ts';
+import type { InputMark, PaintMark, TaskMark } from './probes.ts';
+
+export interface Typing {
+  /** From the keystroke to the frame showing its results. */
+  latencies: number[];
+  /** From the keystroke to the next frame (whatever it shows). */
+  nextFrame: number[];
+  /** From the keystroke to the frame showing the whole result (a long one comes a frame later). */
+  whole: number[];
+  /** The field's text after each keystroke. */
+  texts: string[];
+  handler: number[];
+  /** Per keystroke, the longest Event Timing entry (0 when none was reported). */
+  eventDurations: number[];
+  tasks: TaskMark[];
+}
+
+/** Presses the keys one at a time, each after the frame of the one before and a typist's pause. */
+export async function typeKeys(page: Page, keys: readonly string[]): Promise<Typing> {
+  const from = await page.evaluate(() => {
+    window.__bench.inputs.length = 0;
+    return performance.now();
+  });
+  for (let index = 0; index < keys.length; index += 1) {
+    await page.keyboard.press(keys[index]);
+    await page.evaluate((count) => window.__bench.inputsPainted(count), index + 1);
+    // A quick typist: about ten keys a second.
+    await page.waitForTimeout(80);
+  }
+  const { inputs, events, longTasks, to } = await page.evaluate(() => ({
+    inputs: window.__bench.inputs,
+    events: window.__bench.events,
+    longTasks: window.__bench.longTasks,
+    to: performance.now(),
+  }));
+  const done = inputs.filter(
+    (input): input is InputMark & { paint: PaintMark; shown: PaintMark; whole: PaintMark } =>
+      input.paint !== null && input.shown !== null && input.whole !== null,
+  );
+  const byInteraction = new Map<number, number>();
+  for (const event of events) {
+    if (event.startTime < from || event.startTime > to || event.interactionId === 0) continue;
+    byInteraction.set(
+      event.interactionId,
+      Math.max(byInteraction.get(event.interactionId) ?? 0, event.duration),
+    );
+  }
+  const reported = [...byInteraction.values()];
+  return {
+    latencies: done.map((input) => input.shown.painted - input.eventTime),
+    nextFrame: done.map((input) => input.paint.painted - input.eventTime),
+    whole: done.map((input) => input.whole.painted - input.eventTime),
+    texts: done.map((input) => input.value),
+    handler: done.map((input) => input.handlerEnd - input.handlerStart),
+    eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
+    tasks: tasksBetween(longTasks, from, to),
+  };
+}
+
+/**
+ * The same keystrokes into a bare search field that only echoes its text: what this browser
+ * and this way of pressing keys cost by themselves.
+ */
+export async function typeInBarePage(page: Page, keys: readonly string[]): Promise<Typing> {
+  const url = 'http://bare-page.invalid/';
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<!doctype html><meta name="viewport" content="width=device-width">' +
+        '<input type="search" id="field"><p id="echo" data-search-shown=""></p><script>' +
+        'document.getElementById("field").addEventListener("input", (event) => {' +
+        'const echo = document.getElementById("echo"); echo.textContent = event.target.value;' +
+        'echo.dataset.searchShown = event.target.value.trim(); });</script>',
+    }),
+  );
+  await page.goto(url);
+  await page.locator('#field').focus();
+  return typeKeys(page, keys);
+}
