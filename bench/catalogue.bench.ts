@@ -24,6 +24,7 @@ import { measureOrders, ORDER_LINES } from './orders.ts';
 import {
   describeTasks,
   log,
+  measureParseFloor,
   pageLanguage,
   restart,
   settle,
@@ -225,30 +226,6 @@ async function storedCatalogueSize(page: Page): Promise<{ amount: number; unit: 
   }
 }
 
-/** Times a bare JSON.parse of the full catalogue answer inside the page. */
-async function measureFloor(page: Page, url: string, token: string, runs: number) {
-  return page.evaluate(
-    async ({ url, token, runs }) => {
-      const answer = await fetch(url, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      });
-      const text = await answer.text();
-      const times: number[] = [];
-      let products = 0;
-      for (let run = 0; run < runs; run += 1) {
-        const started = performance.now();
-        const parsed = JSON.parse(text) as { products: unknown[] };
-        times.push(performance.now() - started);
-        products = parsed.products.length;
-        // Let the page breathe between runs, as between two loads.
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return { times, chars: text.length, products };
-    },
-    { url, token, runs },
-  );
-}
-
 async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
   const grid = page.locator('.product-grid-scroll');
   await grid.evaluate((element) => element.scrollTo({ top: 0 }));
@@ -387,10 +364,16 @@ async function run(
 
     await page.goto(stack.appUrl);
     const language = await pageLanguage(page);
-    const floorRuns = await measureFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, FLOOR_RUNS);
+    const floorRuns = await measureParseFloor(
+      page,
+      `${stack.backendUrl}${CATALOGUE_PATH}`,
+      token,
+      'products',
+      FLOOR_RUNS,
+    );
     const floor = median(floorRuns.times);
     log(
-      `Floor: JSON.parse of the full catalogue answer (${floorRuns.products} products, ` +
+      `Floor: JSON.parse of the full catalogue answer (${floorRuns.count} products, ` +
         `${(floorRuns.chars / 1e6).toFixed(1)} M characters): median ${ms(floor)} of ` +
         `[${floorRuns.times.map((time) => time.toFixed(1)).join(', ')}]`,
     );
@@ -471,7 +454,7 @@ async function run(
     );
 
     const floorAfter = median(
-      (await measureFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, 5)).times,
+      (await measureParseFloor(page, `${stack.backendUrl}${CATALOGUE_PATH}`, token, 'products', 5)).times,
     );
     const bare = await typeInBarePage(page, KEYSTROKES);
 

@@ -13,6 +13,7 @@ import type { BenchStack } from './harness.ts';
 import {
   describeTasks,
   log,
+  measureParseFloor,
   pageLanguage,
   settle,
   signIn,
@@ -60,29 +61,6 @@ interface OrdersRun {
   token: string;
   orders: number;
   traceDir: string | null;
-}
-
-/** Times a bare JSON.parse of the orders answer inside the page. */
-async function measureFloor(page: Page, url: string, token: string, runs: number) {
-  return page.evaluate(
-    async ({ url, token, runs }) => {
-      const answer = await fetch(url, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      });
-      const text = await answer.text();
-      const times: number[] = [];
-      let orders = 0;
-      for (let run = 0; run < runs; run += 1) {
-        const started = performance.now();
-        const parsed = JSON.parse(text) as { orders: unknown[] };
-        times.push(performance.now() - started);
-        orders = parsed.orders.length;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return { times, chars: text.length, orders };
-    },
-    { url, token, runs },
-  );
 }
 
 /** The history as the app reads it, for counting what each keystroke finds. */
@@ -202,7 +180,7 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
   );
   await settle(page);
   const url = `${stack.backendUrl}${ORDERS_PATH}`;
-  const floorRuns = await measureFloor(page, url, token, FLOOR_RUNS);
+  const floorRuns = await measureParseFloor(page, url, token, 'orders', FLOOR_RUNS);
   const floor = median(floorRuns.times);
 
   // 5. The list painted after the tab is selected; the catalogue tab between selections.
@@ -230,7 +208,7 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
     scrollList(page, cdp, '.orders-scroll'),
   );
 
-  const floorAfter = median((await measureFloor(page, url, token, 5)).times);
+  const floorAfter = median((await measureParseFloor(page, url, token, 'orders', 5)).times);
   const bare = await typeInBarePage(page, ORDER_KEYSTROKES);
 
   const painted = median(selections.map((selection) => selection.fromAnswer));
@@ -267,7 +245,7 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
     },
   ];
   const details = [
-    `- Orders floor: JSON.parse of the orders answer (${floorRuns.orders} orders, ${placed.lines} lines with ` +
+    `- Orders floor: JSON.parse of the orders answer (${floorRuns.count} orders, ${placed.lines} lines with ` +
       `free goods, ${(floorRuns.chars / 1e6).toFixed(1)} M characters): median ${ms(floor)} of ` +
       `[${floorRuns.times.map((time) => time.toFixed(1)).join(', ')}]; again after the orders measures: ` +
       `${ms(floorAfter)}. History generated in ${generateSeconds.toFixed(1)} s.`,

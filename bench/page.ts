@@ -104,3 +104,36 @@ export function describeTasks(tasks: readonly TaskMark[]): string {
   const total = tasks.reduce((sum, task) => sum + task.duration, 0);
   return `${tasks.length} long task(s), longest ${ms(longest)}, ${ms(total)} in all`;
 }
+
+/**
+ * Times a bare JSON.parse of an answer inside the page: the floor the app's own handling
+ * of that answer is compared with. `listKey` names the answer's list, to count its elements.
+ */
+export async function measureParseFloor(
+  page: Page,
+  url: string,
+  token: string,
+  listKey: string,
+  runs: number,
+) {
+  return page.evaluate(
+    async ({ url, token, listKey, runs }) => {
+      const answer = await fetch(url, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      const text = await answer.text();
+      const times: number[] = [];
+      let count = 0;
+      for (let run = 0; run < runs; run += 1) {
+        const started = performance.now();
+        const parsed = JSON.parse(text) as Record<string, unknown[]>;
+        times.push(performance.now() - started);
+        count = parsed[listKey]?.length ?? 0;
+        // Let the page breathe between runs, as between two loads.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { times, chars: text.length, count };
+    },
+    { url, token, listKey, runs },
+  );
+}
