@@ -5,14 +5,13 @@ import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import Star from 'lucide-react/icons/star';
 import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { ApiService } from '../api/ApiService.ts';
+import { BottomSheet } from '../components/BottomSheet.tsx';
 import { CrossFade } from '../components/CrossFade.tsx';
 import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
 import { SwipeToRemove } from '../components/SwipeToRemove.tsx';
-import { isInsideTopNotification } from '../components/TopNotification.tsx';
-import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
 import { useLatest } from '../lib/useLatest.ts';
 import { useOpeningCount } from '../lib/useOpeningCount.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
@@ -69,28 +68,21 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
   const { open, onClose } = props;
   const l10n = useLocalizations();
   const isArabic = isArabicOf(l10n);
-  const inset = useKeyboardInset(open);
 
   // A new sheet state (notes, undo offer) for every opening.
   const session = useOpeningCount(open);
 
   return (
-    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()} repositionInputs={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="cart-overlay" />
-        <Drawer.Content
-          className="cart-sheet"
-          dir={isArabic ? 'rtl' : 'ltr'}
-          aria-describedby={undefined}
-          style={{ '--cart-keyboard-inset': `${inset}px` } as CSSProperties}
-          onPointerDownOutside={(event) => {
-            if (isInsideTopNotification(event.target)) event.preventDefault();
-          }}
-        >
-          <SheetBody key={session} {...props} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onDismiss={() => onClose()}
+      isArabic={isArabic}
+      overlayClassName="cart-overlay"
+      className="cart-sheet"
+      keyboardInsetVariable="--cart-keyboard-inset"
+    >
+      <SheetBody key={session} {...props} />
+    </BottomSheet>
   );
 }
 

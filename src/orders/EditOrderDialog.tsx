@@ -1,11 +1,10 @@
 import NotebookPen from 'lucide-react/icons/notebook-pen';
 import X from 'lucide-react/icons/x';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { money } from '../cart/cartSheetFormat.ts';
-import { isInsideTopNotification } from '../components/TopNotification.tsx';
+import { BottomSheet } from '../components/BottomSheet.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
-import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
 import { useLatest } from '../lib/useLatest.ts';
 import { trByFlag, useIsArabic, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
@@ -30,25 +29,18 @@ export function EditOrderDialog({ order, onClose }: EditOrderDialogProps) {
   const isArabic = useIsArabic();
   const open = order !== null;
   const { shown, opening, close } = useSheetOpening(order, onClose);
-  const inset = useKeyboardInset(open);
 
   return (
-    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && close(false)} repositionInputs={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="order-sheet-overlay" />
-        <Drawer.Content
-          className="order-sheet edit-order-sheet"
-          dir={isArabic ? 'rtl' : 'ltr'}
-          aria-describedby={undefined}
-          style={{ '--order-keyboard-inset': `${inset}px` } as CSSProperties}
-          onPointerDownOutside={(event) => {
-            if (isInsideTopNotification(event.target)) event.preventDefault();
-          }}
-        >
-          {shown && <EditBody key={`${opening}-${shown.id}`} order={shown} open={open} close={close} />}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onDismiss={() => close(false)}
+      isArabic={isArabic}
+      overlayClassName="order-sheet-overlay"
+      className="order-sheet edit-order-sheet"
+      keyboardInsetVariable="--order-keyboard-inset"
+    >
+      {shown && <EditBody key={`${opening}-${shown.id}`} order={shown} open={open} close={close} />}
+    </BottomSheet>
   );
 }
 

@@ -2,11 +2,9 @@ import IdCard from 'lucide-react/icons/id-card';
 import RotateCcw from 'lucide-react/icons/rotate-ccw';
 import User from 'lucide-react/icons/user';
 import X from 'lucide-react/icons/x';
-import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import { money } from '../cart/cartSheetFormat.ts';
-import { isInsideTopNotification } from '../components/TopNotification.tsx';
-import { useKeyboardInset } from '../lib/useKeyboardInset.ts';
+import { BottomSheet } from '../components/BottomSheet.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
@@ -32,29 +30,22 @@ export function OrderDetailsDialog({ order, onReorder, onClose }: OrderDetailsDi
   const isArabic = useIsArabic();
   const open = order !== null;
   const { shown, opening, close } = useSheetOpening(order, onClose);
-  const inset = useKeyboardInset(open);
 
   const reorder = (target: CustomerOrder) => {
     if (close()) onReorder(target);
   };
 
   return (
-    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && close()} repositionInputs={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="order-sheet-overlay" />
-        <Drawer.Content
-          className="order-sheet order-details-sheet"
-          dir={isArabic ? 'rtl' : 'ltr'}
-          aria-describedby={undefined}
-          style={{ '--order-keyboard-inset': `${inset}px` } as CSSProperties}
-          onPointerDownOutside={(event) => {
-            if (isInsideTopNotification(event.target)) event.preventDefault();
-          }}
-        >
-          {shown && <DetailsBody key={opening} order={shown} onClose={() => close()} onReorder={reorder} />}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onDismiss={() => close()}
+      isArabic={isArabic}
+      overlayClassName="order-sheet-overlay"
+      className="order-sheet order-details-sheet"
+      keyboardInsetVariable="--order-keyboard-inset"
+    >
+      {shown && <DetailsBody key={opening} order={shown} onClose={() => close()} onReorder={reorder} />}
+    </BottomSheet>
   );
 }
 
