@@ -8,6 +8,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
     __ORDER_TIMEOUT_MS__: JSON.stringify(60_000),
+    __ALLOW_LOOPBACK_HTTP__: JSON.stringify(false),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

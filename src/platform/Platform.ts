@@ -76,14 +76,22 @@ export interface DownloadRequest {
   onProgress?: (received: number, total: number) => void;
 }
 
+export interface DownloadResult {
+  status: number;
+  /** Bytes written to the file (0 unless the status is 200). */
+  written: number;
+  /** The size the answer announced, 0 when it named none (or named the size of an encoded body). */
+  announced: number;
+}
+
 export interface FileDownloader {
   /**
    * Streams a GET of `url` into the file `name` of `dir`, replacing it, and answers
-   * the status. Only the body of a 200 answer is written. A transport failure fails
-   * with a `NetworkError`; a file that cannot be written fails with the file error.
-   * No time-out of its own.
+   * the status with the bytes written and the size announced. Only the body of a 200
+   * answer is written. A transport failure fails with a `NetworkError`; a file that
+   * cannot be written fails with the file error. No time-out of its own.
    */
-  download(request: DownloadRequest): Promise<{ status: number }>;
+  download(request: DownloadRequest): Promise<DownloadResult>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
@@ -99,8 +107,11 @@ export interface NativeAppChannel {
   closeApp(): Promise<void>;
   /** The platform's standard close (the same as backing out of the last screen). */
   exitApp(): Promise<void>;
-  /** Hands a downloaded package to the system installer. */
-  installApk(filePath: string): Promise<void>;
+  /**
+   * Hands a downloaded package to the system installer. Answers true only when the
+   * installer was started for that file; false (or a rejection) when it was not.
+   */
+  installApk(filePath: string): Promise<boolean>;
 }
 
 export interface PackageInfo {

@@ -17,7 +17,8 @@ import { KeystoreProtectedStorage } from './KeystoreProtectedStorage.ts';
 const nativeApp: NativeAppChannel = {
   closeApp: () => AppChannel.closeApp(),
   exitApp: () => App.exitApp(),
-  installApk: (filePath) => AppChannel.installApk({ path: filePath }),
+  // Only an explicit `started: true` counts: any other answer means no installer came up.
+  installApk: async (filePath) => (await AppChannel.installApk({ path: filePath }))?.started === true,
 };
 
 const haptics: Haptics = {

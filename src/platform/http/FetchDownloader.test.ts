@@ -47,7 +47,11 @@ describe('FetchDownloader', () => {
       onProgress: (received, total) => progress.push([received, total]),
     });
 
-    expect(result).toEqual({ status: 200 });
+    expect(result).toEqual({
+      status: 200,
+      written: PACKAGE.length,
+      announced: announced ? PACKAGE.length : 0,
+    });
     const written = await files.readBytes('temporary', 'ordrix_v2.0.0.apk');
     expect(written && Buffer.compare(written, PACKAGE)).toBe(0);
     expect(progress.length).toBeGreaterThan(1);
@@ -65,7 +69,7 @@ describe('FetchDownloader', () => {
 
     const result = await new FetchDownloader(files).download({ url, dir: 'temporary', name: 'p.apk' });
 
-    expect(result).toEqual({ status: 404 });
+    expect(result).toEqual({ status: 404, written: 0, announced: 0 });
     expect(files.data.size).toBe(0);
   });
 

@@ -1,11 +1,17 @@
 // Downloads with a streamed `fetch`, counting bytes as they arrive, and stores the
 // finished body through the app's file store.
 
-import type { AppFiles, DownloadRequest, FileDownloader } from '../Platform.ts';
+import type { AppFiles, DownloadRequest, DownloadResult, FileDownloader } from '../Platform.ts';
 import { checkedUrl } from './checkedUrl.ts';
 import { toNetworkError } from './toNetworkError.ts';
 
+/**
+ * The content length, 0 when absent, unreadable or describing an encoded body (the
+ * stream hands out decoded bytes, whose count it does not give).
+ */
 function announcedSize(response: Response): number {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return 0;
   const size = Number.parseInt(response.headers.get('content-length') ?? '', 10);
   return Number.isSafeInteger(size) && size > 0 ? size : 0;
 }
@@ -23,7 +29,7 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
 export class FetchDownloader implements FileDownloader {
   constructor(private readonly files: AppFiles) {}
 
-  async download(request: DownloadRequest): Promise<{ status: number }> {
+  async download(request: DownloadRequest): Promise<DownloadResult> {
     const url = checkedUrl(request.url);
     let response: Response;
     try {
@@ -33,7 +39,7 @@ export class FetchDownloader implements FileDownloader {
     }
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
-      return { status: response.status };
+      return { status: response.status, written: 0, announced: 0 };
     }
     const total = announcedSize(response);
     const chunks: Uint8Array[] = [];
@@ -57,6 +63,6 @@ export class FetchDownloader implements FileDownloader {
       throw error;
     }
     await this.files.writeBytes(request.dir, request.name, joined(chunks, received));
-    return { status: 200 };
+    return { status: 200, written: received, announced: total };
   }
 }

@@ -34,16 +34,19 @@ describe('createMemoryPlatform', () => {
     await expect(files.rename('support', 'missing', 'other')).rejects.toThrow();
   });
 
-  it('records native calls and fails closeApp when told to', async () => {
+  it('records native calls, fails closeApp when told to and answers whether the installer started', async () => {
     const memory = createMemoryPlatform({ closeAppFails: true });
 
     await expect(memory.nativeApp.closeApp()).rejects.toThrow();
     await memory.nativeApp.exitApp();
-    await memory.nativeApp.installApk('/cache/ordrix_v2.apk');
+    expect(await memory.nativeApp.installApk('/cache/ordrix_v2.apk')).toBe(true);
+    memory.nativeApp.installerStarts = false;
+    expect(await memory.nativeApp.installApk('/cache/ordrix_v2.apk')).toBe(false);
 
     expect(memory.nativeApp.calls).toEqual([
       { method: 'closeApp' },
       { method: 'exitApp' },
+      { method: 'installApk', filePath: '/cache/ordrix_v2.apk' },
       { method: 'installApk', filePath: '/cache/ordrix_v2.apk' },
     ]);
   });

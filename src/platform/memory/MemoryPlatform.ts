@@ -22,6 +22,8 @@ export interface MemoryPlatformOptions {
   failingPreferences?: boolean;
   closeAppFails?: boolean;
   installApkFails?: boolean;
+  /** What `installApk` answers when it does not fail (default true: the installer started). */
+  installerStarts?: boolean;
   versionName?: string;
   buildNumber?: string;
 }
@@ -53,6 +55,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     nativeApp: new MemoryNativeApp({
       closeAppFails: options.closeAppFails,
       installApkFails: options.installApkFails,
+      installerStarts: options.installerStarts,
     }),
     packageInfo,
     browser: new MemoryBrowser(),

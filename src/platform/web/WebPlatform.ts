@@ -1,6 +1,6 @@
 // The facilities in a desktop or phone browser (development, demos and the
-// end-to-end tests). There is no native host: closing the app and installing a
-// package do nothing or refuse.
+// end-to-end tests). There is no native host: closing the app does nothing and
+// no installer is ever started.
 
 import { FetchDownloader } from '../http/FetchDownloader.ts';
 import { FetchHttpClient } from '../http/FetchHttpClient.ts';
@@ -18,7 +18,7 @@ const nativeApp: NativeAppChannel = {
   async closeApp() {},
   async exitApp() {},
   async installApk() {
-    throw new Error('Installing a package is only possible in the Android app');
+    return false;
   },
 };
 
