@@ -8,6 +8,7 @@ import { LoginScreenController } from './LoginScreenController.ts';
 import { SlantedTopClipper } from './SlantedTopClipper.ts';
 import './LoginScreen.css';
 import { useLatest } from '../lib/useLatest.ts';
+import { useUpdateContext } from '../update/useUpdateContext.ts';
 
 interface LoginScreenProps {
   onLanguageChanged: (language: LanguageCode) => void;
@@ -20,12 +21,14 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
   const isArabic = l10n?.isArabic ?? true;
   const l10nRef = useLatest(l10n);
   const callbackRef = useLatest(onLoginSuccess);
+  const updateContext = useUpdateContext();
 
   const [controller] = useState(
     () =>
       new LoginScreenController(
         () => l10nRef.current,
         () => callbackRef.current(),
+        updateContext,
       ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -7,6 +7,8 @@ import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { AuthService } from '../session/AuthService.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
+import { ScreenUpdateContext } from '../update/UpdateContext.ts';
+import { UpdateDialogs } from '../update/UpdateDialogs.ts';
 import { LoginScreenController } from './LoginScreenController.ts';
 
 let memory: MemoryPlatform;
@@ -30,6 +32,8 @@ beforeEach(async () => {
   server = await startLoopbackServer(() => answer);
   await AuthService.instance.init();
   ApiService.instance.baseUrl = server.url;
+  // The loopback backend is no update server: the update check asks the same server through the preference.
+  memory.preferences.data.set('ota_server_url', server.url);
 });
 
 afterEach(async () => {
@@ -38,7 +42,8 @@ afterEach(async () => {
 });
 
 function controller(onLoginSuccess = vi.fn()) {
-  return new LoginScreenController(() => AppLocalizations.forLanguage(language), onLoginSuccess);
+  const l10n = () => AppLocalizations.forLanguage(language);
+  return new LoginScreenController(l10n, onLoginSuccess, new ScreenUpdateContext(l10n));
 }
 
 describe('LoginScreenController', () => {
@@ -151,5 +156,18 @@ describe('LoginScreenController', () => {
     controller().afterFirstFrame();
     controller().afterFirstFrame();
     expect(shown).toEqual([{ kind: 'showError', message: 'تم إيقاف الحساب' }]);
+  });
+
+  it('checks for updates silently after the first frame: a newer version opens the dialog, no banner', async () => {
+    answer = {
+      body: { success: true, has_update: true, latest_version_name: '9.0.0', latest_version_code: 90 },
+    };
+    controller().afterFirstFrame();
+    await vi.waitFor(() => expect(UpdateDialogs.instance.getSnapshot().offer).not.toBeNull());
+    expect(UpdateDialogs.instance.getSnapshot().offer?.model.latestVersionName).toBe('9.0.0');
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/api/v1/app-updates/check?app=ordrix&version_code=1&version_name=1.0.0',
+    ]);
+    expect(shown).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
 import { AuthService } from '../session/AuthService.ts';
+import { OtaUpdateService } from '../update/OtaUpdateService.ts';
+import type { UpdateContext } from '../update/UpdateContext.ts';
 
 export interface LoginScreenState {
   phone: string;
@@ -33,6 +35,8 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
   constructor(
     private readonly l10n: () => AppLocalizations | null,
     private readonly onLoginSuccess: () => void,
+    /** This screen as the context of its update check. */
+    private readonly updateContext: UpdateContext,
   ) {
     super({ phone: '', password: '', obscurePassword: true, rememberMe: true, isLoading: false });
   }
@@ -53,11 +57,15 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
     }
   }
 
-  /** Runs once after the first frame: the revocation notice, if the server ended the last session. */
+  /**
+   * Runs once after the first frame: the revocation notice, if the server ended the
+   * last session, then a silent update check (it shows something only for a newer version).
+   */
   afterFirstFrame(): void {
     if (this.disposed) return;
     const message = ApiService.instance.takeRevokedMessage(isArabicOf(this.l10n()));
     if (message) TopNotification.showError(message);
+    void OtaUpdateService.instance.checkUpdate(this.updateContext, true);
   }
 
   async _handleLogin(): Promise<void> {

@@ -15,6 +15,8 @@ import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { AuthService } from '../session/AuthService.ts';
+import { UpdateButton } from '../update/UpdateButton.tsx';
+import { useUpdateCheckAfterFirstFrame, useUpdateContext } from '../update/useUpdateContext.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
 import './MainNavigationScreen.css';
 
@@ -39,6 +41,9 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
 
   // The order history's state too: its chips, search and list survive tab switches.
   const [orders] = useState(() => new OrdersListController(() => l10nRef.current));
+  // Update checks report to this screen; the first runs silently once it is drawn.
+  const updateContext = useUpdateContext();
+  useUpdateCheckAfterFirstFrame(updateContext);
 
   /** Shows a tab; every selection of the orders tab fetches the history anew once it is drawn. */
   const _switchTab = (index: number) => {
@@ -74,6 +79,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
           </div>
         </div>
         <div className="main-header-actions">
+          <UpdateButton context={updateContext} className="main-round-button" />
           <TooltipButton
             className="main-round-button"
             tooltip={trByFlag(!isArabic)('switch_to_language')}

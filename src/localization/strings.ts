@@ -156,6 +156,20 @@ export const STRING_KEYS = [
   'cleaning_products',
   'main_navigation',
   'reorder_partial',
+  'check_updates',
+  'update_up_to_date',
+  'update_check_failed',
+  'update_available_title',
+  'update_app_name',
+  'update_current_version',
+  'update_new_version',
+  'update_whats_new',
+  'update_default_notes',
+  'update_later',
+  'update_now',
+  'update_download_title',
+  'update_connecting',
+  'update_via_browser',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -313,6 +327,20 @@ const ar = {
   main_navigation: 'التنقل الرئيسي',
   reorder_partial:
     'أُضيفت إلى سلتك {added} من أصل {ordered} مادة كما طُلبت؛ البقية غير متوفرة أو محدودة بالمخزون.',
+  check_updates: 'التحقق من التحديثات',
+  update_up_to_date: 'تطبيق الزبون محدث إلى آخر إصدار (v{version})',
+  update_check_failed: 'تعذر التحقق من وجود تحديث حالياً. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.',
+  update_available_title: 'تحديث جديد متوفر!',
+  update_app_name: 'تطبيق الزبون',
+  update_current_version: 'الحالي:',
+  update_new_version: 'الجديد:',
+  update_whats_new: 'ما الجديد في هذا التحديث:',
+  update_default_notes: 'تحديثات وتحسينات جديدة على تطبيق الزبون.',
+  update_later: 'لاحقاً',
+  update_now: 'تحديث الآن',
+  update_download_title: 'تنزيل تحديث الزبون (v{version})',
+  update_connecting: 'جاري الاتصال بالسيرفر...',
+  update_via_browser: 'تنزيل عبر المتصفح',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -473,6 +501,21 @@ const fr = {
   main_navigation: 'Navigation principale',
   reorder_partial:
     '{added} article(s) sur {ordered} ajouté(s) à votre panier comme commandé(s) ; les autres sont indisponibles ou limités au stock.',
+  check_updates: 'Vérifier les mises à jour',
+  update_up_to_date: "L'application est à jour (v{version})",
+  update_check_failed:
+    'Impossible de vérifier les mises à jour pour le moment. Vérifiez votre connexion Internet.',
+  update_available_title: 'Mise à jour disponible !',
+  update_app_name: 'Application Client',
+  update_current_version: 'Actuel:',
+  update_new_version: 'Nouveau:',
+  update_whats_new: 'Nouveautés de cette version :',
+  update_default_notes: "Nouvelles améliorations et corrections pour l'application client.",
+  update_later: 'Plus tard',
+  update_now: 'Mettre à jour',
+  update_download_title: 'Téléchargement de la mise à jour (v{version})',
+  update_connecting: 'Connexion au serveur...',
+  update_via_browser: 'Télécharger via navigateur',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -16,6 +16,7 @@ import { AppLocalizations, type LanguageCode } from '../localization/AppLocaliza
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { errorText, platform } from '../platform/index.ts';
 import { AuthService } from '../session/AuthService.ts';
+import { UpdateDialogHost } from '../update/UpdateDialogHost.tsx';
 import { FailedBuildBoundary } from './FailedBuildBoundary.tsx';
 import { LANGUAGE_KEY } from './startup.ts';
 
@@ -91,6 +92,7 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
           <LoginScreen onLanguageChanged={_changeLanguage} onLoginSuccess={rebuild} />
         )}
       </FailedBuildBoundary>
+      <UpdateDialogHost />
       <TopNotificationHost />
     </LocalizationProvider>
   );

@@ -9,6 +9,9 @@ import {
 import { AuthService } from '../session/AuthService.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import { OtaAppInfo } from '../update/OtaAppInfo.ts';
+import { OtaUpdateService } from '../update/OtaUpdateService.ts';
+import { UpdateDialogs } from '../update/UpdateDialogs.ts';
 
 /** Installs a new in-memory platform and forgets every process-wide service, as at a new start. */
 export function freshServices(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -17,6 +20,9 @@ export function freshServices(options: MemoryPlatformOptions = {}): MemoryPlatfo
   CartStorage.resetForTests();
   CatalogueCache.resetForTests();
   AppExitGuard.resetForTests();
+  OtaAppInfo.resetForTests();
+  OtaUpdateService.resetForTests();
+  UpdateDialogs.resetForTests();
   const memory = createMemoryPlatform(options);
   installPlatform(memory);
   return memory;
