@@ -43,6 +43,7 @@ describe('string table', () => {
     'order_placed_success',
     'out_of_stock_cannot_order',
     'cart_cleared',
+    'update_check_failed',
   ] as const;
   it('gives each key the same placeholders in both languages', () => {
     const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -55,6 +56,16 @@ describe('string table', () => {
     expect(FriendlyError.sanitize(STRINGS.ar[key], true)).toBe(STRINGS.ar[key]);
     expect(FriendlyError.sanitize(STRINGS.fr[key], false)).toBe(STRINGS.fr[key]);
   });
+
+  it.each(['1.0.0', '2.10.3', '1.2.3-rc1'])(
+    'the up-to-date banner for v%s survives the banner wording',
+    (version) => {
+      for (const language of ['ar', 'fr'] as const) {
+        const text = AppLocalizations.forLanguage(language).format('update_up_to_date', { version });
+        expect(FriendlyError.sanitize(text, language === 'ar')).toBe(text);
+      }
+    },
+  );
 });
 
 describe('AppLocalizations', () => {

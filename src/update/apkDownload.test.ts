@@ -1,0 +1,257 @@
+import { createHash } from 'node:crypto';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TopNotification } from '../components/TopNotification.tsx';
+import { AppExitGuard } from '../lib/AppExitGuard.ts';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { STRINGS } from '../localization/strings.ts';
+import { platform } from '../platform/index.ts';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory/MemoryPlatform.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { OtaUpdateModel } from './OtaUpdateModel.ts';
+import { OtaUpdateService } from './OtaUpdateService.ts';
+import { ScreenUpdateContext } from './UpdateContext.ts';
+import { UpdateDialogs } from './UpdateDialogs.ts';
+
+const PACKAGE = Uint8Array.from({ length: 300_000 }, (_, index) => (index * 31) % 251);
+const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
+const FILE = 'temporary/ordrix_v1.1.0.apk';
+
+let memory: MemoryPlatform;
+let base: string;
+let served: string[];
+let releaseHeld: (() => void) | null;
+let closeServer: () => Promise<void>;
+let banners: { kind: string; message: string; durationMs?: number }[];
+let statuses: string[];
+let context: ScreenUpdateContext;
+
+/** The package server: /p.apk whole, /held.apk stops after its first part until released, the rest 404. */
+function answer(path: string, response: ServerResponse): void {
+  served.push(path);
+  const headers = {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': PACKAGE.length,
+  };
+  if (path === '/p.apk') {
+    response.writeHead(200, headers);
+    response.end(PACKAGE);
+  } else if (path === '/held.apk') {
+    response.writeHead(200, headers);
+    response.write(PACKAGE.subarray(0, 100_000));
+    releaseHeld = () => response.end(PACKAGE.subarray(100_000));
+  } else {
+    response.writeHead(404, { 'Content-Type': 'text/html' });
+    response.end('<html>Not Found</html>');
+  }
+}
+
+function useServices(options: MemoryPlatformOptions = {}): void {
+  memory = freshServices(options);
+  OtaUpdateService.resetForTests({ allowLoopbackHttp: true });
+  context = new ScreenUpdateContext(() => AppLocalizations.forLanguage('fr'));
+  // Every line the progress dialog shows, in order.
+  UpdateDialogs.instance.subscribe(() => {
+    const progress = UpdateDialogs.instance.getSnapshot().download?.progress;
+    if (!progress || statuses.length > 0) return;
+    statuses.push(progress.getSnapshot().status);
+    progress.subscribe(() => {
+      const { status } = progress.getSnapshot();
+      if (statuses.at(-1) !== status) statuses.push(status);
+    });
+  });
+}
+
+beforeEach(async () => {
+  served = [];
+  releaseHeld = null;
+  banners = [];
+  statuses = [];
+  const server = createServer((request, response) => answer(request.url ?? '', response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  closeServer = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  vi.spyOn(TopNotification, 'showError').mockImplementation((message, options) => {
+    banners.push({ kind: 'showError', message, durationMs: options?.durationMs });
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  useServices();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeServer();
+});
+
+function model(fields: { url?: string; versionName?: string; sha256?: string | null } = {}): OtaUpdateModel {
+  return new OtaUpdateModel({
+    latestVersionName: fields.versionName ?? '1.1.0',
+    latestVersionCode: 2,
+    downloadUrl: fields.url ?? `${base}/p.apk`,
+    releaseNotesAr: '',
+    releaseNotesFr: '',
+    isMandatory: false,
+    sha256: fields.sha256 === undefined ? DIGEST : fields.sha256,
+  });
+}
+
+const download = (offer: OtaUpdateModel) => OtaUpdateService.instance.downloadAndInstallApk(context, offer);
+const progressDialog = () => UpdateDialogs.instance.getSnapshot().download;
+const installs = () => memory.nativeApp.calls.filter((call) => call.method === 'installApk');
+const failed = [{ kind: 'showError', message: STRINGS.fr.error_update_download, durationMs: 6000 }];
+
+/** The exit guard after a finished hand-over: the next pause passes once, the one after closes. */
+function pauses(): boolean[] {
+  return [AppExitGuard.shouldCloseOnPause(), AppExitGuard.shouldCloseOnPause()];
+}
+
+describe('downloadAndInstallApk', () => {
+  it('downloads with progress, checks the package and hands it to the installer', async () => {
+    await download(model());
+
+    expect(memory.files.data.get(FILE)).toEqual(PACKAGE);
+    expect(installs()).toEqual([{ method: 'installApk', filePath: 'memory://temporary/ordrix_v1.1.0.apk' }]);
+    expect(memory.browser.opened).toEqual([]);
+    expect(statuses[0]).toBe(STRINGS.fr.update_connecting);
+    expect(statuses.at(-1)).toBe('0.3 Mo / 0.3 Mo (100%)');
+    expect(progressDialog()).toBeNull();
+    expect(banners).toEqual([]);
+    expect(pauses()).toEqual([false, true]);
+  });
+
+  it.each<[string, MemoryPlatformOptions]>([
+    ['answers false', { installerStarts: false }],
+    ['fails', { installApkFails: true }],
+  ])('opens the download address in the browser when the installer %s', async (_name, options) => {
+    useServices(options);
+    await download(model());
+    expect(installs()).toHaveLength(1);
+    expect(memory.browser.opened).toEqual([`${base}/p.apk`]);
+    expect(banners).toEqual([]);
+    expect(pauses()).toEqual([false, true]);
+  });
+
+  it('ends a 404 with the error banner for 6 s, the busy period over and nothing written', async () => {
+    await download(model({ url: `${base}/gone.apk` }));
+
+    expect(banners).toEqual(failed);
+    expect(progressDialog()).toBeNull();
+    expect(memory.files.data.size).toBe(0);
+    expect(installs()).toEqual([]);
+    expect(memory.browser.opened).toEqual([]);
+    expect(AppExitGuard.shouldCloseOnPause()).toBe(true);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://updates.example/p.apk', '1.1.0'],
+    ['a non-web address', 'javascript:alert(1)', '1.1.0'],
+    ['an empty address', '', '1.1.0'],
+    ['a version name of dots only', 'LOCAL/p.apk', '../..'],
+  ])('refuses %s: error banner, nothing fetched or opened', async (_name, url, versionName) => {
+    useServices({ installerStarts: false });
+    await download(model({ url: url.replace('LOCAL', base), versionName }));
+
+    expect(banners).toEqual(failed);
+    expect(served).toEqual([]);
+    expect(memory.files.data.size).toBe(0);
+    expect(memory.nativeApp.calls).toEqual([]);
+    expect(memory.browser.opened).toEqual([]);
+    expect(AppExitGuard.shouldCloseOnPause()).toBe(true);
+  });
+
+  it('refuses loopback http in a build that does not allow it', async () => {
+    OtaUpdateService.resetForTests({ allowLoopbackHttp: false });
+    await download(model());
+    expect(banners).toEqual(failed);
+    expect(served).toEqual([]);
+  });
+
+  it('keeps the file name inside the temporary directory', async () => {
+    await download(model({ versionName: '../../x' }));
+    expect([...memory.files.data.keys()]).toEqual(['temporary/ordrix_v....x.apk']);
+  });
+
+  it.each([
+    ['a digest that differs', 'f'.repeat(64)],
+    ['a malformed digest', 'not-hex'],
+  ])('deletes a package with %s and never installs it', async (_name, sha256) => {
+    useServices({ installerStarts: false });
+    await download(model({ sha256 }));
+
+    expect(served).toEqual(['/p.apk']);
+    expect(memory.files.data.size).toBe(0);
+    expect(memory.nativeApp.calls).toEqual([]);
+    expect(memory.browser.opened).toEqual([]);
+    expect(banners).toEqual(failed);
+  });
+
+  it('installs a package when no digest was sent', async () => {
+    await download(model({ sha256: null }));
+    expect(installs()).toHaveLength(1);
+  });
+
+  it('deletes a package shorter than announced and never installs it', async () => {
+    useServices({
+      // A downloader that stops early without noticing, as a native one may.
+      downloader: {
+        async download(request) {
+          await platform().files.writeBytes(request.dir, request.name, PACKAGE.subarray(0, 1000));
+          request.onProgress?.(1000, PACKAGE.length);
+          return { status: 200, written: 1000, announced: PACKAGE.length };
+        },
+      },
+    });
+    await download(model({ sha256: null }));
+
+    expect(memory.files.data.size).toBe(0);
+    expect(memory.nativeApp.calls).toEqual([]);
+    expect(banners).toEqual(failed);
+  });
+
+  it('the browser button closes the dialog and opens the browser; the finished download is still installed', async () => {
+    const running = download(model({ url: `${base}/held.apk` }));
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('0.1 Mo / 0.3 Mo (33%)'));
+    expect(AppExitGuard.shouldCloseOnPause()).toBe(false);
+
+    progressDialog()?.onBrowser();
+
+    expect(progressDialog()).toBeNull();
+    await vi.waitFor(() => expect(memory.browser.opened).toEqual([`${base}/held.apk`]));
+    releaseHeld?.();
+    await running;
+    expect(installs()).toHaveLength(1);
+    expect(memory.browser.opened).toHaveLength(1);
+    expect(banners).toEqual([]);
+  });
+
+  it('shows nothing more once the asking screen has gone, yet still hands the package over', async () => {
+    useServices({ installerStarts: false });
+    const running = download(model({ url: `${base}/held.apk` }));
+    await vi.waitFor(() => expect(served).toEqual(['/held.apk']));
+
+    context.dispose();
+    expect(progressDialog()).toBeNull();
+    releaseHeld?.();
+    await running;
+
+    expect(installs()).toHaveLength(1);
+    expect(memory.browser.opened).toEqual([]);
+    expect(banners).toEqual([]);
+  });
+
+  it('the update dialog starts the download for the screen that asked', async () => {
+    OtaUpdateService.instance.showUpdateDialog(context, model({ url: `${base}/held.apk` }));
+    UpdateDialogs.instance.chooseUpdate();
+
+    expect(UpdateDialogs.instance.getSnapshot().offer).toBeNull();
+    expect(progressDialog()?.owner).toBe(context);
+    await vi.waitFor(() => expect(served).toEqual(['/held.apk']));
+    releaseHeld?.();
+    await vi.waitFor(() => expect(installs()).toHaveLength(1));
+  });
+});
