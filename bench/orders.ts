@@ -8,7 +8,7 @@ import type { DemoAccount } from '../server/src/seed.ts';
 import { orderList } from '../src/api/orderAnswer.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { CustomerOrder } from '../src/models/CustomerOrder.ts';
-import { filterOrders } from '../src/orders/orderSearch.ts';
+import { filterOrders } from '../src/orders/filterOrders.ts';
 import type { BenchStack } from './harness.ts';
 import {
   describeTasks,

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA, CatalogueStore } from './CatalogueStore.ts';
 import { CUSTOMER_SELECT, type CustomerRecord, type CustomerRow, toRecord } from './CustomerRecord.ts';
@@ -5,6 +6,7 @@ import { hashPassword, hashToken, newToken, verifyPassword } from './credentials
 import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './IdempotencyStore.ts';
 import { OrderStore } from './OrderStore.ts';
 import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orderRows.ts';
+import { RELEASES_SCHEMA, ReleaseStore } from './ReleaseStore.ts';
 
 export interface NewCustomer {
   phone: string;
@@ -82,6 +84,7 @@ export const MIGRATIONS: readonly string[] = [
   ORDERS_SCHEMA,
   ORDER_NUMBERS_SCHEMA,
   IDEMPOTENCY_SCHEMA,
+  RELEASES_SCHEMA,
 ];
 
 /** Blank or missing text becomes null; other text is trimmed. */
@@ -110,6 +113,8 @@ export class PortalStore {
   readonly orders: OrderStore;
   /** The first answers to requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyStore;
+  /** The update packages offered to the app; their files are in `releases/` beside the database. */
+  readonly releases: ReleaseStore;
 
   constructor(filename: string) {
     this.db = new Database(filename);
@@ -124,6 +129,7 @@ export class PortalStore {
       this.catalogue = new CatalogueStore(this.db);
       this.orders = new OrderStore(this.db, this.catalogue);
       this.idempotency = new IdempotencyStore(this.db);
+      this.releases = new ReleaseStore(this.db, this.db.memory ? null : join(dirname(filename), 'releases'));
     } catch (error) {
       this.db.close();
       throw error;

@@ -5,6 +5,7 @@ import { localDate } from './dates.ts';
 import { FaultBoard, installFaults } from './faults.ts';
 import { BAD_REQUEST, messageKeys, NOT_FOUND, Refusal, SERVER_ERROR } from './messages.ts';
 import type { PortalStore } from './PortalStore.ts';
+import { appUpdateRoutes } from './routes/appUpdates.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { catalogueTestControlRoutes } from './routes/catalogueTestControls.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -13,6 +14,7 @@ import { loginRoutes } from './routes/login.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { orderTestControlRoutes } from './routes/orderTestControls.ts';
+import { releaseTestControlRoutes } from './routes/releaseTestControls.ts';
 import { testControlRoutes } from './routes/testControls.ts';
 
 declare module 'fastify' {
@@ -22,6 +24,8 @@ declare module 'fastify' {
     today: () => string;
     /** The present moment, for how long idempotency keys are kept. */
     now: () => Date;
+    /** The origin of update download addresses (PORTAL_PUBLIC_URL); null: the request's own. */
+    publicUrl: string | null;
   }
 }
 
@@ -46,6 +50,8 @@ export interface ServerOptions {
   today?: () => string;
   /** The present moment; default: the clock. Tests move it on. */
   now?: () => Date;
+  /** Where the app downloads update packages from, without a trailing slash; default: the request's origin. */
+  publicUrl?: string | null;
 }
 
 /** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
@@ -59,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('store', options.store);
   app.decorate('today', options.today ?? (() => localDate()));
   app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('publicUrl', options.publicUrl ?? null);
   app.decorateRequest('customer', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -84,6 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(testControlRoutes(board));
     app.register(catalogueTestControlRoutes);
     app.register(orderTestControlRoutes);
+    app.register(releaseTestControlRoutes);
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -108,5 +116,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(catalogueRoutes);
   app.register(mediaRoutes);
   app.register(orderRoutes);
+  app.register(appUpdateRoutes);
   return app;
 }

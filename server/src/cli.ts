@@ -15,6 +15,7 @@ import { GenerateRefusedError, generateDatabase } from './generateCatalogue.ts';
 import { generateOrders } from './generateOrders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './orderRows.ts';
 import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
+import { APP_NAMES, type AppName, DEFAULT_APP, fileChunks, ReleaseInputError } from './ReleaseStore.ts';
 import { isMainModule, openStore, readSettings } from './settings.ts';
 
 export const USAGE = `Usage: npm run portal -- <command> [--data-dir DIR]
@@ -45,6 +46,14 @@ Promotions:
 Orders:
   order list --phone P                 a customer's orders, newest first
   order set-status --id N --status S   pending, confirmed, converted, delivered or cancelled
+
+App updates (the packages the app offers to install):
+  release publish --file PATH --version-name N --version-code C [--app ordrix|customer]
+                  [--notes-ar T] [--notes-fr T] [--mandatory]
+      copies the package into the data folder's releases/ and prints its size and SHA-256
+  release list
+  release remove --version-code C [--app ordrix|customer]
+      --app defaults to ordrix
 
 Benchmarks:
   catalogue generate --products N [--categories C]
@@ -98,6 +107,13 @@ const OPTIONS = {
   status: { type: 'string' },
   count: { type: 'string' },
   lines: { type: 'string' },
+  app: { type: 'string' },
+  file: { type: 'string' },
+  'version-name': { type: 'string' },
+  'version-code': { type: 'string' },
+  'notes-ar': { type: 'string' },
+  'notes-fr': { type: 'string' },
+  mandatory: { type: 'boolean' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -128,6 +144,12 @@ const COMMANDS: Record<string, CommandSpec> = {
   'order set-status': { required: ['id', 'status'], optional: [] },
   'catalogue generate': { required: ['products'], optional: ['categories'] },
   'orders generate': { required: ['phone', 'count'], optional: ['lines'] },
+  'release publish': {
+    required: ['file', 'version-name', 'version-code'],
+    optional: ['app', 'notes-ar', 'notes-fr', 'mandatory'],
+  },
+  'release list': { required: [], optional: [] },
+  'release remove': { required: ['version-code'], optional: ['app'] },
 };
 
 /** What `promotion add` takes besides the common options, by type. */
@@ -427,6 +449,52 @@ function runOrderCommand(store: PortalStore, command: string, values: Values, ou
     out(line);
 }
 
+function runReleaseCommand(store: PortalStore, command: string, values: Values, out: (line: string) => void) {
+  const app = choice<AppName>(values, 'app', APP_NAMES) ?? DEFAULT_APP;
+  const versionCode = wholeNumber(values, 'version-code') as number;
+  if (command === 'release publish') {
+    const release = store.releases.publish(
+      {
+        app,
+        versionName: text(values, 'version-name') ?? '',
+        versionCode,
+        notesAr: text(values, 'notes-ar'),
+        notesFr: text(values, 'notes-fr'),
+        mandatory: values.mandatory === true,
+      },
+      fileChunks(text(values, 'file') ?? ''),
+    );
+    out(`Published ${release.app} ${release.versionName} (version code ${release.versionCode}).`);
+    out(`  size    ${release.size} bytes`);
+    out(`  sha256  ${release.sha256}`);
+    return;
+  }
+  if (command === 'release remove') {
+    if (!store.releases.remove(app, versionCode))
+      throw new RefusedError(`No ${app} release with version code ${versionCode}.`);
+    out(`Removed ${app} version code ${versionCode} and its package.`);
+    return;
+  }
+  const rows = store.releases
+    .list()
+    .map((r) => [
+      r.app,
+      String(r.versionCode),
+      r.versionName,
+      String(r.size),
+      r.mandatory ? 'yes' : 'no',
+      r.publishedAt.slice(0, 16).replace('T', ' '),
+      r.sha256,
+    ]);
+  if (rows.length === 0) out('No releases.');
+  else
+    for (const line of table(
+      ['APP', 'CODE', 'NAME', 'BYTES', 'MANDATORY', 'PUBLISHED (UTC)', 'SHA256'],
+      rows,
+    ))
+      out(line);
+}
+
 function generateHistory(store: PortalStore, values: Values, out: (line: string) => void) {
   const started = performance.now();
   const phone = text(values, 'phone') ?? '';
@@ -473,6 +541,7 @@ export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
       if (command === 'orders generate') generateHistory(store, values, out);
       else if (command.startsWith('customer ')) await runCustomerCommand(store, command, values, out);
       else if (command.startsWith('order ')) runOrderCommand(store, command, values, out);
+      else if (command.startsWith('release ')) runReleaseCommand(store, command, values, out);
       else runCatalogueCommand(store, command, values, out);
       return 0;
     } finally {
@@ -487,7 +556,8 @@ export async function runCli(args: string[], io: CliIo = {}): Promise<number> {
       error instanceof RefusedError ||
       error instanceof PhoneTakenError ||
       error instanceof CatalogueInputError ||
-      error instanceof GenerateRefusedError
+      error instanceof GenerateRefusedError ||
+      error instanceof ReleaseInputError
     ) {
       err(error.message);
       return 1;

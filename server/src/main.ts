@@ -40,6 +40,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<RunningP
       faults,
       corsOrigins: [...settings.corsOrigins, ...(options.corsOrigins ?? [])],
       logger: options.logger ?? settings.logger,
+      publicUrl: settings.publicUrl,
     });
     const url = await app.listen({ host: '127.0.0.1', port: options.port ?? settings.port });
     if (!options.quiet) {

@@ -15,6 +15,8 @@ export interface PortalSettings {
   logger: boolean;
   demoPhone: string;
   demoPassword: string;
+  /** The origin (and path, if any) of download addresses, without a trailing slash; null: the request's. */
+  publicUrl: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -28,12 +30,33 @@ function port(value: string | undefined): number {
   return parsed;
 }
 
+/** An http(s) address without query, fragment or credentials, its trailing slashes removed. */
+function publicUrl(value: string | undefined): string | null {
+  const trimmed = value?.trim().replace(/\/+$/, '') ?? '';
+  if (trimmed === '') return null;
+  const url = URL.canParse(trimmed) ? new URL(trimmed) : null;
+  const plain =
+    url !== null &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    !/[?#]/.test(trimmed);
+  // The value is not repeated: it might hold credentials.
+  if (!plain) {
+    throw new Error(
+      'PORTAL_PUBLIC_URL must be an http(s) address without query, fragment or credentials, such as https://portal.example.com.',
+    );
+  }
+  return trimmed;
+}
+
 /**
  * The server's settings from the environment:
  * PORTAL_PORT (8787), PORTAL_DATA_DIR (.data/ at the repository root),
  * PORTAL_TEST_FAULTS=1 (test controls, off by default), PORTAL_CORS_ORIGINS (comma separated,
  * added to the app's origins), PORTAL_LOG=1 (log every request),
- * PORTAL_DEMO_PHONE and PORTAL_DEMO_PASSWORD (the demo account seeded into a new database).
+ * PORTAL_DEMO_PHONE and PORTAL_DEMO_PASSWORD (the demo account seeded into a new database),
+ * PORTAL_PUBLIC_URL (where the app downloads update packages from; default: the address it asked).
  */
 export function readSettings(env: Env = process.env): PortalSettings {
   return {
@@ -47,6 +70,7 @@ export function readSettings(env: Env = process.env): PortalSettings {
     logger: env.PORTAL_LOG === '1',
     demoPhone: env.PORTAL_DEMO_PHONE?.trim() || '0600000001',
     demoPassword: env.PORTAL_DEMO_PASSWORD || 'demo1234',
+    publicUrl: publicUrl(env.PORTAL_PUBLIC_URL),
   };
 }
 

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       logger: false,
       demoPhone: '0600000001',
       demoPassword: 'demo1234',
+      publicUrl: null,
     });
   });
 
@@ -38,6 +39,7 @@ describe('readSettings', () => {
       PORTAL_LOG: '1',
       PORTAL_DEMO_PHONE: '0611111111',
       PORTAL_DEMO_PASSWORD: 'other pass',
+      PORTAL_PUBLIC_URL: ' https://updates.example.com// ',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -47,6 +49,7 @@ describe('readSettings', () => {
       logger: true,
       demoPhone: '0611111111',
       demoPassword: 'other pass',
+      publicUrl: 'https://updates.example.com',
     });
   });
 
@@ -56,6 +59,16 @@ describe('readSettings', () => {
 
   it.each(['http', '-1', '70000', '80.5'])('refuses PORTAL_PORT=%s', (value) => {
     expect(() => readSettings({ PORTAL_PORT: value })).toThrow(/PORTAL_PORT/);
+  });
+
+  it.each([
+    'updates.example.com',
+    'ftp://updates.example.com',
+    'https://updates.example.com/?x=1',
+    'https://updates.example.com/#top',
+    'https://user:secret@updates.example.com',
+  ])('refuses PORTAL_PUBLIC_URL=%s', (value) => {
+    expect(() => readSettings({ PORTAL_PUBLIC_URL: value })).toThrow(/PORTAL_PUBLIC_URL/);
   });
 });
 
@@ -92,6 +105,9 @@ describe('startPortal', () => {
       const signedIn = await login(first.url, demo.phone, demo.password);
       expect(signedIn.status).toBe(200);
       expect((await login(first.url, DISABLED_DEMO_PHONE, demo.password)).status).toBe(403);
+      // The demo offers no update until one is published.
+      const update = await fetch(`${first.url}/api/v1/app-updates/check?app=ordrix&version_code=1`);
+      expect(await update.json()).toMatchObject({ success: true, has_update: false });
       // No test controls unless asked for.
       expect((await fetch(`${first.url}/__test__/faults`, { method: 'DELETE' })).status).toBe(404);
     } finally {

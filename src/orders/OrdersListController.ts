@@ -1,12 +1,13 @@
 import { ApiService } from '../api/ApiService.ts';
 import type { DeleteOrderResult, OrdersResult } from '../api/apiResults.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
+import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
-import { filterOrders } from './orderSearch.ts';
+import { OrderSearch } from './OrderSearch.ts';
 import type { OrderFilter } from './orderStatusLook.ts';
 
 export interface OrdersListState {
@@ -76,7 +77,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
   private _deletesRunning = 0;
   private _deleteAnswer: ((answer: boolean) => void) | null = null;
   private _editAnswer: ((saved: boolean) => void) | null = null;
-  private _filtered: { state: OrdersListState | null; orders: CustomerOrder[] } = { state: null, orders: [] };
+  private _search = new OrderSearch([]);
   private readonly _api: OrdersApi;
   private readonly _notifier: OrdersNotifier;
 
@@ -139,7 +140,14 @@ export class OrdersListController extends StateStore<OrdersListState> {
     if (this.disposed || fetchId !== this._fetchId) return;
     this._fetchRunning = false;
     const isLoading = this._deletesRunning > 0;
-    this.update(result.success ? { orders: result.orders, isLoading } : { isLoading });
+    if (!result.success) {
+      this.update({ isLoading });
+      return;
+    }
+    this.update({ orders: result.orders, isLoading });
+    // The search's texts are made once the list is drawn, not on the first keystroke.
+    const search = this._searchOf(result.orders);
+    void afterNextFrame().then(() => search.prepare());
   }
 
   // ---- chips and search ----------------------------------------------------------
@@ -158,16 +166,13 @@ export class OrdersListController extends StateStore<OrdersListState> {
 
   /** The orders the chip and the search keep, in the history's order. */
   get _filteredOrders(): readonly CustomerOrder[] {
-    const { state } = this;
-    const last = this._filtered.state;
-    if (
-      last?.orders !== state.orders ||
-      last.selectedFilter !== state.selectedFilter ||
-      last.searchText !== state.searchText
-    ) {
-      this._filtered = { state, orders: filterOrders(state.orders, state.selectedFilter, state.searchText) };
-    }
-    return this._filtered.orders;
+    const { orders, selectedFilter, searchText } = this.state;
+    return this._searchOf(orders).find(selectedFilter, searchText);
+  }
+
+  private _searchOf(orders: readonly CustomerOrder[]): OrderSearch {
+    if (this._search.orders !== orders) this._search = new OrderSearch(orders);
+    return this._search;
   }
 
   // ---- card actions ----------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
-import { plainNumberText } from './orderSearch.ts';
+import { plainNumberText } from './filterOrders.ts';
 import {
   _getFilterColor,
   _getStatusColor,

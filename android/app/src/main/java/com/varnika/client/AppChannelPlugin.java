@@ -8,6 +8,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
 import androidx.core.content.FileProvider;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -35,7 +36,8 @@ public class AppChannelPlugin extends Plugin {
     /**
      * Starts the system installer on a package. The path (a file:// URI or an absolute
      * path) must lie inside the app's cache directory, where downloads are written;
-     * any other location is refused.
+     * any other location is refused. Resolves { started: true } once the installer's
+     * activity has been started; every other outcome is a rejection with its reason.
      */
     @PluginMethod
     public void installApk(PluginCall call) {
@@ -65,16 +67,25 @@ public class AppChannelPlugin extends Plugin {
             call.reject("Installing updates is not allowed yet: allow this app to install apps, then try again");
             return;
         }
-        Uri content = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", apk);
+        Uri content;
+        try {
+            content = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", apk);
+        } catch (IllegalArgumentException e) {
+            call.reject("The package file cannot be shared with the installer", e);
+            return;
+        }
         Intent install = new Intent(Intent.ACTION_VIEW);
         install.setDataAndType(content, PACKAGE_TYPE);
         install.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
             context.startActivity(install);
-            call.resolve();
         } catch (ActivityNotFoundException e) {
             call.reject("No installer can open the package", e);
+            return;
         }
+        JSObject started = new JSObject();
+        started.put("started", true);
+        call.resolve(started);
     }
 
     /** The file the path names, when it lies inside the cache directory; otherwise null. */

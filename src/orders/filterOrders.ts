@@ -11,27 +11,21 @@ export function plainNumberText(value: number): string {
 }
 
 /** The texts a search looks in, lower-cased: number, customer name, date, amount, product names. */
-const searchTexts = new WeakMap<CustomerOrder, readonly string[]>();
-
-function searchTextsOf(order: CustomerOrder): readonly string[] {
-  let texts = searchTexts.get(order);
-  if (!texts) {
-    texts = [
-      order.orderNumber.toLowerCase(),
-      (order.customerName ?? '').toLowerCase(),
-      order.date.toLowerCase(),
-      plainNumberText(order.totalAmount),
-      ...order.items.map((item) => item.productName.toLowerCase()),
-    ];
-    searchTexts.set(order, texts);
-  }
-  return texts;
+export function searchTextsOf(order: CustomerOrder): string[] {
+  return [
+    order.orderNumber.toLowerCase(),
+    (order.customerName ?? '').toLowerCase(),
+    order.date.toLowerCase(),
+    plainNumberText(order.totalAmount),
+    ...order.items.map((item) => item.productName.toLowerCase()),
+  ];
 }
 
 /**
  * The orders the chip and the search keep, in list order: the status (letter case aside)
  * equals the chip's key unless it is "all", and the search text, trimmed and lower-cased,
  * is empty or found in the order number, customer name, date, amount or a product's name.
+ * The plain form of the search; the list uses `OrderSearch`, which gives the same, faster.
  */
 export function filterOrders(
   orders: readonly CustomerOrder[],
