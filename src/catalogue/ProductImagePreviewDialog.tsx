@@ -6,18 +6,13 @@ import { assetImage } from '../lib/AssetImage.tsx';
 import { trByFlag, useIsArabic } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
 import './ProductImagePreviewDialog.css';
+import { focusDialogItself } from '../components/focusDialogItself.ts';
 
 interface ProductImagePreviewDialogProps {
   /** The product whose picture is shown; the dialog is open while it is set. */
   product: Product | null;
   onClose: () => void;
 }
-
-/** Focuses the dialog itself rather than its first button, so that opening it by touch shows no focus ring. */
-const focusCard = (event: Event) => {
-  event.preventDefault();
-  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
-};
 
 const placeholder = () => <img src={assetImage('invimage.png')} alt="" className="preview-placeholder" />;
 
@@ -32,7 +27,7 @@ export function ProductImagePreviewDialog({ product, onClose }: ProductImagePrev
           <Dialog.Content
             className="preview-content"
             aria-describedby={undefined}
-            onOpenAutoFocus={focusCard}
+            onOpenAutoFocus={focusDialogItself}
             onPointerDownOutside={(event) => {
               if (isInsideTopNotification(event.target)) event.preventDefault();
             }}

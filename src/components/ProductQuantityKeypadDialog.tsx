@@ -14,6 +14,7 @@ import { TooltipButton } from './TooltipButton.tsx';
 import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';
 import './ProductQuantityKeypadDialog.css';
 import { useLatest } from '../lib/useLatest.ts';
+import { focusDialogItself } from './focusDialogItself.ts';
 
 /** What a screen asks the keypad for: a product and its quantity in units now in the cart. */
 export interface KeypadRequest {
@@ -40,12 +41,6 @@ const ACCENTS: Readonly<Record<KeypadField, { accent: string; tint: string }>> =
 };
 
 const invimage = () => <img src={assetImage('invimage.png')} alt="" className="keypad-thumb-fallback" />;
-
-/** Focuses the dialog itself rather than its first button, so that opening it by touch shows no focus ring. */
-const focusCard = (event: Event) => {
-  event.preventDefault();
-  if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
-};
 
 const integerText = (value: number): string => String(Math.trunc(value));
 
@@ -119,7 +114,7 @@ function KeypadCard({
     <Dialog.Content
       className="dialog-content keypad-dialog"
       aria-describedby={undefined}
-      onOpenAutoFocus={focusCard}
+      onOpenAutoFocus={focusDialogItself}
       onPointerDownOutside={(event) => {
         if (isInsideTopNotification(event.target)) event.preventDefault();
       }}

@@ -3,6 +3,7 @@ import ArrowLeft from 'lucide-react/icons/arrow-left';
 import ArrowRight from 'lucide-react/icons/arrow-right';
 import Download from 'lucide-react/icons/download';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
+import { focusDialogItself } from '../components/focusDialogItself.ts';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { trByFlag } from '../localization/LocalizationContext.tsx';
 import type { OtaUpdateModel } from './OtaUpdateModel.ts';
@@ -38,6 +39,7 @@ export function UpdateDialog({ model, installedVersion, isArabic, onLater, onUpd
         <Dialog.Content
           className="dialog-content update-dialog"
           dir={isArabic ? 'rtl' : 'ltr'}
+          onOpenAutoFocus={focusDialogItself}
           onPointerDownOutside={ignoreWhenMandatory}
           onInteractOutside={ignoreWhenMandatory}
           onEscapeKeyDown={(event) => mandatory && event.preventDefault()}

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import Globe from 'lucide-react/icons/globe';
 import { useSyncExternalStore } from 'react';
+import { focusDialogItself } from '../components/focusDialogItself.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { ProgressDialog } from './UpdateDialogs.ts';
 import './UpdateDialogs.css';
@@ -24,6 +25,7 @@ export function UpdateProgressDialog({ download, isArabic }: UpdateProgressDialo
         <Dialog.Content
           className="dialog-content update-progress-dialog"
           dir={isArabic ? 'rtl' : 'ltr'}
+          onOpenAutoFocus={focusDialogItself}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
           onEscapeKeyDown={keepOpen}
