@@ -1,10 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import Globe from 'lucide-react/icons/globe';
 import { useSyncExternalStore } from 'react';
-import { focusDialogItself } from '../components/focusDialogItself.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { UpdateDialogFrame } from './UpdateDialogFrame.tsx';
 import type { ProgressDialog } from './UpdateDialogs.ts';
-import './UpdateDialogs.css';
 
 interface UpdateProgressDialogProps {
   /** The running download; the dialog is open while it is set. */
@@ -12,33 +11,19 @@ interface UpdateProgressDialogProps {
   isArabic: boolean;
 }
 
-const keepOpen = (event: Event) => event.preventDefault();
-
-/** The progress of a package download; only its browser button closes it. */
+/** The progress of a package download; only its browser button closes it (taps outside and the back action are ignored). */
 export function UpdateProgressDialog({ download, isArabic }: UpdateProgressDialogProps) {
   const texts = AppLocalizations.forArabicFlag(isArabic);
   const title = texts.format('update_download_title', { version: download?.model.latestVersionName ?? '' });
   return (
-    <Dialog.Root open={download !== null}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="dialog-content update-progress-dialog"
-          dir={isArabic ? 'rtl' : 'ltr'}
-          onOpenAutoFocus={focusDialogItself}
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-          onEscapeKeyDown={keepOpen}
-        >
-          <Dialog.Title className="update-progress-title">{title}</Dialog.Title>
-          {download && <DownloadState download={download} label={title} />}
-          <button type="button" className="btn-outlined update-browser" onClick={download?.onBrowser}>
-            <Globe size={18} aria-hidden="true" />
-            {texts.translate('update_via_browser')}
-          </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <UpdateDialogFrame open={download !== null} isArabic={isArabic} className="update-progress-dialog">
+      <Dialog.Title className="update-progress-title">{title}</Dialog.Title>
+      {download && <DownloadState download={download} label={title} />}
+      <button type="button" className="btn-outlined update-browser" onClick={download?.onBrowser}>
+        <Globe size={18} aria-hidden="true" />
+        {texts.translate('update_via_browser')}
+      </button>
+    </UpdateDialogFrame>
   );
 }
 
