@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { AuthService } from '../session/AuthService.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
+import { OtaUpdateService } from '../update/OtaUpdateService.ts';
 import { ScreenUpdateContext } from '../update/UpdateContext.ts';
 import { UpdateDialogs } from '../update/UpdateDialogs.ts';
 import { LoginScreenController } from './LoginScreenController.ts';
@@ -147,7 +148,7 @@ describe('LoginScreenController', () => {
     expect(forgotten.getSnapshot()).toMatchObject({ phone: 'typed', password: '', rememberMe: false });
   });
 
-  it('shows the revocation notice once, in the current language', () => {
+  it('shows the revocation notice once, in the current language', async () => {
     language = 'ar';
     ApiService.instance._isRevoked(
       { status: 403, headers: {}, text: '' },
@@ -156,6 +157,8 @@ describe('LoginScreenController', () => {
     controller().afterFirstFrame();
     controller().afterFirstFrame();
     expect(shown).toEqual([{ kind: 'showError', message: 'تم إيقاف الحساب' }]);
+    // The silent update checks the two screens started end before the server goes.
+    await vi.waitFor(() => expect(OtaUpdateService.instance.isChecking).toBe(false));
   });
 
   it('checks for updates silently after the first frame: a newer version opens the dialog, no banner', async () => {
