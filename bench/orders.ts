@@ -22,7 +22,7 @@ import {
   WAIT_MS,
   waitForFirstCard,
 } from './page.ts';
-import type { PaintMark, ResourceMark, TaskMark } from './probes.ts';
+import type { PaintMark, ResourceMark, TaskMark, TextMark } from './probes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
 import { type Scrolling, scrollList } from './scrolling.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
@@ -31,7 +31,8 @@ export const ORDERS_PATH = '/api/customer-portal/orders';
 export const ORDER_LINES = 12;
 const FLOOR_RUNS = 7;
 const TAB_SELECTIONS = 3;
-const ORDER_CARD = '.order-card';
+/** A card of the list as shown: the list stays, hidden, under the spinner while the history is fetched. */
+const ORDER_CARD = '.orders-scroll:not(.orders-scroll-waiting) .order-card';
 /** Where the orders search shows its results; the list has no mark of the search it shows. */
 const ORDERS_CONTENT = '.orders-content';
 
@@ -82,7 +83,9 @@ function matchCounts(history: readonly CustomerOrder[]): number[] {
 }
 
 interface TabSelection {
-  /** From the end of the orders answer to the frame after the first card appeared. */
+  /** From the orders answer's text reaching the app to the frame after the first card appeared. */
+  fromText: number;
+  /** From the end of the orders answer (its last byte) to that frame. */
   fromAnswer: number;
   fromTap: number;
   /** Request sent to answer received. */
@@ -104,7 +107,10 @@ async function selectOrdersTab(page: Page): Promise<TabSelection> {
       );
       // Cards from the history fetched before may show as the tab opens: those come before the request.
       const card = request && probes.appearances?.appeared.find((mark) => mark.seen > request.startTime);
-      return card ? { clicked, request, card, longTasks: probes.longTasks } : null;
+      const text =
+        request &&
+        probes.texts.find((mark) => mark.url === request.name && mark.inHand >= request.responseEnd);
+      return card && text ? { clicked, request, text, card, longTasks: probes.longTasks } : null;
     },
     ORDERS_PATH,
     { polling: 50, timeout: WAIT_MS },
@@ -112,12 +118,14 @@ async function selectOrdersTab(page: Page): Promise<TabSelection> {
   const seen = (await found.jsonValue()) as {
     clicked: number;
     request: ResourceMark;
+    text: TextMark;
     card: PaintMark;
     longTasks: TaskMark[];
   };
   await page.evaluate(() => window.__bench.stopAppearances());
-  const { request, card } = seen;
+  const { request, text, card } = seen;
   return {
+    fromText: card.painted - text.inHand,
     fromAnswer: card.painted - request.responseEnd,
     fromTap: card.painted - seen.clicked,
     request: request.responseEnd - request.startTime,
@@ -211,13 +219,13 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
   const floorAfter = median((await measureParseFloor(page, url, token, 'orders', 5)).times);
   const bare = await typeInBarePage(page, ORDER_KEYSTROKES);
 
-  const painted = median(selections.map((selection) => selection.fromAnswer));
+  const painted = median(selections.map((selection) => selection.fromText));
   const keyP95 = percentile(typing.latencies, 95);
   const bareP95 = percentile(bare.latencies, 95);
   const scrollLongest = Math.max(0, ...scrolling.tasks.map((task) => task.duration));
   const rows: Row[] = [
     {
-      measure: `5. Orders tab: answer end to first list paint, median of ${selections.length}`,
+      measure: `5. Orders tab: answer in hand to first list paint, median of ${selections.length}`,
       value: ms(painted),
       ratio: painted / floor,
       bar: '<= 2x floor',
@@ -249,10 +257,13 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
       `free goods, ${(floorRuns.chars / 1e6).toFixed(1)} M characters): median ${ms(floor)} of ` +
       `[${floorRuns.times.map((time) => time.toFixed(1)).join(', ')}]; again after the orders measures: ` +
       `${ms(floorAfter)}. History generated in ${generateSeconds.toFixed(1)} s.`,
+    `  The floor's own fetch: its text reached the page ${floorRuns.handover === null ? '(unknown)' : ms(floorRuns.handover)} ` +
+      "after the answer's last byte (the browser handing the body over and decoding it, before any code of the page runs).",
     ...selections.map(
       (selection, index) =>
-        `- Orders tab ${index + 1}: ${ms(selection.fromAnswer)} from the answer's end to the first card painted, ` +
-        `${ms(selection.fromTap)} from the tap; request ${ms(selection.request)}; ${describeTasks(selection.tasks)}.`,
+        `- Orders tab ${index + 1}: ${ms(selection.fromText)} from the answer's text in the app's hands to the first ` +
+        `card painted, ${ms(selection.fromAnswer)} from the answer's last byte, ${ms(selection.fromTap)} from the tap; ` +
+        `request ${ms(selection.request)}; ${describeTasks(selection.tasks)}.`,
     ),
     ...typingDetails(typing, bare, counts, history.length),
     ...scrollingDetails(scrolling),

@@ -108,6 +108,8 @@ export function describeTasks(tasks: readonly TaskMark[]): string {
 /**
  * Times a bare JSON.parse of an answer inside the page: the floor the app's own handling
  * of that answer is compared with. `listKey` names the answer's list, to count its elements.
+ * Also answers how long after the answer's last byte (`responseEnd`) its text reached the
+ * page's code (`handover`), for the same bare fetch.
  */
 export async function measureParseFloor(
   page: Page,
@@ -118,10 +120,18 @@ export async function measureParseFloor(
 ) {
   return page.evaluate(
     async ({ url, token, listKey, runs }) => {
+      const fetched = performance.now();
       const answer = await fetch(url, {
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
       });
       const text = await answer.text();
+      const inHand = performance.now();
+      // How long the browser took, after the last byte, to hand the text over (entries come soon after).
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const entry = (performance.getEntriesByName(url) as PerformanceResourceTiming[])
+        .filter((timing) => timing.startTime >= fetched)
+        .at(-1);
+      const handover = entry ? inHand - entry.responseEnd : null;
       const times: number[] = [];
       let count = 0;
       for (let run = 0; run < runs; run += 1) {
@@ -132,7 +142,7 @@ export async function measureParseFloor(
         // Let the page breathe between runs, as between two loads.
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return { times, chars: text.length, count };
+      return { times, chars: text.length, count, handover };
     },
     { url, token, listKey, runs },
   );

@@ -81,9 +81,17 @@ export interface AppearanceWatch {
   appeared: PaintMark[];
 }
 
+/** An answer of the backend read as text by the page: when that text was in the page's hands. */
+export interface TextMark {
+  url: string;
+  /** `performance.now()` as the text is handed over, before the caller's code continues. */
+  inHand: number;
+}
+
 export interface BenchProbes {
   firstCard: PaintMark | null;
   resources: ResourceMark[];
+  texts: TextMark[];
   longTasks: TaskMark[];
   events: EventMark[];
   submitClicks: number[];
@@ -135,6 +143,7 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
   const probes: BenchProbes = {
     firstCard: null,
     resources: [],
+    texts: [],
     longTasks: [],
     events: [],
     submitClicks: [],
@@ -185,7 +194,13 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
         }
         present = now;
       });
-      observer.observe(document, { childList: true, subtree: true });
+      // A class that shows or hides what the selector names counts as well as an element added.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
       const clicked = (event: Event) => {
         watch.clicked ??= event.timeStamp;
       };
@@ -251,6 +266,17 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
     },
   };
   window.__bench = probes;
+
+  // When each answer's text reaches the page's code: after the browser has handed over and
+  // decoded the body, which for a large answer comes well after its last byte arrived.
+  const readText = Response.prototype.text;
+  Response.prototype.text = function text(this: Response) {
+    const { url } = this;
+    return readText.call(this).then((body) => {
+      if (url.includes(settings.apiPath)) probes.texts.push({ url, inHand: performance.now() });
+      return body;
+    });
+  };
 
   // The timings survive a full buffer: the pictures alone make hundreds of entries.
   performance.setResourceTimingBufferSize(100_000);

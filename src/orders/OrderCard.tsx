@@ -12,6 +12,8 @@ interface OrderCardProps {
   order: CustomerOrder;
   /** Its top edge, from the top of the list. */
   start: number;
+  /** Not drawn again while true: it keeps what it showed. */
+  frozen: boolean;
   /** The name shown when the order carries none: the signed-in customer's. */
   fallbackName: string;
   controller: OrdersListController;
@@ -33,75 +35,77 @@ function PromotionTag({ order, tr }: { order: CustomerOrder; tr: Translate }) {
   );
 }
 
-/** One order of the history: number and status, name and time, total and promotion, and its three actions. */
-export const OrderCard = memo(function OrderCard({
-  order,
-  start,
-  fallbackName,
-  controller,
-  tr,
-}: OrderCardProps) {
-  const { isPending } = order;
-  const statusColor = _getStatusColor(order.status);
-  const badge = {
-    color: statusColor,
-    background: withOpacity(statusColor, 0.15),
-    borderColor: withOpacity(statusColor, 0.4),
-  } satisfies CSSProperties;
-  const onlyPending = (label: string) => (isPending ? label : `${label} (${tr('filter_pending')})`);
+function sameProps(previous: OrderCardProps, next: OrderCardProps): boolean {
+  const keys = Object.keys(next) as (keyof OrderCardProps)[];
+  return keys.every((key) => Object.is(previous[key], next[key]));
+}
 
-  return (
-    <article
-      className="order-card"
-      style={{ transform: `translateY(${start}px)` }}
-      aria-label={order.orderNumber}
-    >
-      <div className="order-card-row order-card-head">
-        <span className="order-card-lead">
-          <Package className="order-card-icon" size={18} aria-hidden />
-          <span className="order-card-number">{order.orderNumber}</span>
-        </span>
-        <span className="order-status-badge" style={badge}>
-          {_getStatusText(tr, order.status)}
-        </span>
-      </div>
-      <div className="order-card-row order-card-sub">
-        <span className="order-card-lead">
-          <User className="order-card-icon" size={15} aria-hidden />
-          <span className="order-card-name">{order.customerName || fallbackName}</span>
-        </span>
-        <span className="order-card-time">
-          <Clock size={13} aria-hidden />
-          <span className="order-card-when">{`${order.date} ${order.time}`}</span>
-        </span>
-      </div>
-      <div className="order-card-divider" />
-      <div className="order-card-row order-card-foot">
-        <span className="order-card-lead">
-          <span className="order-card-total">{`${order.totalAmount.toFixed(2)} ${tr('dh')}`}</span>
-          <PromotionTag order={order} tr={tr} />
-        </span>
-        <span className="order-card-actions">
-          <OrderActionButton
-            action="view"
-            enabled
-            tooltip={tr('view_order')}
-            onTap={() => controller.openDetails(order)}
-          />
-          <OrderActionButton
-            action="edit"
-            enabled={isPending}
-            tooltip={onlyPending(tr('edit_order'))}
-            onTap={() => controller.editTapped(order)}
-          />
-          <OrderActionButton
-            action="delete"
-            enabled={isPending}
-            tooltip={onlyPending(tr('delete_order'))}
-            onTap={() => controller.deleteTapped(order)}
-          />
-        </span>
-      </div>
-    </article>
-  );
-});
+/** One order of the history: number and status, name and time, total and promotion, and its three actions. */
+export const OrderCard = memo(
+  function OrderCard({ order, start, fallbackName, controller, tr }: OrderCardProps) {
+    const { isPending } = order;
+    const statusColor = _getStatusColor(order.status);
+    const badge = {
+      color: statusColor,
+      background: withOpacity(statusColor, 0.15),
+      borderColor: withOpacity(statusColor, 0.4),
+    } satisfies CSSProperties;
+    const onlyPending = (label: string) => (isPending ? label : `${label} (${tr('filter_pending')})`);
+
+    return (
+      <article
+        className="order-card"
+        style={{ transform: `translateY(${start}px)` }}
+        aria-label={order.orderNumber}
+      >
+        <div className="order-card-row order-card-head">
+          <span className="order-card-lead">
+            <Package className="order-card-icon" size={18} aria-hidden />
+            <span className="order-card-number">{order.orderNumber}</span>
+          </span>
+          <span className="order-status-badge" style={badge}>
+            {_getStatusText(tr, order.status)}
+          </span>
+        </div>
+        <div className="order-card-row order-card-sub">
+          <span className="order-card-lead">
+            <User className="order-card-icon" size={15} aria-hidden />
+            <span className="order-card-name">{order.customerName || fallbackName}</span>
+          </span>
+          <span className="order-card-time">
+            <Clock size={13} aria-hidden />
+            <span className="order-card-when">{`${order.date} ${order.time}`}</span>
+          </span>
+        </div>
+        <div className="order-card-divider" />
+        <div className="order-card-row order-card-foot">
+          <span className="order-card-lead">
+            <span className="order-card-total">{`${order.totalAmount.toFixed(2)} ${tr('dh')}`}</span>
+            <PromotionTag order={order} tr={tr} />
+          </span>
+          <span className="order-card-actions">
+            <OrderActionButton
+              action="view"
+              enabled
+              tooltip={tr('view_order')}
+              onTap={() => controller.openDetails(order)}
+            />
+            <OrderActionButton
+              action="edit"
+              enabled={isPending}
+              tooltip={onlyPending(tr('edit_order'))}
+              onTap={() => controller.editTapped(order)}
+            />
+            <OrderActionButton
+              action="delete"
+              enabled={isPending}
+              tooltip={onlyPending(tr('delete_order'))}
+              onTap={() => controller.deleteTapped(order)}
+            />
+          </span>
+        </div>
+      </article>
+    );
+  },
+  (previous, next) => next.frozen || sameProps(previous, next),
+);

@@ -1,6 +1,8 @@
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
+import { rowOffScreen } from '../lib/rowOffScreen.ts';
 import { useRowWindow } from '../lib/useRowWindow.ts';
+import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderCard } from './OrderCard.tsx';
@@ -9,6 +11,8 @@ import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from './orderCardSize.ts';
 
 interface OrdersListProps {
   orders: readonly CustomerOrder[];
+  /** The history is being fetched: the list is kept, hidden and out of reach, at its top. */
+  waiting: boolean;
   fallbackName: string;
   controller: OrdersListController;
   tr: Translate;
@@ -17,6 +21,7 @@ interface OrdersListProps {
 /** The order cards, drawn as far as the screen shows as the list scrolls; pulling it down fetches the history. */
 export const OrdersList = memo(function OrdersList({
   orders,
+  waiting,
   fallbackName,
   controller,
   tr,
@@ -29,10 +34,19 @@ export const OrdersList = memo(function OrdersList({
     paddingEnd: 16,
     overscan: 2,
   }));
+  // In the frame of a new search, the cards kept ready off screen keep what they showed until the next.
+  const drawnOrders = useValueAfterFrame(orders);
+  useLayoutEffect(() => {
+    if (waiting && scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [waiting]);
 
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={() => void controller._loadOrders()}>
-      <div ref={scrollRef} className="orders-scroll">
+      <div
+        ref={scrollRef}
+        className={waiting ? 'orders-scroll orders-scroll-waiting' : 'orders-scroll'}
+        inert={waiting}
+      >
         <div className="orders-list" style={{ height: list.totalSize }}>
           {list.rows.map((row) => (
             <OrderCard
@@ -40,6 +54,7 @@ export const OrdersList = memo(function OrdersList({
               key={row.index}
               order={orders[row.index]}
               start={row.start}
+              frozen={drawnOrders !== orders && rowOffScreen(row, list)}
               fallbackName={fallbackName}
               controller={controller}
               tr={tr}

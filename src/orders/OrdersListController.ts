@@ -1,8 +1,8 @@
 import { ApiService } from '../api/ApiService.ts';
 import type { DeleteOrderResult, OrdersResult } from '../api/apiResults.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
-import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { StateStore } from '../lib/StateStore.ts';
+import { whenIdle } from '../lib/whenIdle.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
@@ -145,9 +145,9 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ orders: result.orders, isLoading });
-    // The search's texts are made once the list is drawn, not on the first keystroke.
+    // The search's texts are made once the list is drawn and the page is idle, not on the first keystroke.
     const search = this._searchOf(result.orders);
-    void afterNextFrame().then(() => search.prepare());
+    void whenIdle().then(() => search.prepare());
   }
 
   // ---- chips and search ----------------------------------------------------------

@@ -30,29 +30,20 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
     return () => controller.dispose();
   }, [controller]);
 
-  let content: React.ReactNode;
+  let notice: React.ReactNode = null;
   if (state.isLoading) {
-    content = (
+    notice = (
       <div className="orders-center">
         <span className="orders-spinner" role="progressbar" aria-label={tr('orders')} />
       </div>
     );
   } else if (orders.length === 0) {
-    content = (
+    notice = (
       <div className="orders-center orders-empty">
         <ClipboardList className="orders-empty-icon" size={56} strokeWidth={1.5} aria-hidden />
         <div className="orders-empty-title">{tr('empty_orders')}</div>
         <div className="orders-empty-sub">{tr('empty_orders_sub')}</div>
       </div>
-    );
-  } else {
-    content = (
-      <OrdersList
-        orders={orders}
-        fallbackName={AuthService.instance.customer?.name ?? ''}
-        controller={controller}
-        tr={tr}
-      />
     );
   }
 
@@ -65,7 +56,19 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
         tr={tr}
       />
       <StatusChips selected={state.selectedFilter} onSelect={controller.selectFilter} tr={tr} />
-      <div className="orders-content">{content}</div>
+      <div className="orders-content">
+        {orders.length > 0 && (
+          // Kept under the spinner, so the answer refills its cards instead of building them anew.
+          <OrdersList
+            orders={orders}
+            waiting={state.isLoading}
+            fallbackName={AuthService.instance.customer?.name ?? ''}
+            controller={controller}
+            tr={tr}
+          />
+        )}
+        {notice}
+      </div>
 
       <OrderDetailsDialog
         order={state.details}
