@@ -33,8 +33,9 @@ export default defineConfig(({ command, mode }) => {
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       __ORDER_TIMEOUT_MS__: JSON.stringify(orderTimeoutMs),
       // An update package is fetched, and opened in the browser, only from https://;
-      // a local test build also takes http:// on the loopback host.
-      __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowInsecure),
+      // a local test build and the development server (`npm start`) also take http://
+      // on the loopback host.
+      __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowInsecure || command === 'serve'),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
