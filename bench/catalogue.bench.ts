@@ -2,13 +2,15 @@
 // size, against the stand-in backend holding a large generated catalogue. Each speed bar is
 // printed against a floor measured in the same page: a bare JSON.parse of the catalogue text.
 //
-//   npm run bench [-- --products 50000 --cached-starts 3 --orders 2000 --trace DIR]
+//   npm run bench [-- --products 50000 --cached-starts 3 --orders 2000 --cpu 1,4 --trace DIR]
 //
 // Then the order history: --orders orders of 12 lines for the demo customer (bench/orders.ts).
 //
 // --trace DIR writes a Chromium performance trace of each measure into DIR (open them in the
 // DevTools Performance panel), from a build that is not minified; tracing slows the page, so
 // the figures of such a run are for finding where the time goes, not for the bars.
+// --cpu 4 slows the page's processor four times (a mid-range phone), floors included; --cpu 1,4
+// runs at both speeds, one after the other, and prints both tables.
 // It exits 0 when a bar fails (it is a benchmark, not a test); only a broken run exits 1.
 
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -19,6 +21,7 @@ import { MAX_GENERATED_ORDERS } from '../server/src/generateOrders.ts';
 import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
 import { STRINGS } from '../src/localization/strings.ts';
+import { catalogueRows } from './catalogueRows.ts';
 import { type BenchStack, startStack } from './harness.ts';
 import { measureOrders, ORDER_LINES } from './orders.ts';
 import {
@@ -85,6 +88,7 @@ function options() {
       'cached-starts': { type: 'string', default: '3' },
       orders: { type: 'string', default: '2000' },
       trace: { type: 'string' },
+      cpu: { type: 'string', default: '1' },
     },
   });
   const products = Number(values.products);
@@ -96,7 +100,10 @@ function options() {
   if (!Number.isInteger(orders) || orders < 1 || orders > MAX_GENERATED_ORDERS)
     throw new Error(`--orders must be a whole number from 1 to ${MAX_GENERATED_ORDERS}`);
   const traceDir = values.trace === undefined ? null : resolve(values.trace);
-  return { products, cachedStarts, orders, traceDir };
+  const cpus = values.cpu.split(',').map(Number);
+  if (cpus.some((factor) => !Number.isInteger(factor) || factor < 1 || factor > 20))
+    throw new Error('--cpu must be processor slow-down factors from 1 to 20, such as 4 or 1,4');
+  return { products, cachedStarts, orders, traceDir, cpus };
 }
 
 // ---- backend, outside the page ------------------------------------------------------
@@ -345,7 +352,8 @@ async function run(
   cachedStarts: number,
   orders: number,
   traceDir: string | null,
-): Promise<void> {
+  cpu: number,
+): Promise<{ rows: Row[]; details: string[] }> {
   const context = await stack.browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: SCALE,
@@ -359,6 +367,8 @@ async function run(
     await context.addInitScript(installProbes, { watchKey: WATCH_KEY, apiPath: API_PATH });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // A slowed processor for everything the page does, floors included, so each ratio stays fair.
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const token = await apiToken(stack, demo);
     const products = await catalogueProducts(stack, token);
 
@@ -385,6 +395,11 @@ async function run(
     const first = await probed(page);
     const firstLogin = first.resources.find((resource) => resource.name.includes(LOGIN_PATH));
     const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
+    const fullSyncTasks = tasksBetween(
+      first.longTasks,
+      firstLogin?.responseEnd ?? 0,
+      first.firstCard?.painted ?? Number.POSITIVE_INFINITY,
+    );
     // The file is written just after the catalogue shows.
     const cacheSize = await storedCatalogueSize(page);
     await settle(page);
@@ -462,85 +477,33 @@ async function run(
     const history = await measureOrders({ stack, page, cdp, demo, token, orders, traceDir });
 
     // ---- report
-    const cachedFromAnswer = median(starts.map((start) => start.fromLoginAnswer));
-    const cachedFromTap = median(starts.map((start) => start.fromTap));
-    const keyP95 = percentile(typing.latencies, 95);
-    const bareP95 = percentile(bare.latencies, 95);
-    const typingLongest = Math.max(0, ...typing.tasks.map((task) => task.duration));
-    const scrollLongest = Math.max(0, ...scrolling.tasks.map((task) => task.duration));
     const rows: Row[] = [
-      {
-        measure: '1. Sign-in to first grid paint, cached (from login answer)',
-        value: ms(cachedFromAnswer),
-        ratio: cachedFromAnswer / floor,
-        bar: '<= 3x floor',
-        pass: cachedFromAnswer <= 3 * floor,
-      },
-      {
-        measure: '1. Sign-in to first grid paint, cached (from the tap)',
-        value: ms(cachedFromTap),
-        ratio: cachedFromTap / floor,
-        bar: '<= 3x floor',
-        pass: cachedFromTap <= 3 * floor,
-      },
-      {
-        measure: `2. Delta of ${CHANGED_PRODUCTS} shown, pull-to-refresh (answer end to paint)`,
-        value: ms(pulled.fromAnswer),
-        ratio: pulled.fromAnswer / floor,
-        bar: '<= 2x floor',
-        pass: pulled.fromAnswer <= 2 * floor,
-      },
-      {
-        measure: `2. Delta of ${CHANGED_PRODUCTS} shown, new sign-in (answer end to paint)`,
-        value: ms(signedIn.fromAnswer),
-        ratio: signedIn.fromAnswer / floor,
-        bar: '<= 2x floor',
-        pass: signedIn.fromAnswer <= 2 * floor,
-      },
-      {
-        // A ratio to the same keys in a bare field of this run, so the machine's speed and jitter cancel out.
-        measure: `3. Keystroke to its results painted, p95 of ${typing.latencies.length}`,
-        value: ms(keyP95),
-        ratio: keyP95 / bareP95,
-        bar: '<= 3x bare field p95',
-        pass: keyP95 <= 3 * bareP95,
-      },
-      {
-        measure: '3. Long tasks while typing',
-        value: typing.tasks.length === 0 ? 'none' : `${typing.tasks.length}, longest ${ms(typingLongest)}`,
-        bar: 'none over 50 ms',
-        pass: typing.tasks.length === 0,
-      },
-      {
-        measure: `4. DOM nodes while scrolling, max of ${scrolling.frames} frames`,
-        value: String(scrolling.maxNodes),
-        bar: '<= 1500',
-        pass: scrolling.maxNodes <= 1500,
-      },
-      {
-        measure: '4. Long tasks while scrolling',
-        value:
-          scrolling.tasks.length === 0 ? 'none' : `${scrolling.tasks.length}, longest ${ms(scrollLongest)}`,
-        bar: 'none over 50 ms',
-        pass: scrolling.tasks.length === 0,
-      },
+      ...catalogueRows(
+        {
+          floor,
+          fullSync: { time: fullSync, tasks: fullSyncTasks },
+          starts,
+          pulled: { time: pulled.fromAnswer, tasks: pulled.tasks },
+          signedIn: { time: signedIn.fromAnswer, tasks: signedIn.tasks },
+          changed: CHANGED_PRODUCTS,
+          typing,
+          bare,
+          scrolling,
+        },
+        cpu,
+      ),
+      ...history.rows,
     ];
-
-    log('');
-    rows.push(...history.rows);
-    log(table(rows));
-    log('');
-    const failed = rows.filter((row) => !row.pass);
-    log(failed.length === 0 ? 'All bars PASS.' : `FAIL: ${failed.length} bar(s) not met.`);
-    log('');
-    log('Details');
-    log(
+    const keyP95 = percentile(typing.latencies, 95);
+    const details: string[] = [];
+    const detail = (line: string) => details.push(line);
+    detail(
       `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
         `Cached catalogue file: ${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}.`,
     );
-    log(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
+    detail(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
     for (const [index, start] of starts.entries()) {
-      log(
+      detail(
         `- Cached start ${index + 1}: ${ms(start.fromLoginAnswer)} from the login answer, ` +
           `${ms(start.fromTap)} from the tap; catalogue answer still held at paint: ` +
           `${start.answerPending ? 'yes' : 'NO'}; ${describeTasks(start.tasks)}.`,
@@ -550,12 +513,12 @@ async function run(
       ['Pull-to-refresh', pulled],
       ['New sign-in', signedIn],
     ] as const) {
-      log(
+      detail(
         `- ${label}: ${ms(shown.fromAnswer)} from the answer's end to the changed price painted; ` +
           `request ${ms(shown.request)} (${shown.delta ? 'delta' : 'FULL, not a delta'}); ${describeTasks(shown.tasks)}.`,
       );
     }
-    log(
+    detail(
       `- Keystrokes: median ${ms(median(typing.latencies))}, p95 ${ms(keyP95)}, max ${ms(Math.max(...typing.latencies))} ` +
         `to the frame showing the results; to the next painted frame: median ${ms(median(typing.nextFrame))}, ` +
         `p95 ${ms(percentile(typing.nextFrame, 95))}; to the frame showing the whole result: median ` +
@@ -563,76 +526,95 @@ async function run(
         `the app's input handling alone: median ${ms(median(typing.handler))}, ` +
         `p95 ${ms(percentile(typing.handler, 95))}, max ${ms(Math.max(...typing.handler))}.`,
     );
-    log(
+    detail(
       `  The same keys in a bare search field (this browser and this way of typing): median ` +
         `${ms(median(bare.latencies))}, p95 ${ms(percentile(bare.latencies, 95))}.`,
     );
-    log(`  Matches after each key: ${counts.join(' ')}.`);
-    log(`  Each key to its results: ${typing.latencies.map((latency) => latency.toFixed(1)).join(' ')}.`);
+    detail(`  Matches after each key: ${counts.join(' ')}.`);
+    detail(`  Each key to its results: ${typing.latencies.map((latency) => latency.toFixed(1)).join(' ')}.`);
     const slowest = typing.latencies
       .map((latency, index) => ({ latency, text: typing.texts[index], matches: counts[index] }))
       .sort((a, b) => b.latency - a.latency)
       .slice(0, 4);
-    log(
+    detail(
       `  Slowest: ${slowest.map((key) => `"${key.text}" (${key.matches} matches) ${ms(key.latency)}`).join(', ')}.`,
     );
-    log(
+    detail(
       `  Event Timing (the browser's own figure; under 16 ms is not reported and counts 0 here, ` +
         `steps of 8 ms): p95 ${ms(percentile(typing.eventDurations, 95))}, ` +
         `${typing.eventDurations.filter((duration) => duration > 0).length} of ${typing.eventDurations.length} ` +
         `keystrokes reported, longest ${ms(Math.max(0, ...typing.eventDurations))}.`,
     );
-    log(`  ${describeTasks(typing.tasks)}.`);
-    log(
+    detail(`  ${describeTasks(typing.tasks)}.`);
+    detail(
       `- Scrolling: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ${scrolling.maxNodes}, ` +
         `longest gap between frames ${ms(scrolling.longestGap)}, grid ${scrolling.scrollHeight} px high.`,
     );
     for (const part of scrolling.stretches) {
-      log(
+      detail(
         `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
           `${describeTasks(part.tasks)}.`,
       );
     }
-    for (const line of history.details) log(line);
+    for (const line of history.details) detail(line);
+    return { rows, details };
   } finally {
     await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const { products, cachedStarts, orders, traceDir } = options();
+  const { products, cachedStarts, orders, traceDir, cpus: factors } = options();
   // Vite reads its environment files from the working folder.
   process.chdir(REPOSITORY_ROOT);
   const settings = readSettings();
   const demo: DemoAccount = { phone: settings.demoPhone, password: settings.demoPassword };
   const started = performance.now();
-  log(
-    `Catalogue benchmark: ${products.toLocaleString('en')} products; order history: ` +
-      `${orders.toLocaleString('en')} orders of ${ORDER_LINES} lines. Setting up...`,
-  );
-  const stack = await startStack({ products, demo, readableBuild: traceDir !== null });
-  if (traceDir !== null) log('Tracing: the app is not minified and the figures below are slowed by tracing.');
-  try {
-    const cpu = cpus();
+  const results: { cpu: number; rows: Row[]; details: string[] }[] = [];
+  for (const cpu of factors) {
     log(
-      `Machine: ${cpu.length} CPUs (${cpu[0]?.model.trim() ?? 'unknown'}), ` +
-        `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}, ` +
-        `load average ${loadavg()[0].toFixed(1)} (1 min).`,
+      `Catalogue benchmark${cpu === 1 ? '' : ` at CPU x${cpu}`}: ${products.toLocaleString('en')} products; ` +
+        `order history: ${orders.toLocaleString('en')} orders of ${ORDER_LINES} lines. Setting up...`,
     );
-    log(
-      `Browser: Chromium ${stack.browser.version()} (${stack.chromiumPath}), headless, ` +
-        `${VIEWPORT.width}x${VIEWPORT.height} with touch, device scale factor ${SCALE}.`,
-    );
-    const setup = Object.entries(stack.setupSeconds)
-      .map(([step, seconds]) => `${step} ${seconds.toFixed(1)} s`)
-      .join(', ');
-    log(
-      `Catalogue: ${stack.generated.products} products, ${stack.generated.categories} categories, ` +
-        `${stack.generated.promotions} promotions. Set-up: ${setup}.`,
-    );
-    await run(stack, demo, cachedStarts, orders, traceDir);
-  } finally {
-    await stack.close();
+    // A stack of its own for each factor: the history is added to the database during a run.
+    const stack = await startStack({ products, demo, readableBuild: traceDir !== null });
+    if (traceDir !== null)
+      log('Tracing: the app is not minified and the figures below are slowed by tracing.');
+    try {
+      const cpu0 = cpus();
+      log(
+        `Machine: ${cpu0.length} CPUs (${cpu0[0]?.model.trim() ?? 'unknown'}), ` +
+          `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, Node ${process.version}, ` +
+          `load average ${loadavg()[0].toFixed(1)} (1 min).`,
+      );
+      log(
+        `Browser: Chromium ${stack.browser.version()} (${stack.chromiumPath}), headless, ` +
+          `${VIEWPORT.width}x${VIEWPORT.height} with touch, device scale factor ${SCALE}` +
+          `${cpu === 1 ? '' : `, processor slowed ${cpu} times (DevTools CPU throttling)`}.`,
+      );
+      const setup = Object.entries(stack.setupSeconds)
+        .map(([step, seconds]) => `${step} ${seconds.toFixed(1)} s`)
+        .join(', ');
+      log(
+        `Catalogue: ${stack.generated.products} products, ${stack.generated.categories} categories, ` +
+          `${stack.generated.promotions} promotions. Set-up: ${setup}.`,
+      );
+      const traceFor = traceDir === null || factors.length === 1 ? traceDir : resolve(traceDir, `cpu${cpu}`);
+      results.push({ cpu, ...(await run(stack, demo, cachedStarts, orders, traceFor, cpu)) });
+    } finally {
+      await stack.close();
+    }
+  }
+  for (const { cpu, rows, details } of results) {
+    log('');
+    log(cpu === 1 ? 'At full speed' : `At CPU x${cpu}`);
+    log(table(rows));
+    log('');
+    const failed = rows.filter((row) => !row.pass);
+    log(failed.length === 0 ? 'All bars PASS.' : `FAIL: ${failed.length} bar(s) not met.`);
+    log('');
+    log('Details');
+    for (const line of details) log(line);
   }
   log(
     `Done in ${((performance.now() - started) / 1000).toFixed(0)} s; ` +
