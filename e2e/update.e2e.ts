@@ -12,10 +12,10 @@ import {
 } from './support/app.ts';
 import { CataloguePage } from './support/CataloguePage.ts';
 import { LoginPage } from './support/LoginPage.ts';
-import { ownUpdateServer } from './support/updateServer.ts';
+import { updateServer } from './support/updateServer.ts';
 
 const browser = sharedBrowser();
-const updates = ownUpdateServer();
+const updates = updateServer;
 const LANGUAGES = ['ar', 'fr'] as const;
 
 /** The version the suite's build reports (package.json, build 1). */
@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 /**
- * A phone at the login screen in `language`, whose update checks go to this file's own
+ * A phone at the login screen in `language`, whose update checks go to the suite's update
  * server: the suite's backend is on the loopback host, so the app asks the server that
  * the `ota_server_url` preference names.
  */

@@ -15,6 +15,8 @@ export interface E2eTargets {
   /** The app built against a server that accepts connections and never answers. */
   silentAppUrl: string;
   backendUrl: string;
+  /** The update server the app build may reach, a stand-in backend of its own that only the update tests publish on. */
+  updateServerUrl: string;
   chromium: string;
 }
 
@@ -50,8 +52,11 @@ async function startSilentServer(): Promise<{ server: Server; sockets: Set<Socke
 /** How long the app built for the suite waits for an order's answer. */
 const E2E_ORDER_TIMEOUT_MS = 5000;
 
-async function buildApp(backendUrl: string, outDir: string): Promise<void> {
+async function buildApp(backendUrl: string, updateServerUrl: string, outDir: string): Promise<void> {
   process.env.VITE_PORTAL_BASE_URL = backendUrl;
+  // The backend is on the loopback host, so the app asks the update server that the
+  // `ota_server_url` preference names; the build's policy lets it reach this one.
+  process.env.VITE_UPDATE_SERVER_URL = updateServerUrl;
   process.env.VITE_ALLOW_INSECURE_BACKEND = '1';
   // An order that never gets its answer gives up after 5 s instead of a minute.
   process.env.VITE_ORDER_TIMEOUT_MS = String(E2E_ORDER_TIMEOUT_MS);
@@ -63,6 +68,8 @@ export default async function setup(project: TestProject) {
   const backendPort = await freePort();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const deadUrl = `http://127.0.0.1:${await freePort()}`;
+  const updatePort = await freePort();
+  const updateServerUrl = `http://127.0.0.1:${updatePort}`;
   const silent = await startSilentServer();
 
   const outRoot = join('test-results', 'e2e-app');
@@ -71,7 +78,7 @@ export default async function setup(project: TestProject) {
   const urls: Record<string, string> = {};
   for (const [name, target] of Object.entries(builds)) {
     const outDir = join(outRoot, name);
-    await buildApp(target, outDir);
+    await buildApp(target, name === 'app' ? updateServerUrl : target, outDir);
     const server = await preview({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
@@ -92,20 +99,31 @@ export default async function setup(project: TestProject) {
     quiet: true,
     corsOrigins: Object.values(urls),
   });
+  const updateDataDir = mkdtempSync(join(tmpdir(), 'portal-e2e-update-'));
+  const updates = await startPortal({
+    port: updatePort,
+    dataDir: updateDataDir,
+    faults: true,
+    quiet: true,
+    corsOrigins: [urls.app],
+  });
 
   project.provide('targets', {
     appUrl: urls.app,
     deadAppUrl: urls.dead,
     silentAppUrl: urls.silent,
     backendUrl,
+    updateServerUrl,
     chromium,
   });
 
   return async () => {
     await portal.close();
+    await updates.close();
     for (const server of previews) await server.close();
     for (const socket of silent.sockets) socket.destroy();
     await new Promise<void>((resolve) => silent.server.close(() => resolve()));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(updateDataDir, { recursive: true, force: true });
   };
 }

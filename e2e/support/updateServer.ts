@@ -1,8 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
-import { startPortal } from '../../server/src/main.ts';
 import { targets } from './app.ts';
 
 export interface PublishedRelease {
@@ -28,47 +23,26 @@ export interface UpdateServer {
 }
 
 /**
- * A stand-in backend of this test file's own, as the update server: the suite's shared
- * backend never publishes a release, so no other test's login opens the update dialog.
+ * The suite's update server: a stand-in backend of its own, which the suite's build may
+ * reach, so that no other test's login, against the shared backend, opens the update
+ * dialog. Only the update tests publish on it.
  */
-export function ownUpdateServer(): () => UpdateServer {
-  let server: UpdateServer | undefined;
-  let stop: (() => Promise<void>) | undefined;
-  beforeAll(async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'portal-e2e-update-'));
-    const portal = await startPortal({
-      port: 0,
-      dataDir,
-      faults: true,
-      quiet: true,
-      corsOrigins: [targets().appUrl],
+export function updateServer(): UpdateServer {
+  const { updateServerUrl: url } = targets();
+  const control = async (method: string, body?: unknown) => {
+    const answer = await fetch(`${url}/__test__/releases`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const control = async (method: string, body?: unknown) => {
-      const answer = await fetch(`${portal.url}/__test__/releases`, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!answer.ok) throw new Error(`Release control answered ${answer.status}: ${await answer.text()}`);
-      return answer.json();
-    };
-    server = {
-      url: portal.url,
-      publish: (release) => control('POST', release) as Promise<PublishedRelease>,
-      clear: async () => {
-        await control('DELETE');
-      },
-    };
-    stop = async () => {
-      await portal.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    };
-  });
-  afterAll(async () => {
-    await stop?.();
-  });
-  return () => {
-    if (!server) throw new Error('Update server not started');
-    return server;
+    if (!answer.ok) throw new Error(`Release control answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  return {
+    url,
+    publish: (release) => control('POST', release) as Promise<PublishedRelease>,
+    clear: async () => {
+      await control('DELETE');
+    },
   };
 }
