@@ -360,6 +360,13 @@ function finite(value: unknown, label: string, { min = 0, above = false } = {}):
   return value as number;
 }
 
+/** Stock is counted in whole units, as orders take it. */
+function wholeStock(value: unknown): number {
+  const stock = finite(value, 'The stock');
+  check(Number.isSafeInteger(stock), 'The stock must be a whole number of units.');
+  return stock;
+}
+
 function optionalMoney(value: number | null | undefined, label: string): number | null {
   return value === undefined || value === null ? null : money(finite(value, label));
 }
@@ -683,7 +690,7 @@ export class CatalogueStore {
     const price = changes.price === undefined ? null : money(finite(changes.price, 'The price'));
     const cartonPrice =
       changes.cartonPrice === undefined ? null : money(finite(changes.cartonPrice, 'The carton price'));
-    const stock = changes.stock === undefined ? null : finite(changes.stock, 'The stock');
+    const stock = changes.stock === undefined ? null : wholeStock(changes.stock);
     const active = changes.active === undefined ? null : changes.active ? 1 : 0;
     return this.db.transaction(() => {
       if (!this.sql.productExists.get(id)) return false;
@@ -801,6 +808,8 @@ export class CatalogueStore {
     const id = product.id ?? null;
     const price = money(finite(product.price, 'The price'));
     const cartonCapacity = finite(product.cartonCapacity ?? 1, 'The carton capacity', { min: 1 });
+    // Orders count whole units, so a carton holds a whole number of them.
+    check(Number.isSafeInteger(cartonCapacity), 'The carton capacity must be a whole number of units.');
     const hasCarton = product.hasCarton ?? cartonCapacity > 1;
     const cartonPrice =
       product.cartonPrice === undefined
@@ -816,7 +825,7 @@ export class CatalogueStore {
       retailPrice: optionalMoney(product.retailPrice, 'The retail price'),
       wholesalePrice: optionalMoney(product.wholesalePrice, 'The wholesale price'),
       cartonPrice,
-      stock: finite(product.stock ?? 0, 'The stock'),
+      stock: wholeStock(product.stock ?? 0),
       categoryId: product.categoryId ?? null,
       hasCarton: hasCarton ? 1 : 0,
       cartonCapacity,

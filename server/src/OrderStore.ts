@@ -11,6 +11,7 @@ import {
   unknownProduct,
   withdrawnProduct,
 } from './messages.ts';
+import { checkOrderQuantities } from './orderInput.ts';
 import {
   LINE_SELECT,
   type LineParams,
@@ -170,8 +171,12 @@ export class OrderStore {
     };
   }
 
-  /** Prices a cart on `today` without storing anything; unknown and withdrawn products are left out. */
+  /**
+   * Prices a cart on `today` without storing anything; unknown and withdrawn products are left
+   * out. Refused like an order for quantities above the limits.
+   */
   preview(lines: readonly CartLineInput[], today: string): PricedCart {
+    checkOrderQuantities(mergeLines(lines));
     return this.db.transaction(() => {
       const rules = this.catalogue.pricingRules(lines.map((line) => line.productId));
       return priceCart(lines, rules, today);
@@ -319,9 +324,13 @@ export class OrderStore {
     return order;
   }
 
-  /** Prices the lines of an order, refusing unknown and withdrawn products and, when checked, short stock. */
+  /**
+   * Prices the lines of an order, refusing quantities above the limits (lines of one product
+   * added up), unknown and withdrawn products and, when checked, short stock.
+   */
   private priceForOrder(lines: readonly CartLineInput[], today: string, checkStock: boolean): OrderPricing {
     const merged = mergeLines(lines);
+    checkOrderQuantities(merged);
     const rules = this.catalogue.pricingRules(merged.map((line) => line.productId));
     for (const line of merged) {
       const product = rules.products.get(line.productId);
@@ -350,9 +359,10 @@ export class OrderStore {
   ): number {
     const available = new Map(stock);
     const taken = new Map<number, number>();
+    // Stock is kept in whole units: a fraction of a unit (free goods of an odd rule) is not taken.
     const take = (productId: number, quantity: number) => {
       if (!takeStock) return 0;
-      const amount = Math.min(available.get(productId) ?? 0, quantity);
+      const amount = Math.floor(Math.min(available.get(productId) ?? 0, quantity));
       available.set(productId, (available.get(productId) ?? 0) - amount);
       taken.set(productId, (taken.get(productId) ?? 0) + amount);
       return amount;

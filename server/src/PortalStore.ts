@@ -26,6 +26,15 @@ export interface OrderingSettings {
   showZeroStockProducts?: boolean;
 }
 
+/** The holder of a bearer token and how the token stands. */
+export interface TokenHolder {
+  customer: CustomerRecord;
+  /** When the token was issued. */
+  issuedAt: Date;
+  /** True once the customer was disabled after the token was issued. */
+  ended: boolean;
+}
+
 export interface DisabledMessages {
   message?: string | null;
   messageAr?: string | null;
@@ -85,6 +94,8 @@ export const MIGRATIONS: readonly string[] = [
   ORDER_NUMBERS_SCHEMA,
   IDEMPOTENCY_SCHEMA,
   RELEASES_SCHEMA,
+  // When a token was ended (its customer disabled): it then never lets a request through again.
+  'ALTER TABLE tokens ADD COLUMN ended_at TEXT;',
 ];
 
 /** Blank or missing text becomes null; other text is trimmed. */
@@ -185,9 +196,12 @@ export class PortalStore {
          VALUES (@name, @phone, @address, @companyId, @commercialId, @passwordHash,
            @allowOrderOutOfStock, @showZeroStockProducts, @createdAt)`,
       ),
-      disable: db.prepare<[string | null, string | null, string | null, string]>(
+      disable: db.prepare<[string | null, string | null, string | null, string], { id: number }>(
         `UPDATE customers SET portal_enabled = 0, disabled_message = ?, disabled_message_ar = ?,
-           disabled_message_fr = ? WHERE phone = ?`,
+           disabled_message_fr = ? WHERE phone = ? RETURNING id`,
+      ),
+      endTokens: db.prepare<[string, number]>(
+        'UPDATE tokens SET ended_at = ? WHERE customer_id = ? AND ended_at IS NULL',
       ),
       enable: db.prepare<[string]>('UPDATE customers SET portal_enabled = 1 WHERE phone = ?'),
       setOrderingSettings: db.prepare<{ phone: string; allow: number | null; showZero: number | null }>(
@@ -197,10 +211,14 @@ export class PortalStore {
       insertToken: db.prepare<[string, number, string, string]>(
         'INSERT INTO tokens (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
-      touchToken: db.prepare<[string, string], { customer_id: number }>(
-        'UPDATE tokens SET last_used_at = ? WHERE token_hash = ? RETURNING customer_id',
+      touchToken: db.prepare<
+        [string, string],
+        { customer_id: number; created_at: string; ended_at: string | null }
+      >(
+        'UPDATE tokens SET last_used_at = ? WHERE token_hash = ? RETURNING customer_id, created_at, ended_at',
       ),
       deleteTokens: db.prepare<[number]>('DELETE FROM tokens WHERE customer_id = ?'),
+      deleteTokensIssuedBefore: db.prepare<[string]>('DELETE FROM tokens WHERE created_at < ?'),
     };
   }
 
@@ -285,19 +303,23 @@ export class PortalStore {
   /**
    * Opens or closes the portal for a customer; answers false when the phone is unknown.
    * Disabling replaces the customer's disabled texts (missing ones fall back to the standard
-   * texts); enabling keeps the customer's tokens and leaves the texts as they are.
+   * texts) and ends every token issued so far: while the customer stays disabled they are
+   * answered with the disabled texts, and enabling does not bring them back. Enabling leaves
+   * the texts as they are.
    */
   setPortalEnabled(phone: string, enabled: boolean, messages: DisabledMessages = {}): boolean {
     const key = phone.trim();
-    const result = enabled
-      ? this.sql.enable.run(key)
-      : this.sql.disable.run(
-          optionalText(messages.message),
-          optionalText(messages.messageAr),
-          optionalText(messages.messageFr),
-          key,
-        );
-    return result.changes > 0;
+    if (enabled) return this.sql.enable.run(key).changes > 0;
+    return this.transaction(() => {
+      const disabled = this.sql.disable.get(
+        optionalText(messages.message),
+        optionalText(messages.messageAr),
+        optionalText(messages.messageFr),
+        key,
+      );
+      if (disabled) this.sql.endTokens.run(now(), disabled.id);
+      return disabled !== undefined;
+    });
   }
 
   /** Changes a customer's ordering settings; answers false when the phone is unknown. */
@@ -312,18 +334,29 @@ export class PortalStore {
     );
   }
 
-  /** Issues a new bearer token for a customer; only its hash is stored. */
-  issueToken(customerId: number): string {
+  /** Issues a new bearer token for a customer, dated `at`; only its hash is stored. */
+  issueToken(customerId: number, at: Date = new Date()): string {
     const token = newToken();
-    const at = now();
-    this.sql.insertToken.run(hashToken(token), customerId, at, at);
+    const stamp = at.toISOString();
+    this.sql.insertToken.run(hashToken(token), customerId, stamp, stamp);
     return token;
   }
 
-  /** The customer holding this token (enabled or not), recording the use; undefined for an unknown token. */
-  customerForToken(token: string): CustomerRecord | undefined {
+  /** The customer holding this token (enabled or not) and how the token stands, recording the use. */
+  tokenHolder(token: string): TokenHolder | undefined {
     const found = this.sql.touchToken.get(now(), hashToken(token));
-    return found && this.findById(found.customer_id);
+    const customer = found && this.findById(found.customer_id);
+    return customer && { customer, issuedAt: new Date(found.created_at), ended: found.ended_at !== null };
+  }
+
+  /** The customer holding this token (enabled or not, the token current or not); undefined for an unknown token. */
+  customerForToken(token: string): CustomerRecord | undefined {
+    return this.tokenHolder(token)?.customer;
+  }
+
+  /** Removes the tokens issued before `cutoff` (expired ones); answers how many there were. */
+  deleteTokensIssuedBefore(cutoff: Date): number {
+    return this.sql.deleteTokensIssuedBefore.run(cutoff.toISOString()).changes;
   }
 
   /** Removes every token of a customer; answers how many there were. */

@@ -1,9 +1,20 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { bearerCustomer } from './auth.ts';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './auth.ts';
 import { localDate } from './dates.ts';
 import { FaultBoard, installFaults } from './faults.ts';
-import { BAD_REQUEST, messageKeys, NOT_FOUND, Refusal, SERVER_ERROR } from './messages.ts';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.ts';
+import {
+  BAD_REQUEST,
+  type Bilingual,
+  BODY_TOO_LARGE,
+  messageKeys,
+  NOT_FOUND,
+  Refusal,
+  SERVER_ERROR,
+  UNSUPPORTED_BODY,
+} from './messages.ts';
 import type { PortalStore } from './PortalStore.ts';
 import { appUpdateRoutes } from './routes/appUpdates.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -26,15 +37,20 @@ declare module 'fastify' {
     now: () => Date;
     /** The origin of update download addresses (PORTAL_PUBLIC_URL); null: the request's own. */
     publicUrl: string | null;
+    /** How long a bearer token lets requests through after it was issued, in milliseconds. */
+    tokenLifetimeMs: number;
   }
 }
 
-/** Where the app is served from: the dev server, the Android WebView and the iOS-style scheme. */
+/**
+ * Where the app is served from: the development and preview servers (`npm start`, `vite
+ * preview`) and the Android WebView (`https://localhost`; `capacitor://localhost` for the
+ * WebView's other scheme).
+ */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
   'https://localhost',
-  'http://localhost',
   'capacitor://localhost',
 ];
 
@@ -52,6 +68,22 @@ export interface ServerOptions {
   now?: () => Date;
   /** Where the app downloads update packages from, without a trailing slash; default: the request's origin. */
   publicUrl?: string | null;
+  /** Failed logins heard per phone and per address; default: `DEFAULT_LOGIN_LIMITS`. */
+  loginLimits?: LoginLimits;
+  /** How long a token lets requests through; default: `DEFAULT_TOKEN_LIFETIME_MS`. */
+  tokenLifetimeMs?: number;
+  /**
+   * Addresses (or subnets, or "loopback") of the reverse proxies whose X-Forwarded-For header
+   * names the client; default: none, each connection's own address is the client's.
+   */
+  trustProxy?: string[];
+}
+
+/** The text of a refusal by the framework (a body it cannot read, an address it cannot decode...). */
+function frameworkRefusal(status: number): Bilingual {
+  if (status === 413) return BODY_TOO_LARGE;
+  if (status === 415) return UNSUPPORTED_BODY;
+  return BAD_REQUEST;
 }
 
 /** Builds the portal server (not listening yet: call `listen`, or `inject` in tests). */
@@ -61,11 +93,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Closing stops at once: a connection left hanging by a fault, or opened ahead by a
     // browser and never used, must not hold the server open.
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    // An address that cannot be decoded, or a path segment too long for the router.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      reply.code(status).send({ success: false, ...messageKeys(frameworkRefusal(status)) });
+    },
   });
   app.decorate('store', options.store);
   app.decorate('today', options.today ?? (() => localDate()));
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorate('publicUrl', options.publicUrl ?? null);
+  app.decorate('tokenLifetimeMs', options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
   app.decorateRequest('customer', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -83,7 +122,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept', IDEMPOTENCY_HEADER],
     exposedHeaders: [REPLAYED_HEADER],
+    // An OPTIONS request that is not a preflight gets an empty answer rather than a text one.
+    strictPreflight: false,
   });
+  // Counters of failed logins only (see loginAttempts.ts): no route is limited as a whole.
+  app.register(rateLimit, { global: false });
 
   if (options.faults) {
     const board = new FaultBoard();
@@ -105,14 +148,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       request.log.error(error);
       return reply.code(500).send({ success: false, ...messageKeys(SERVER_ERROR) });
     }
-    return reply.code(status).send({ success: false, ...messageKeys(BAD_REQUEST), detail: error.message });
+    // The framework's own words (a JSON parser's position, a content type) stay out of the answer.
+    return reply.code(status).send({ success: false, ...messageKeys(frameworkRefusal(status)) });
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ success: false, ...messageKeys(NOT_FOUND) }),
   );
 
   app.register(healthRoutes);
-  app.register(loginRoutes);
+  app.register(loginRoutes(options.loginLimits ?? DEFAULT_LOGIN_LIMITS));
   app.register(catalogueRoutes);
   app.register(mediaRoutes);
   app.register(orderRoutes);

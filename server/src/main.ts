@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
+import type { LoginLimits } from './loginAttempts.ts';
 import type { PortalStore } from './PortalStore.ts';
 import { type DemoAccount, DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE, seedDemo } from './seed.ts';
 import { DATABASE_FILE, isMainModule, openStore, readSettings } from './settings.ts';
@@ -16,6 +17,8 @@ export interface PortalOptions {
   /** Demo account seeded into a new database. Default: PORTAL_DEMO_PHONE / PORTAL_DEMO_PASSWORD. */
   demo?: DemoAccount;
   logger?: boolean;
+  /** Failed logins heard per phone and per address. Default: the PORTAL_LOGIN_* settings. */
+  loginLimits?: LoginLimits;
   /** Prints nothing on start. */
   quiet?: boolean;
 }
@@ -41,6 +44,9 @@ export async function startPortal(options: PortalOptions = {}): Promise<RunningP
       corsOrigins: [...settings.corsOrigins, ...(options.corsOrigins ?? [])],
       logger: options.logger ?? settings.logger,
       publicUrl: settings.publicUrl,
+      loginLimits: options.loginLimits ?? settings.loginLimits,
+      tokenLifetimeMs: settings.tokenLifetimeMs,
+      trustProxy: settings.trustProxy,
     });
     const url = await app.listen({ host: '127.0.0.1', port: options.port ?? settings.port });
     if (!options.quiet) {

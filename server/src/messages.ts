@@ -16,6 +16,14 @@ export const LOGIN_INCOMPLETE: Bilingual = {
   fr: 'Veuillez saisir le numéro de téléphone et le mot de passe.',
 };
 
+/** The refusal of a login after too many failed ones; `minutes` until the next attempt is heard. */
+export function tooManyLogins(minutes: number): Bilingual {
+  return {
+    ar: `محاولات دخول فاشلة كثيرة. أعد المحاولة بعد ${minutes} ${minutes >= 3 && minutes <= 10 ? 'دقائق' : 'دقيقة'}.`,
+    fr: `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  };
+}
+
 export const PORTAL_DISABLED: Bilingual = {
   ar: 'تم تعطيل وصولك إلى بوابة الطلبيات من طرف الإدارة. تواصل مع ممثلك التجاري.',
   fr: "Votre accès au portail de commande a été désactivé par l'administrateur. Contactez votre commercial.",
@@ -24,6 +32,16 @@ export const PORTAL_DISABLED: Bilingual = {
 export const BAD_REQUEST: Bilingual = {
   ar: 'الطلب غير صالح.',
   fr: 'Requête invalide.',
+};
+
+export const BODY_TOO_LARGE: Bilingual = {
+  ar: 'الطلب كبير جداً.',
+  fr: 'La requête est trop volumineuse.',
+};
+
+export const UNSUPPORTED_BODY: Bilingual = {
+  ar: 'نوع محتوى الطلب غير مقبول: يجب إرسال JSON.',
+  fr: 'Type de contenu non accepté : la requête doit être en JSON.',
 };
 
 export const SERVER_ERROR: Bilingual = {

@@ -55,6 +55,27 @@ describe('portal server', () => {
     expect(broken.json()).toMatchObject({ success: false, message: 'Erreur interne du serveur.' });
   });
 
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"phone": ', LOGIN],
+    ['a body with a prototype key', 'application/json', '{"__proto__": {"x": 1}}', LOGIN],
+    ['a body of another type', 'application/xml', '<login/>', LOGIN],
+    ['a body above the size limit', 'application/json', `{"phone": "${'0'.repeat(1_100_000)}"}`, LOGIN],
+    ['an address that cannot be decoded', 'application/json', '{}', '/api/customer-portal/orders/%E0%A4%A'],
+  ])(
+    'answers %s with a short message in both languages, without the technical detail',
+    async (_case, type, payload, url) => {
+      const { app } = testServer();
+      const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.statusCode).toBeLessThan(500);
+      const body = answer.json();
+      expect(Object.keys(body).sort()).toEqual(['message', 'message_ar', 'message_fr', 'success']);
+      expect(body).toMatchObject({ success: false, message: body.message_fr });
+      expect(body.message_fr).toMatch(/^[A-ZÀ-Ý][^{}<>]{4,80}\.$/);
+      expect(body.message_ar).toMatch(/[\u0600-\u06ff]/);
+    },
+  );
+
   it('reads and writes UTF-8 JSON', async () => {
     const { app } = testServer();
     app.post('/api/customer-portal/echo', async (request) => request.body);
@@ -71,6 +92,15 @@ describe('portal server', () => {
 });
 
 describe('CORS', () => {
+  it("allows only the app's own origins by default", () => {
+    expect([...DEFAULT_CORS_ORIGINS].sort()).toEqual([
+      'capacitor://localhost',
+      'http://127.0.0.1:5173',
+      'http://localhost:5173',
+      'https://localhost',
+    ]);
+  });
+
   it.each(DEFAULT_CORS_ORIGINS)('allows the app origin %s with its methods and headers', async (origin) => {
     const { app } = testServer();
     const answer = await app.inject(preflight(origin, 'DELETE'));
@@ -85,12 +115,14 @@ describe('CORS', () => {
   it('gives no CORS headers to another origin, unless it is configured', async () => {
     const stranger = 'https://elsewhere.example';
     const plain = testServer();
-    for (const request of [
-      preflight(stranger),
-      { method: 'GET' as const, url: '/api/customer-portal/health', headers: { origin: stranger } },
-    ]) {
-      const answer = await plain.app.inject(request);
-      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    for (const origin of [stranger, 'http://localhost', 'http://localhost:8080']) {
+      for (const request of [
+        preflight(origin),
+        { method: 'GET' as const, url: '/api/customer-portal/health', headers: { origin } },
+      ]) {
+        const answer = await plain.app.inject(request);
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      }
     }
 
     const configured = testServer({ corsOrigins: [stranger] });

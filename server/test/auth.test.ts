@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../src/app.ts';
 import { requireCustomer, signedInCustomer } from '../src/auth.ts';
 import { loginBody, SHOPKEEPER, testServer } from './helpers.ts';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** A server with one guarded probe route, and a signed-in token for SHOPKEEPER. */
-async function guardedServer() {
-  const setup = testServer();
+async function guardedServer(options: Omit<ServerOptions, 'store'> = {}) {
+  const setup = testServer(options);
   setup.app.get('/api/customer-portal/probe', { preHandler: requireCustomer }, async (request) => ({
     success: true,
     customer_id: signedInCustomer(request).id,
@@ -46,8 +49,8 @@ describe('requireCustomer', () => {
     expect((await probe(`Bearer ${token}`)).statusCode).toBe(401);
   });
 
-  it('answers 403 ORDRIX_DISABLED with the texts of a disabled customer, and lets the token through again once enabled', async () => {
-    const { probe, token, store } = await guardedServer();
+  it('answers 403 ORDRIX_DISABLED with the texts of a disabled customer; the token stays ended once enabled', async () => {
+    const { probe, token, store, app } = await guardedServer();
 
     store.setPortalEnabled(SHOPKEEPER.phone, false);
     const standard = await probe(`Bearer ${token}`);
@@ -71,6 +74,20 @@ describe('requireCustomer', () => {
     });
 
     store.setPortalEnabled(SHOPKEEPER.phone, true);
+    expect((await probe(`Bearer ${token}`)).json()).toEqual({ success: false, message: 'Unauthenticated.' });
+    const { token: fresh } = (await app.inject(loginBody(SHOPKEEPER.phone, SHOPKEEPER.password))).json();
+    expect((await probe(`Bearer ${fresh}`)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the default lifetime of 30 days', undefined, DAY_MS * 30],
+    ['a lifetime set for the server', 60_000, 60_000],
+  ])('answers 401 to a token older than %s', async (_case, tokenLifetimeMs, lifetime) => {
+    let now = Date.parse('2025-03-07T08:00:00.000Z');
+    const { probe, token } = await guardedServer({ now: () => new Date(now), tokenLifetimeMs });
+    now += lifetime - 1;
     expect((await probe(`Bearer ${token}`)).statusCode).toBe(200);
+    now += 1;
+    expect((await probe(`Bearer ${token}`)).json()).toEqual({ success: false, message: 'Unauthenticated.' });
   });
 });

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
 import { runCli } from '../src/cli.ts';
 import { PortalStore } from '../src/PortalStore.ts';
 import { seedDemo } from '../src/seed.ts';
@@ -54,6 +55,11 @@ describe('portal command', () => {
     expect(list.out).toMatch(/0677777777\s+Khadija\s+Atlas\s+enabled/);
     expect(list.out).not.toMatch(/scrypt|p@ss/);
 
+    const token = await withStore(dataDir, (store) => {
+      const id = store.findByPhone('0677777777')?.id;
+      if (id === undefined) throw new Error('The customer was not created.');
+      return store.issueToken(id);
+    });
     const disabled = await cli(
       dataDir,
       'customer',
@@ -79,6 +85,18 @@ describe('portal command', () => {
       signsIn: (await store.authenticate('0677777777', password)) !== undefined,
     }));
     expect(customer).toEqual({ enabled: true, signsIn: true });
+    // Disabling ended the tokens issued before; enabling again does not bring them back.
+    const history = await withStore(dataDir, async (store) => {
+      const app = buildServer({ store });
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/api/customer-portal/orders',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await app.close();
+      return answer.statusCode;
+    });
+    expect(history).toBe(401);
   });
 
   it('fails with a message on a duplicate phone or an unknown one', async () => {

@@ -27,6 +27,9 @@ describe('readSettings', () => {
       demoPhone: '0600000001',
       demoPassword: 'demo1234',
       publicUrl: null,
+      loginLimits: { failuresPerPhone: 5, failuresPerAddress: 30, windowMs: 15 * 60_000 },
+      tokenLifetimeMs: 30 * 24 * 60 * 60_000,
+      trustProxy: [],
     });
   });
 
@@ -40,6 +43,11 @@ describe('readSettings', () => {
       PORTAL_DEMO_PHONE: '0611111111',
       PORTAL_DEMO_PASSWORD: 'other pass',
       PORTAL_PUBLIC_URL: ' https://updates.example.com// ',
+      PORTAL_LOGIN_FAILURES_PER_PHONE: '3',
+      PORTAL_LOGIN_FAILURES_PER_ADDRESS: ' 50 ',
+      PORTAL_LOGIN_WINDOW_MINUTES: '60',
+      PORTAL_TOKEN_LIFETIME_DAYS: '0.5',
+      PORTAL_TRUST_PROXY: 'loopback, 10.0.0.0/8',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -50,6 +58,9 @@ describe('readSettings', () => {
       demoPhone: '0611111111',
       demoPassword: 'other pass',
       publicUrl: 'https://updates.example.com',
+      loginLimits: { failuresPerPhone: 3, failuresPerAddress: 50, windowMs: 60 * 60_000 },
+      tokenLifetimeMs: 12 * 60 * 60_000,
+      trustProxy: ['loopback', '10.0.0.0/8'],
     });
   });
 
@@ -59,6 +70,15 @@ describe('readSettings', () => {
 
   it.each(['http', '-1', '70000', '80.5'])('refuses PORTAL_PORT=%s', (value) => {
     expect(() => readSettings({ PORTAL_PORT: value })).toThrow(/PORTAL_PORT/);
+  });
+
+  it.each([
+    ['PORTAL_LOGIN_FAILURES_PER_PHONE', '0'],
+    ['PORTAL_LOGIN_FAILURES_PER_ADDRESS', '2.5'],
+    ['PORTAL_LOGIN_WINDOW_MINUTES', 'soon'],
+    ['PORTAL_TOKEN_LIFETIME_DAYS', '-1'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
   it.each([
