@@ -213,14 +213,16 @@ export class ApiService {
       if (!isJsonObject(body)) throw new FormatError('The login answer is not a JSON object');
 
       if (response.status === 200 && body.success === true) {
-        const token = textOrNull(body.token);
-        if (token !== null) await this.setToken(token);
         if (!isJsonObject(body.customer)) throw new FormatError('The login answer has no customer object');
         const company = body.company;
         if (company !== undefined && company !== null && !isJsonObject(company)) {
           throw new FormatError('The login answer has a malformed company');
         }
         const customer = Customer.fromJson(body.customer, company ?? null);
+        // A missing or unreadable id reads as 0, which every such account would share as the
+        // owner of its saved cart and catalogue: like an answer without a token, it opens no session.
+        const token = customer.id === 0 ? null : textOrNull(body.token);
+        if (token !== null) await this.setToken(token);
         const settings = isJsonObject(body.settings) ? body.settings : null;
         if (settings) await this.updateSettings({ ...settings });
         return { success: true, customer, token, settings };

@@ -125,8 +125,13 @@ describe('LoginScreenController', () => {
     ]);
   });
 
-  it('does not open a session for an answer without a token', async () => {
-    answer = { body: { success: true, customer } };
+  it.each<[string, Record<string, unknown>]>([
+    ['without a token', { customer }],
+    // Such accounts would all read as customer 0 and share the tag of their saved cart and catalogue.
+    ['whose customer has no id', { token: 'tok', customer: { name: 'Sara' } }],
+    ['whose customer id cannot be read', { token: 'tok', customer: { id: 'x7', name: 'Sara' } }],
+  ])('does not open a session for an answer %s', async (_name, body) => {
+    answer = { body: { success: true, ...body } };
     const screen = controller();
     screen.setPhone('0611');
     screen.setPassword('pw');
