@@ -305,49 +305,66 @@ export class ApiService {
     try {
       const owner = this.cacheOwner;
       const cached = await CatalogueCache.instance.read(owner);
-      const since = cached ? textOrNull(cached.server_time) : null;
-      const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
-
-      const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
-      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-      if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
-      if (this._isRevoked(response, body)) return this._revokedResult(body);
-      if (response.status !== 200 || body.success !== true) {
-        return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
-      }
-
-      const settings = isJsonObject(body.settings) ? body.settings : null;
-      if (settings) await this.updateSettings({ ...settings });
-      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-      const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
-      if (sentOffers) {
-        // Entries are kept as received; a product reads an entry that is not a list as no promotions.
-        this.productOffers = { ...sentOffers } as Record<string, readonly ProductOffer[]>;
-      }
-      const offers = this.productOffers;
-
-      const categories = objectList(body.categories, 'categories');
-      let products = objectList(body.products, 'products');
-      if (body.delta === true && cached) {
-        products = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
-      } else if (sentOffers) {
-        products = withOffers(products, offers);
-      }
-
-      if (typeof body.server_time === 'number') {
-        // The copy is current at once; the file is written after the screen has been drawn.
-        void CatalogueCache.instance.write(
-          owner,
-          Math.trunc(body.server_time),
-          categories,
-          products,
-          settings,
-        );
-      }
-      return this._parseCatalogue(categories, products, body.settings ?? null, offers);
+      const result = await this._syncCatalogue(session, owner, cached);
+      // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once.
+      return result ?? (await this._syncCatalogue(session, owner, null));
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }
+  }
+
+  /**
+   * One catalogue request: the changes since `cached` when given, else the whole
+   * catalogue. None, and nothing applied, when the answer is a delta that names a
+   * product neither `cached` nor the answer holds (so never without `cached`).
+   */
+  private async _syncCatalogue(session: number, owner: string, cached: null): Promise<CatalogueResult>;
+  private async _syncCatalogue(
+    session: number,
+    owner: string,
+    cached: JsonObject | null,
+  ): Promise<CatalogueResult | null>;
+  private async _syncCatalogue(
+    session: number,
+    owner: string,
+    cached: JsonObject | null,
+  ): Promise<CatalogueResult | null> {
+    const since = cached ? textOrNull(cached.server_time) : null;
+    const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
+
+    const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
+    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+    if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
+    if (this._isRevoked(response, body)) return this._revokedResult(body);
+    if (response.status !== 200 || body.success !== true) {
+      return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
+    }
+
+    const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
+    // Entries are kept as received; a product reads an entry that is not a list as no promotions.
+    const offers = sentOffers
+      ? ({ ...sentOffers } as Record<string, readonly ProductOffer[]>)
+      : this.productOffers;
+    const categories = objectList(body.categories, 'categories');
+    let products = objectList(body.products, 'products');
+    if (body.delta === true && cached) {
+      const merged = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
+      if (merged === null) return null;
+      products = merged;
+    } else if (sentOffers) {
+      products = withOffers(products, offers);
+    }
+
+    const settings = isJsonObject(body.settings) ? body.settings : null;
+    if (settings) await this.updateSettings({ ...settings });
+    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+    this.productOffers = offers;
+
+    if (typeof body.server_time === 'number') {
+      // The copy is current at once; the file is written after the screen has been drawn.
+      void CatalogueCache.instance.write(owner, Math.trunc(body.server_time), categories, products, settings);
+    }
+    return this._parseCatalogue(categories, products, body.settings ?? null, offers);
   }
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
