@@ -96,6 +96,33 @@ describe('LoginScreenController', () => {
       'Français',
     ],
     ['fr', { status: 401, body: { success: false, message: 'Générique' } }, 'Générique'],
+    [
+      'fr',
+      { status: 401, body: { success: false, message: 'Mot de passe incorrect' } },
+      'Mot de passe incorrect',
+    ],
+    [
+      'fr',
+      {
+        status: 500,
+        body: {
+          success: false,
+          message:
+            "SQLSTATE[42S22]: Column not found: 1054 Unknown column 'phone_e164' in 'where clause' (SQL: select * from customers where phone_e164 = 0611 limit 1)",
+        },
+      },
+      'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+    ],
+    [
+      'ar',
+      { status: 500, body: { success: false, message: 'SQLSTATE[42S22]: (SQL: select * from customers)' } },
+      'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+    ],
+    [
+      'fr',
+      { status: 500, body: { success: false, message: 'connect ECONNREFUSED 10.0.0.5:5432' } },
+      'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
+    ],
     ['fr', { status: 401, body: { success: false } }, 'Erreur de connexion'],
     ['ar', { status: 401, body: { success: false, message: '' } }, STRINGS.ar.error_login],
     [
