@@ -12,15 +12,15 @@ import { ApiService } from './ApiService.ts';
 
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
+/** What the server answers; each test sets it. */
+let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer> = () => ({ body: {} });
 
 beforeEach(async () => {
   memory = freshServices();
-  answer = () => ({ body: { success: true } });
   server = await startLoopbackServer((request) => answer(request));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   await AuthService.instance.init();
   ApiService.instance.baseUrl = server.url;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -31,8 +31,12 @@ afterEach(async () => {
 const signIn = (id: number, token: string) =>
   AuthService.instance.saveSession(Customer.fromJson({ id, name: `Client ${id}` }), token, true);
 
-/** Holds the next answer until `release` is called; `arrived` settles once its request has reached the server. */
-function holdNextAnswer(canned: CannedAnswer) {
+/**
+ * Signs in customer 41 and sends `request`, whose answer `canned` the server holds until
+ * `release` is called; settles once the server has the request.
+ */
+async function sendHeldAsA<T>(request: () => Promise<T>, canned: CannedAnswer) {
+  await signIn(41, 'tok-a');
   let release = () => {};
   let reached = () => {};
   const arrived = new Promise<void>((resolve) => (reached = resolve));
@@ -41,7 +45,9 @@ function holdNextAnswer(canned: CannedAnswer) {
     reached();
     return held;
   };
-  return { arrived, release: () => release() };
+  const pending = request();
+  await arrived;
+  return { pending, release: () => release() };
 }
 
 const catalogueOf = (id: number, allow: number) => ({
@@ -65,11 +71,7 @@ const copyOnFile = async () => {
 describe('an answer for a session that has ended', () => {
   it("leaves the next account's settings, offers and cached copy alone", async () => {
     const api = ApiService.instance;
-    await signIn(41, 'tok-a');
-    const held = holdNextAnswer(catalogueOf(41, 1));
-    const pending = api.getCatalogue();
-    await held.arrived;
-
+    const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
     await AuthService.instance.logout();
     await signIn(42, 'tok-b');
     answer = () => catalogueOf(42, 0);
@@ -77,7 +79,7 @@ describe('an answer for a session that has ended', () => {
     const offersOfB = api.productOffers;
 
     held.release();
-    const late = await pending;
+    const late = await held.pending;
     expect({
       allowOrderOutOfStock: api.allowOrderOutOfStock,
       stored: memory.preferences.data.get('allow_order_out_of_stock'),
@@ -95,13 +97,10 @@ describe('an answer for a session that has ended', () => {
 
   it('writes nothing once the customer has signed out', async () => {
     const api = ApiService.instance;
-    await signIn(41, 'tok-a');
-    const held = holdNextAnswer(catalogueOf(41, 1));
-    const pending = api.getCatalogue();
-    await held.arrived;
+    const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
     const signingOut = AuthService.instance.logout();
     held.release();
-    await Promise.all([pending, signingOut]);
+    await Promise.all([held.pending, signingOut]);
     expect(await copyOnFile()).toBeNull();
     expect(CatalogueCache.instance.loadedCopy).toBeNull();
     expect(api.allowOrderOutOfStock).toBe(false);
@@ -119,18 +118,15 @@ describe('an answer for a session that has ended', () => {
     const onRevoked = vi.fn(() => void AuthService.instance.logout());
     ApiService.onRevoked = onRevoked;
     const api = ApiService.instance;
-    await signIn(41, 'tok-a');
-    const held = holdNextAnswer({
+    const held = await sendHeldAsA(() => request(api), {
       status: 403,
       body: { success: true, code: 'ORDRIX_DISABLED', message: 'Compte désactivé', orders: [{ id: 1 }] },
     });
-    const pending = request(api);
-    await held.arrived;
     await AuthService.instance.logout();
     await signIn(42, 'tok-b');
 
     held.release();
-    const late = await pending;
+    const late = await held.pending;
     expect(onRevoked).not.toHaveBeenCalled();
     expect(api.takeRevokedMessage(false)).toBeNull();
     expect(AuthService.instance.isLoggedIn).toBe(true);
@@ -140,13 +136,12 @@ describe('an answer for a session that has ended', () => {
 
   it('of the same account signed in again is dropped too', async () => {
     const api = ApiService.instance;
-    await signIn(41, 'tok-a');
-    const held = holdNextAnswer({ body: { success: true, orders: [{ id: 1, order_number: 'OLD' }] } });
-    const pending = api.getOrders();
-    await held.arrived;
+    const held = await sendHeldAsA(() => api.getOrders(), {
+      body: { success: true, orders: [{ id: 1, order_number: 'OLD' }] },
+    });
     await AuthService.instance.logout();
     await signIn(41, 'tok-a2');
     held.release();
-    expect(await pending).toMatchObject({ success: false, sessionEnded: true });
+    expect(await held.pending).toMatchObject({ success: false, sessionEnded: true });
   });
 });
