@@ -111,8 +111,8 @@ describe('getCatalogue', () => {
 
   it.each([
     ['without product_ids lists nothing', { stocks: { '1': 5 } }, []],
-    ['skips ids neither cached nor sent', { product_ids: ['7', 2, '1'] }, [2, 1]],
     ['takes ids sent as text', { product_ids: ['3', '2'], stocks: { '2': 4 } }, [3, 2]],
+    ['gives one product for an id listed again', { product_ids: [2, '2', 1, 2, 1.0] }, [2, 1]],
     ['lists a new product where the ids put it', { products: [product(9)], product_ids: [9, 1] }, [9, 1]],
   ])('a delta answer %s', async (_name, delta, expected) => {
     const service = api();
@@ -120,6 +120,56 @@ describe('getCatalogue', () => {
     await service.getCatalogue();
     answer = () => ({ body: { success: true, delta: true, products: [], server_time: 1001, ...delta } });
     expect(ids(succeeded(await service.getCatalogue()).products)).toEqual(expected);
+  });
+
+  it('asks once for the whole catalogue when a delta names a product neither cached nor sent', async () => {
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    const brokenDelta = {
+      success: true,
+      delta: true,
+      settings: { allow_order_out_of_stock: 0 },
+      products: [],
+      product_ids: ['7', 2, '1'],
+      server_time: 2000,
+    };
+    answer = (request) =>
+      request.url === PATH
+        ? fullAnswer({ products: [product(1), product(7)], server_time: 3000 })
+        : { body: brokenDelta };
+    const result = succeeded(await service.getCatalogue());
+    expect(server.requests.slice(1).map((r) => r.url)).toEqual([`${PATH}?since=1000`, PATH]);
+    expect(ids(result.products)).toEqual([1, 7]);
+    expect((await cachedCopy()).products.map((p: { id: number }) => p.id)).toEqual([1, 7]);
+    expect((await cachedCopy()).server_time).toBe(3000);
+    expect(service.allowOrderOutOfStock).toBe(true);
+  });
+
+  it('asks for the whole catalogue only once, even when that answer is such a delta too', async () => {
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    answer = () => ({
+      body: { success: true, delta: true, products: [product(2)], product_ids: [7, 2], server_time: 2000 },
+    });
+    const result = succeeded(await service.getCatalogue());
+    expect(server.requests.slice(1).map((r) => r.url)).toEqual([`${PATH}?since=1000`, PATH]);
+    // Without a copy to merge into, a delta is the whole list.
+    expect(ids(result.products)).toEqual([2]);
+  });
+
+  it('keeps the cached copy when the whole catalogue asked after such a delta fails', async () => {
+    const service = api();
+    answer = () => fullAnswer();
+    await service.getCatalogue();
+    const before = await cachedCopy();
+    answer = (request) =>
+      request.url === PATH
+        ? { status: 503, body: { success: false, message: 'Maintenance' } }
+        : { body: { success: true, delta: true, products: [], product_ids: [9], server_time: 2000 } };
+    expect(await service.getCatalogue()).toEqual({ success: false, message: 'Maintenance' });
+    expect(await cachedCopy()).toEqual(before);
   });
 
   it('keeps the records of products a delta leaves alone and builds new ones for any change', async () => {

@@ -115,12 +115,19 @@ describe('login', () => {
     expect(api._headers().Authorization).toBe('Bearer tok-123');
   });
 
-  it('completes without a token when the answer has none, storing nothing', async () => {
-    answer = { body: { success: true, customer } };
+  it.each<[string, Record<string, unknown>]>([
+    ['no token', { customer }],
+    ['a customer without an id', { token: 'tok-1', customer: { name: 'A' } }],
+    ['a customer whose id cannot be read', { token: 'tok-1', customer: { id: 'abc', name: 'A' } }],
+    ['a customer whose id has a fraction', { token: 'tok-1', customer: { id: 4.5 } }],
+    ['a customer whose id is 0', { token: 'tok-1', customer: { id: 0 } }],
+  ])('completes without a token for an answer with %s, storing nothing', async (_name, body) => {
+    answer = { body: { success: true, ...body } };
     const api = await readyApi();
     const result = await api.login('0600000001', 'x');
-    expect(result).toMatchObject({ success: true, token: null });
+    expect(api.token).toBeNull();
     expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
+    expect(result).toMatchObject({ success: true, token: null });
   });
 
   it.each<[string, CannedAnswer, Record<string, unknown>]>([
@@ -164,10 +171,16 @@ describe('login', () => {
       'a success without a customer object',
       { status: 200, body: { success: true, token: 't', customer: 'x' } },
     ],
-  ])('turns %s into the network-error text', async (_name, canned) => {
+    [
+      'a success with a malformed company',
+      { status: 200, body: { success: true, token: 't', customer, company: 'x' } },
+    ],
+  ])('turns %s into the network-error text, storing no token', async (_name, canned) => {
     answer = canned;
     const api = await readyApi();
     const result = await api.login('0600000001', 'x');
+    expect(api.token).toBeNull();
+    expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
     expect(result.success).toBe(false);
     if (result.success) return;
     expect(result.message.startsWith('Erreur réseau (')).toBe(true);

@@ -12,6 +12,7 @@ import type {
   OrderFailure,
   OrdersResult,
   RevokedResult,
+  SessionEndedResult,
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
@@ -48,6 +49,8 @@ const BASE_URL_KEY = 'portal_base_url';
 const ALLOW_OUT_OF_STOCK_KEY = 'allow_order_out_of_stock';
 const SHOW_ZERO_STOCK_KEY = 'show_zero_stock_products';
 const REVOKED_CODE = 'ORDRIX_DISABLED';
+/** The text of an answer dropped because its session had ended; worded as a session that expired. */
+const SESSION_ENDED_MESSAGE = 'Session terminée (unauthenticated)';
 
 export type {
   CatalogueResult,
@@ -58,6 +61,7 @@ export type {
   OrdersResult,
   ProductOffer,
   RevokedResult,
+  SessionEndedResult,
   StoreOrderResult,
   UpdateOrderResult,
 };
@@ -107,6 +111,13 @@ export class ApiService {
   productOffers: Readonly<Record<string, readonly ProductOffer[]>> = {};
   private _revokedPayload: JsonObject | null = null;
   /**
+   * Counts sessions: it moves on when the token changes (a sign-in, a sign-out) and
+   * when a sign-out begins. A request keeps the count it was sent under, and an
+   * answer that comes once its session has ended is dropped: it changes no setting,
+   * offer or cached copy, and signs no one out.
+   */
+  private _session = 0;
+  /**
    * Records already built, by the product object they were read from, for products
    * without promotions (such a record depends on nothing else). The product objects
    * of a catalogue are never changed once received, so a delta that leaves a product
@@ -150,7 +161,23 @@ export class ApiService {
     return headers;
   }
 
+  /** The session requests are sent under now. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** Whether `session` is still the session of now. */
+  isCurrentSession(session: number): boolean {
+    return session === this._session;
+  }
+
+  /** Ends the session of now: answers to the requests sent in it are dropped from now on. */
+  endSession(): void {
+    this._session += 1;
+  }
+
   async setToken(token: string | null): Promise<void> {
+    if (token !== this.token) this.endSession();
     this.token = token;
     const { protectedStorage } = platform();
     if (token) {
@@ -186,14 +213,16 @@ export class ApiService {
       if (!isJsonObject(body)) throw new FormatError('The login answer is not a JSON object');
 
       if (response.status === 200 && body.success === true) {
-        const token = textOrNull(body.token);
-        if (token !== null) await this.setToken(token);
         if (!isJsonObject(body.customer)) throw new FormatError('The login answer has no customer object');
         const company = body.company;
         if (company !== undefined && company !== null && !isJsonObject(company)) {
           throw new FormatError('The login answer has a malformed company');
         }
         const customer = Customer.fromJson(body.customer, company ?? null);
+        // A missing or unreadable id reads as 0, which every such account would share as the
+        // owner of its saved cart and catalogue: like an answer without a token, it opens no session.
+        const token = customer.id === 0 ? null : textOrNull(body.token);
+        if (token !== null) await this.setToken(token);
         const settings = isJsonObject(body.settings) ? body.settings : null;
         if (settings) await this.updateSettings({ ...settings });
         return { success: true, customer, token, settings };
@@ -241,6 +270,10 @@ export class ApiService {
     return true;
   }
 
+  _sessionEndedResult(): SessionEndedResult {
+    return { success: false, sessionEnded: true, message: SESSION_ENDED_MESSAGE };
+  }
+
   _revokedResult(body: unknown): RevokedResult {
     const message = isJsonObject(body) ? textOrNull(body.message) : null;
     return { success: false, revoked: true, message: message ?? '' };
@@ -268,50 +301,70 @@ export class ApiService {
    * cache and answers the records. Never throws.
    */
   async getCatalogue(): Promise<CatalogueResult> {
+    const session = this._session;
     try {
       const owner = this.cacheOwner;
       const cached = await CatalogueCache.instance.read(owner);
-      const since = cached ? textOrNull(cached.server_time) : null;
-      const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
-
-      const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
-      if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
-      if (this._isRevoked(response, body)) return this._revokedResult(body);
-      if (response.status !== 200 || body.success !== true) {
-        return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
-      }
-
-      const settings = isJsonObject(body.settings) ? body.settings : null;
-      if (settings) await this.updateSettings({ ...settings });
-      const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
-      if (sentOffers) {
-        // Entries are kept as received; a product reads an entry that is not a list as no promotions.
-        this.productOffers = { ...sentOffers } as Record<string, readonly ProductOffer[]>;
-      }
-      const offers = this.productOffers;
-
-      const categories = objectList(body.categories, 'categories');
-      let products = objectList(body.products, 'products');
-      if (body.delta === true && cached) {
-        products = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
-      } else if (sentOffers) {
-        products = withOffers(products, offers);
-      }
-
-      if (typeof body.server_time === 'number') {
-        // The copy is current at once; the file is written after the screen has been drawn.
-        void CatalogueCache.instance.write(
-          owner,
-          Math.trunc(body.server_time),
-          categories,
-          products,
-          settings,
-        );
-      }
-      return this._parseCatalogue(categories, products, body.settings ?? null, offers);
+      const result = await this._syncCatalogue(session, owner, cached);
+      // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once.
+      return result ?? (await this._syncCatalogue(session, owner, null));
     } catch (error) {
       return { success: false, message: `Erreur réseau: ${errorText(error)}` };
     }
+  }
+
+  /**
+   * One catalogue request: the changes since `cached` when given, else the whole
+   * catalogue. None, and nothing applied, when the answer is a delta that names a
+   * product neither `cached` nor the answer holds (so never without `cached`).
+   */
+  private async _syncCatalogue(session: number, owner: string, cached: null): Promise<CatalogueResult>;
+  private async _syncCatalogue(
+    session: number,
+    owner: string,
+    cached: JsonObject | null,
+  ): Promise<CatalogueResult | null>;
+  private async _syncCatalogue(
+    session: number,
+    owner: string,
+    cached: JsonObject | null,
+  ): Promise<CatalogueResult | null> {
+    const since = cached ? textOrNull(cached.server_time) : null;
+    const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
+
+    const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
+    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+    if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
+    if (this._isRevoked(response, body)) return this._revokedResult(body);
+    if (response.status !== 200 || body.success !== true) {
+      return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
+    }
+
+    const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
+    // Entries are kept as received; a product reads an entry that is not a list as no promotions.
+    const offers = sentOffers
+      ? ({ ...sentOffers } as Record<string, readonly ProductOffer[]>)
+      : this.productOffers;
+    const categories = objectList(body.categories, 'categories');
+    let products = objectList(body.products, 'products');
+    if (body.delta === true && cached) {
+      const merged = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
+      if (merged === null) return null;
+      products = merged;
+    } else if (sentOffers) {
+      products = withOffers(products, offers);
+    }
+
+    const settings = isJsonObject(body.settings) ? body.settings : null;
+    if (settings) await this.updateSettings({ ...settings });
+    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+    this.productOffers = offers;
+
+    if (typeof body.server_time === 'number') {
+      // The copy is current at once; the file is written after the screen has been drawn.
+      void CatalogueCache.instance.write(owner, Math.trunc(body.server_time), categories, products, settings);
+    }
+    return this._parseCatalogue(categories, products, body.settings ?? null, offers);
   }
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
@@ -451,9 +504,11 @@ export class ApiService {
     answer: { okStatuses: readonly number[]; fallback: string },
     onSuccess: (body: JsonObject) => S,
   ): Promise<S | OrderFailure> {
+    const session = this._session;
     try {
       const { method, path, ...options } = request;
       const { response, body } = await this._send(method, path, options);
+      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
       if (!isJsonObject(body)) throw new FormatError('The order answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
       if (answer.okStatuses.includes(response.status) && body.success === true) return onSuccess(body);
@@ -465,11 +520,13 @@ export class ApiService {
 
   /** Asks which promotions the cart would receive; the answer is handed back unchanged, whatever its status. */
   async previewPromotions(items: JsonValue[]): Promise<JsonObject> {
+    const session = this._session;
     try {
       const { response, body } = await this._send('POST', '/api/customer-portal/promotions/preview', {
         body: encodeJson({ items }),
         timeoutMs: this.previewTimeoutMs,
       });
+      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
       if (!isJsonObject(body)) throw new FormatError('The preview answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
       return body;

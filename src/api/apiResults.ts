@@ -12,10 +12,17 @@ export type LoginResult =
 
 export type RevokedResult = { success: false; revoked: true; message: string };
 
-export type CatalogueResult = CatalogueSuccess | { success: false; message: string; revoked?: true };
+/** The answer came for a session that has ended (signed out, or another sign-in since): it was dropped. */
+export type SessionEndedResult = { success: false; sessionEnded: true; message: string };
 
-/** A refused order request: the server's message, a fallback text, the network-error text or a revocation. */
-export type OrderFailure = { success: false; message: string; revoked?: true };
+export type CatalogueResult =
+  CatalogueSuccess | { success: false; message: string; revoked?: true; sessionEnded?: true };
+
+/**
+ * A refused order request: the server's message, a fallback text, the network-error text,
+ * a revocation, or an answer dropped because its session had ended.
+ */
+export type OrderFailure = { success: false; message: string; revoked?: true; sessionEnded?: true };
 
 export type OrdersResult = { success: true; orders: CustomerOrder[] } | OrderFailure;
 

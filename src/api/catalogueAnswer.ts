@@ -62,9 +62,11 @@ function noPromotions(value: unknown): boolean {
 
 /**
  * One pass over the cached products, the changed products and the current ids:
- * the products listed in `product_ids`, in that order, each the changed version
- * when the answer carries one, with its stock from `stocks` when given. A cached
- * product that nothing changes (stock, offers) is handed on as the same object.
+ * the products listed in `product_ids`, in that order (an id listed again adds
+ * nothing), each the changed version when the answer carries one, with its stock
+ * from `stocks` when given. A cached product that nothing changes (stock, offers)
+ * is handed on as the same object. None when an id names a product that neither
+ * the cached copy nor the answer holds: the delta cannot bring this copy up to date.
  */
 export function mergeDelta(
   cachedProducts: readonly JsonObject[],
@@ -72,7 +74,7 @@ export function mergeDelta(
   answer: JsonObject,
   /** The offers sent with the answer, which every product then carries; none when none were sent. */
   offers: OfferMap | null,
-): JsonObject[] {
+): JsonObject[] | null {
   const index = new Map<string, JsonObject>();
   for (const product of cachedProducts) index.set(idKey(product), product);
   const fresh = new Set<JsonObject>();
@@ -86,10 +88,13 @@ export function mergeDelta(
   if (!Array.isArray(ids)) throw new FormatError("The catalogue answer's product_ids is not a list");
 
   const merged: JsonObject[] = [];
+  const listed = new Set<string>();
   for (const rawId of ids) {
     const id = textOrNull(rawId) ?? '';
+    if (listed.has(id)) continue;
+    listed.add(id);
     const product = index.get(id);
-    if (!product) continue;
+    if (!product) return null;
     const stock = Object.hasOwn(stocks, id) ? stocks[id] : undefined;
     const newStock = stock !== undefined && stock !== null;
     const entry = offers ? offerEntry(offers, id) : undefined;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../api/ApiService.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
@@ -121,6 +122,22 @@ describe('saving and restoring', () => {
     other.increment(soap);
     await other.restoreSaved([oil(), soap]);
     expect([...other.lines.keys()]).toEqual([2]);
+  });
+
+  it("of a session that has ended neither takes the next account's saved cart nor saves over it", async () => {
+    const api = ApiService.instance;
+    await api.setToken('tok-a');
+    const ofA = cartStore();
+    await api.setToken('tok-b');
+    const ofB = cartStore();
+    ofB.setQuantity(oil(), 30);
+    await saved();
+
+    await ofA.restoreSaved([oil()]);
+    expect(ofA.lines.size).toBe(0);
+    ofA.increment(soap);
+    ofA.clear();
+    expect((await saved())?.items).toEqual([expect.objectContaining({ product_id: 1, quantity: 30 })]);
   });
 
   it('rebuilds the lines on a newer catalogue: a product gone drops its line, a new price keeps the recorded one', async () => {

@@ -37,6 +37,8 @@ export class CartStore extends StateStore<CartState> {
    * they change or the order is stored.
    */
   readonly orderKey = new IdempotencyKey();
+  /** The session the cart was made in: once it has ended, the cart neither restores nor saves. */
+  private readonly session = ApiService.instance.session;
 
   constructor(options: CartStoreOptions = {}) {
     super({ lines: new Map() });
@@ -153,11 +155,13 @@ export class CartStore extends StateStore<CartState> {
   /**
    * Puts the cart saved for the account back, its lines rebuilt on `products`, while
    * `stillWanted` holds once it is read. A saved cart that is absent or empty leaves the
-   * cart as it is. Nothing is saved: the lines are the saved ones.
+   * cart as it is. Nothing is saved: the lines are the saved ones. Once the session the cart
+   * was made in has ended, nothing is restored.
    */
   async restoreSaved(products: readonly Product[], stillWanted: () => boolean = () => true): Promise<void> {
+    if (!this.inSession) return;
     const restored = await CartStorage.instance.restore(this.owner(), products);
-    if (!stillWanted() || restored.size === 0) return;
+    if (!stillWanted() || !this.inSession || restored.size === 0) return;
     this.update({ lines: restored });
   }
 
@@ -186,6 +190,11 @@ export class CartStore extends StateStore<CartState> {
     const lines = new Map(this.state.lines);
     edit(lines);
     this.update({ lines });
-    void CartStorage.instance.save(this.owner(), lines);
+    // The saved cart is the next account's once this session has ended.
+    if (this.inSession) void CartStorage.instance.save(this.owner(), lines);
+  }
+
+  private get inSession(): boolean {
+    return ApiService.instance.isCurrentSession(this.session);
   }
 }

@@ -130,6 +130,17 @@ describe('loading', () => {
     expect(warnings).toEqual([text]);
   });
 
+  it('says nothing when the answer came for a session that has ended', async () => {
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
+      ApiService.instance._sessionEndedResult(),
+    );
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot().products).toHaveLength(1);
+    expect(warnings).toEqual([]);
+  });
+
   it('drops the line of a product gone from the catalogue and keeps recorded prices', async () => {
     const screen = controller();
     screen._applyCatalogue(catalogue([carton(), unitProduct()]));

@@ -153,7 +153,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
     if (this.state.products.length === 0 && !this.disposed) this.update({ isLoading: true });
 
     const result = await api.getCatalogue();
-    if (this.disposed) return;
+    // An answer for a session that has ended is for no one: this screen is on its way out.
+    if (this.disposed || (!result.success && result.sessionEnded)) return;
     if (result.success) {
       const hadProducts = this.state.products.length > 0;
       this._applyCatalogue(result);

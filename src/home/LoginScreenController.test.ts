@@ -96,6 +96,33 @@ describe('LoginScreenController', () => {
       'Français',
     ],
     ['fr', { status: 401, body: { success: false, message: 'Générique' } }, 'Générique'],
+    [
+      'fr',
+      { status: 401, body: { success: false, message: 'Mot de passe incorrect' } },
+      'Mot de passe incorrect',
+    ],
+    [
+      'fr',
+      {
+        status: 500,
+        body: {
+          success: false,
+          message:
+            "SQLSTATE[42S22]: Column not found: 1054 Unknown column 'phone_e164' in 'where clause' (SQL: select * from customers where phone_e164 = 0611 limit 1)",
+        },
+      },
+      'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+    ],
+    [
+      'ar',
+      { status: 500, body: { success: false, message: 'SQLSTATE[42S22]: (SQL: select * from customers)' } },
+      'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+    ],
+    [
+      'fr',
+      { status: 500, body: { success: false, message: 'connect ECONNREFUSED 10.0.0.5:5432' } },
+      'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
+    ],
     ['fr', { status: 401, body: { success: false } }, 'Erreur de connexion'],
     ['ar', { status: 401, body: { success: false, message: '' } }, STRINGS.ar.error_login],
     [
@@ -125,8 +152,13 @@ describe('LoginScreenController', () => {
     ]);
   });
 
-  it('does not open a session for an answer without a token', async () => {
-    answer = { body: { success: true, customer } };
+  it.each<[string, Record<string, unknown>]>([
+    ['without a token', { customer }],
+    // Such accounts would all read as customer 0 and share the tag of their saved cart and catalogue.
+    ['whose customer has no id', { token: 'tok', customer: { name: 'Sara' } }],
+    ['whose customer id cannot be read', { token: 'tok', customer: { id: 'x7', name: 'Sara' } }],
+  ])('does not open a session for an answer %s', async (_name, body) => {
+    answer = { body: { success: true, ...body } };
     const screen = controller();
     screen.setPhone('0611');
     screen.setPassword('pw');

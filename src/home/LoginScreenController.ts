@@ -110,8 +110,12 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
       const serverText = isArabic ? result.message_ar : result.message_fr;
       if (serverText) {
         text = serverText;
+      } else if (message === '') {
+        text = trOf(current, 'error_login');
       } else {
-        text = message === '' ? trOf(current, 'error_login') : message;
+        // The server's generic text may be a technical one (a database error, an internal
+        // address): worded as any failure is, which keeps a plain sentence as it is.
+        text = FriendlyError.sanitize(message, isArabic);
       }
     }
     TopNotification.showError(text);

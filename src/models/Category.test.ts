@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { deepJson, withDeepValue } from '../testing/hostileJson.ts';
 import { Category } from './Category.ts';
 
 describe('Category.fromJson', () => {
@@ -23,13 +24,16 @@ describe('Category.fromJson', () => {
 
   it('never fails, whatever the object holds', () => {
     const anyValue = fc.oneof(fc.jsonValue(), fc.double(), fc.constant(undefined));
+    const categoryRecordArb = fc.record(
+      { id: anyValue, name: anyValue, image_url: anyValue, products_count: anyValue },
+      { requiredKeys: [] },
+    );
     const categoryArb = fc.oneof(
       fc.object(),
       fc.jsonValue(),
-      fc.record(
-        { id: anyValue, name: anyValue, image_url: anyValue, products_count: anyValue },
-        { requiredKeys: [] },
-      ),
+      deepJson,
+      categoryRecordArb,
+      withDeepValue(categoryRecordArb, ['id', 'name', 'image_url', 'products_count']),
     );
     fc.assert(
       fc.property(categoryArb, (json) => {
@@ -37,6 +41,7 @@ describe('Category.fromJson', () => {
         expect(Number.isSafeInteger(category.id) && Number.isSafeInteger(category.productsCount)).toBe(true);
         expect(typeof category.name).toBe('string');
       }),
+      { numRuns: 300 },
     );
   });
 });

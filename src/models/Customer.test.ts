@@ -1,5 +1,20 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { moderatelyDeepJson, withDeepValue } from '../testing/hostileJson.ts';
 import { Customer } from './Customer.ts';
+
+const CUSTOMER_KEYS = [
+  'id',
+  'name',
+  'phone',
+  'address',
+  'company_id',
+  'company_name',
+  'company_logo',
+  'commercial_id',
+  'commercial_name',
+  'commercial_phone',
+] as const;
 
 describe('Customer.fromJson', () => {
   it.each([
@@ -36,18 +51,29 @@ describe('Customer.fromJson', () => {
       { name: 'Atlas', logo_url: 'L' },
     );
     const json = customer.toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'name',
-      'phone',
-      'address',
-      'company_id',
-      'company_name',
-      'company_logo',
-      'commercial_id',
-      'commercial_name',
-      'commercial_phone',
-    ]);
+    expect(Object.keys(json)).toEqual(CUSTOMER_KEYS);
     expect(Customer.fromJson(JSON.parse(JSON.stringify(json)), null)).toEqual(customer);
+  });
+
+  it('never fails on a login answer whose customer or company holds a value nested thousands of levels deep', () => {
+    const anyValue = fc.oneof(fc.jsonValue(), moderatelyDeepJson);
+    const customerArb = fc.record(
+      Object.fromEntries(CUSTOMER_KEYS.map((key) => [key, anyValue])) as Record<string, typeof anyValue>,
+      { requiredKeys: [] },
+    );
+    const companyArb = fc.oneof(
+      fc.constant(null),
+      withDeepValue(fc.record({ name: fc.jsonValue(), logo_url: fc.jsonValue() }), ['name', 'logo_url']),
+    );
+    fc.assert(
+      fc.property(withDeepValue(customerArb, CUSTOMER_KEYS), companyArb, (json, company) => {
+        const customer = Customer.fromJson(json, company);
+        expect(Number.isSafeInteger(customer.id)).toBe(true);
+        expect(typeof customer.name).toBe('string');
+        // What is kept for the session is stored as JSON text, so it must encode.
+        expect(typeof JSON.stringify(customer.toJson())).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../platform/index.ts';
+import { DEEPEST, moderatelyDeepJson, nest, withDeepValue } from '../testing/hostileJson.ts';
 import { CustomerOrder } from './CustomerOrder.ts';
 import { isJsonObject } from './json.ts';
 import { ORDER_STATUSES, orderStatusOf } from './OrderStatus.ts';
@@ -223,7 +224,13 @@ describe('tolerance of hostile JSON', () => {
     fc.double({ noNaN: true }).map(String),
     fc.constantFrom('', ' ', '12.0', '-.5', '1e999', 'NaN', 'Infinity', '0x10', '1_000'),
   );
-  const anyValue = fc.oneof(fc.jsonValue(), fc.double({ noNaN: true }), numericText, fc.constant(undefined));
+  const anyValue = fc.oneof(
+    fc.jsonValue(),
+    fc.double({ noNaN: true }),
+    numericText,
+    moderatelyDeepJson,
+    fc.constant(undefined),
+  );
   const record = <K extends string>(keys: readonly K[]) =>
     fc.record(Object.fromEntries(keys.map((key) => [key, anyValue])) as Record<K, typeof anyValue>, {
       requiredKeys: [],
@@ -284,6 +291,46 @@ describe('tolerance of hostile JSON', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('never fails on a value nested thousands of levels deep under any key of an order or of a line', () => {
+    const deepOrder = fc.oneof(
+      withDeepValue(orderWith(fc.oneof(fc.constant(undefined), goodItems)), ORDER_KEYS),
+      orderWith(
+        fc.array(fc.oneof(itemArb, withDeepValue(itemArb, ITEM_KEYS)), { minLength: 1, maxLength: 4 }),
+      ),
+    );
+    fc.assert(
+      fc.property(deepOrder, (json) => {
+        checkOrder(CustomerOrder.fromJson(json), json);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a value nested too deep as absent, and fails on lines nested too deep as on any line not an object', () => {
+    const deep = (value: unknown) => nest(value, DEEPEST, 'k', 0xf0f0_f0f0);
+    const order = CustomerOrder.fromJson({
+      id: deep(3),
+      status: deep('confirmed'),
+      customer_name: deep('Sara'),
+      client_name: 'Omar',
+      total_amount: deep('12.5'),
+      items: [{ product_id: deep(1), product_name: deep('Huile'), carton_capacity: deep(12), quantity: 2 }],
+    });
+    expect([order.id, order.status, order.customerName, order.totalAmount]).toEqual([
+      0,
+      'pending',
+      'Omar',
+      0,
+    ]);
+    expect({ ...order.items[0] }).toMatchObject({
+      productId: 0,
+      productName: '',
+      cartonCapacity: 1,
+      quantity: 2,
+    });
+    expect(() => CustomerOrder.fromJson({ items: nest({}, DEEPEST) })).toThrow(FormatError);
   });
 
   it('fails the whole order, never builds part of it, when one line is not an object', () => {

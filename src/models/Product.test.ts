@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import {
+  DEEPEST,
+  deepJson,
+  moderatelyDeepJson,
+  nest,
+  nestingOf,
+  withDeepValue,
+} from '../testing/hostileJson.ts';
+import { MAX_JSON_DEPTH } from './json.ts';
 import { offerNumber, Product } from './Product.ts';
 
 const PRODUCT_KEYS = [
@@ -341,9 +350,8 @@ describe('offer texts', () => {
 });
 
 describe('tolerance of hostile JSON', () => {
-  const anyValue = fc.oneof(fc.jsonValue(), fc.double(), fc.constant(undefined));
-  const promotionArb = fc.oneof(
-    fc.jsonValue(),
+  const anyValue = fc.oneof(fc.jsonValue(), fc.double(), moderatelyDeepJson, fc.constant(undefined));
+  const promotionRecordArb = fc.oneof(
     fc.record(
       Object.fromEntries(PROMOTION_KEYS.map((key) => [key, anyValue])) as Record<
         (typeof PROMOTION_KEYS)[number],
@@ -361,6 +369,8 @@ describe('tolerance of hostile JSON', () => {
       new_price: anyValue,
     }),
   );
+  const promotionArb = fc.oneof(fc.jsonValue(), promotionRecordArb);
+  const deepPromotionArb = fc.oneof(deepJson, withDeepValue(promotionRecordArb, PROMOTION_KEYS));
   const productArb = fc.oneof(
     fc.object(),
     fc.record(
@@ -384,6 +394,7 @@ describe('tolerance of hostile JSON', () => {
     expect(product.categoryId === null || Number.isSafeInteger(product.categoryId)).toBe(true);
     expect(product.hasCarton).toBe(product.cartonCapacity > 1);
     expect(Array.isArray(product.promotions)).toBe(true);
+    for (const entry of product.promotions) expect(nestingOf(entry)).toBeLessThanOrEqual(MAX_JSON_DEPTH);
     const type = product.mainPromoType;
     expect(type === null || typeof type === 'string').toBe(true);
     for (const text of product.promoTexts(translate)) expect(typeof text).toBe('string');
@@ -398,6 +409,43 @@ describe('tolerance of hostile JSON', () => {
     );
   });
 
+  it('never fails on a value nested thousands of levels deep under any key or in any promotion', () => {
+    const deepProductArb = fc.oneof(
+      withDeepValue(productArb, PRODUCT_KEYS),
+      fc.record({
+        id: anyValue,
+        promotions: fc.array(fc.oneof(promotionArb, deepPromotionArb), { minLength: 1, maxLength: 4 }),
+      }),
+    );
+    fc.assert(
+      fc.property(deepProductArb, (json) => {
+        checkProduct(Product.fromJson(json));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a value nested too deep as absent, and drops a promotion nested too deep', () => {
+    const deep = (value: unknown) => nest(value, DEEPEST);
+    const product = Product.fromJson({
+      id: deep(5),
+      name: deep('Huile'),
+      price: deep(9),
+      retail_price: 7,
+      carton_capacity: deep(12),
+      promotions: [
+        deep('Promo'),
+        { type: 'other', min_qty: nest(2, MAX_JSON_DEPTH - 1), summary: 'Kept' },
+        { type: 'price_change', min_qty: 2, new_price: 8, extra: nest(1, MAX_JSON_DEPTH) },
+        'Plain',
+      ],
+    });
+    expect([product.id, product.name, product.price, product.cartonCapacity]).toEqual([0, '', 7, 1]);
+    expect(product.promotions).toHaveLength(2);
+    expect(product.mainPromoType).toBe('other');
+    expect(product.promoTexts(translate)).toEqual(['Kept', 'Plain']);
+  });
+
   it('never fails on any JSON value at all', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (json) => {
@@ -408,9 +456,13 @@ describe('tolerance of hostile JSON', () => {
 
   it('never fails judging a promotion entry of any shape', () => {
     fc.assert(
-      fc.property(promotionArb, fc.date({ noInvalidDate: true }), (entry, today) => {
-        expect(typeof Product.isPromoActive(entry, today)).toBe('boolean');
-      }),
+      fc.property(
+        fc.oneof(promotionArb, deepPromotionArb),
+        fc.date({ noInvalidDate: true }),
+        (entry, today) => {
+          expect(typeof Product.isPromoActive(entry, today)).toBe('boolean');
+        },
+      ),
     );
   });
 });

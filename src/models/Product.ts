@@ -1,5 +1,12 @@
 import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
-import { intOrNull, isJsonObject, type JsonObject, parseDecimal, textOrNull } from './json.ts';
+import {
+  intOrNull,
+  isJsonObject,
+  isNestedWithin,
+  type JsonObject,
+  parseDecimal,
+  textOrNull,
+} from './json.ts';
 
 /** One promotion as the backend sent it (usually a JSON object); kept exactly as received. */
 export type PromotionEntry = unknown;
@@ -92,7 +99,7 @@ export class Product {
     /** Units per carton. */
     readonly cartonCapacity: number,
     readonly imageUrl: string | null,
-    /** The promotions active when the record was built, as received. */
+    /** The promotions active when the record was built, as received (none nested too deep to read). */
     readonly promotions: readonly PromotionEntry[],
   ) {}
 
@@ -116,7 +123,8 @@ export class Product {
     let promotions: PromotionEntry[] = [];
     if (Array.isArray(promotionsValue) && promotionsValue.length > 0) {
       const today = localDateText(new Date());
-      promotions = promotionsValue.filter((entry) => isActiveOn(entry, today));
+      // A promotion nested deeper than any reader goes is no promotion: it is left out with the inactive ones.
+      promotions = promotionsValue.filter((entry) => isNestedWithin(entry) && isActiveOn(entry, today));
     }
 
     return new Product(

@@ -7,12 +7,33 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A value's ordinary text form (42 -> "42"), or null when absent. */
+/**
+ * How many lists and objects a value may hold within each other. No answer of the
+ * backend comes near it; a value nested deeper is read as absent, so no reader
+ * walks (or writes as text) thousands of levels and overflows the call stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether a value holds at most `levels` lists and objects within each other (a text
+ * or a number holds none). Stops at the limit, so its own recursion stays that shallow.
+ */
+export function isNestedWithin(value: unknown, levels: number = MAX_JSON_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels <= 0) return false;
+  for (const element of Array.isArray(value) ? value : Object.values(value)) {
+    if (!isNestedWithin(element, levels - 1)) return false;
+  }
+  return true;
+}
+
+/** A value's ordinary text form (42 -> "42"), or null when absent or nested deeper than `MAX_JSON_DEPTH`. */
 export function textOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
+  if (!isNestedWithin(value)) return null;
   try {
     return JSON.stringify(value);
   } catch {

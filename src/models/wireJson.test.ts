@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DEEPEST, moderatelyDeepJson } from '../testing/hostileJson.ts';
 import { encodeJson, JsonDouble, type JsonValue } from './wireJson.ts';
 
 describe('encodeJson', () => {
@@ -44,5 +45,23 @@ describe('encodeJson', () => {
         expect(/[.e]/.test(text)).toBe(true);
       }),
     );
+  });
+
+  it('writes values nested any number of levels deep, where JSON.stringify overflows', () => {
+    fc.assert(
+      fc.property(moderatelyDeepJson, (value) => {
+        expect(encodeJson(value as JsonValue)).toBe(JSON.stringify(value));
+      }),
+      { numRuns: 200 },
+    );
+    let value: JsonValue = [new JsonDouble(2), 'a'];
+    let text = '[2.0,"a"]';
+    for (let level = 0; level < DEEPEST; level += 1) {
+      const asObject = level % 3 === 0;
+      value = asObject ? { k: value, skipped: undefined as unknown as JsonValue } : [value, null];
+      text = asObject ? `{"k":${text}}` : `[${text},null]`;
+    }
+    expect(() => JSON.stringify(value)).toThrow(RangeError);
+    expect(encodeJson(value)).toBe(text);
   });
 });

@@ -18,43 +18,71 @@ function encodeDouble(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
-function encode(value: unknown, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-  } else if (value instanceof JsonDouble) {
-    out.push(encodeDouble(value.value));
-  } else if (typeof value === 'number') {
-    out.push(Number.isFinite(value) ? String(value) : 'null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (Array.isArray(value)) {
+/** The text of a value that holds no other: null, a boolean, a number, a text or a `JsonDouble`. */
+function scalarText(value: unknown): string {
+  if (value instanceof JsonDouble) return encodeDouble(value.value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return 'null';
+}
+
+/** A list or an object being written: its elements (an object's as key and value), and how many are done. */
+interface OpenValue {
+  readonly elements: readonly (readonly [string | null, unknown])[];
+  readonly close: ']' | '}';
+  done: number;
+}
+
+/** Starts writing `value`: its whole text when it holds nothing else, else its opening and the elements to write. */
+function open(value: unknown, out: string[]): OpenValue | null {
+  if (Array.isArray(value)) {
     out.push('[');
-    value.forEach((element, i) => {
-      if (i > 0) out.push(',');
-      encode(element, out);
-    });
-    out.push(']');
-  } else if (typeof value === 'object') {
-    out.push('{');
-    let first = true;
-    for (const [key, element] of Object.entries(value)) {
-      if (element === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      encode(element, out);
-    }
-    out.push('}');
-  } else {
-    out.push('null');
+    return { elements: Array.from(value, (element) => [null, element] as const), close: ']', done: 0 };
   }
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonDouble)) {
+    out.push('{');
+    const entries = Object.entries(value).filter(([, element]) => element !== undefined);
+    return { elements: entries, close: '}', done: 0 };
+  }
+  out.push(scalarText(value));
+  return null;
 }
 
 /** JSON text where every `JsonDouble` is written with a decimal point (24 -> 24.0, 8.5 -> 8.5). */
 export function encodeJson(value: JsonValue): string {
   const out: string[] = [];
-  encode(value, out);
+  // The lists and objects being written, innermost last: a stack of our own rather
+  // than the call stack, so a value nested any number of levels deep is written.
+  const openValues: OpenValue[] = [];
+  const first = open(value, out);
+  if (first) openValues.push(first);
+  for (let current = openValues.at(-1); current; current = openValues.at(-1)) {
+    if (current.done === current.elements.length) {
+      out.push(current.close);
+      openValues.pop();
+      continue;
+    }
+    const [key, element] = current.elements[current.done];
+    if (current.done > 0) out.push(',');
+    current.done += 1;
+    if (key !== null) out.push(JSON.stringify(key), ':');
+    const inner = open(element, out);
+    if (inner) openValues.push(inner);
+  }
   return out.join('');
+}
+
+/**
+ * The JSON text of a decoded value, as `JSON.stringify` writes it. That walks the value
+ * on the call stack and overflows on one nested thousands of levels deep; `encodeJson`,
+ * which writes the same text for decoded JSON, takes over then.
+ */
+export function decodedJsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return encodeJson(value as JsonValue);
+  }
 }

@@ -109,6 +109,8 @@ export class AuthService {
   /** Ends the session; the per-account data on the device goes before anyone hears of it. */
   async logout(): Promise<void> {
     const api = ApiService.instance;
+    // From now on, answers to what this session asked are dropped: none lands after the clean-up.
+    api.endSession();
     await CatalogueCache.instance.clear();
     await CartStorage.instance.clear();
     this._customer = null;

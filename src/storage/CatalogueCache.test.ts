@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { freshServices } from '../testing/freshServices.ts';
+import { DEEPEST, nest } from '../testing/hostileJson.ts';
 import { CATALOGUE_FILE, CatalogueCache } from './CatalogueCache.ts';
 
 const OWNER = 'https://portal.example.test|42';
@@ -79,6 +80,34 @@ describe('write and read', () => {
     await cache().write(OWNER, 2, [], [{ id: 2 }], null);
     expect(log).toHaveBeenCalledExactlyOnceWith('CatalogueCache.write error: Error: disk full');
     expect((await cache().read(OWNER))?.server_time).toBe(1);
+  });
+
+  it('writes a copy holding values nested thousands of levels deep, and reads it back the same', async () => {
+    const deep = () => nest('x', DEEPEST, 'k', 0x0f0f_0f0f);
+    /** The chain's depth and its innermost value, walked without recursion. */
+    const chain = (value: unknown) => {
+      let depth = 0;
+      let current = value;
+      for (; typeof current === 'object' && current !== null; depth += 1) current = Object.values(current)[0];
+      return [depth, current];
+    };
+    const products = [
+      { id: 1, wholesale_price: deep(), name: 'P' },
+      { id: 2, stock: nest(3, 100) },
+    ];
+    await cache().write(OWNER, 3, [{ id: 1, name: deep() }], products, { odd: deep() });
+    await cache().flush();
+    expect(log).not.toHaveBeenCalled();
+
+    CatalogueCache.resetForTests();
+    const copy = (await cache().read(OWNER)) ?? {};
+    const [first, second] = copy.products as Record<string, unknown>[];
+    expect([first.id, first.name, second.stock]).toEqual([1, 'P', nest(3, 100)]);
+    const categories = copy.categories as Record<string, unknown>[];
+    const settings = copy.settings as Record<string, unknown>;
+    for (const value of [first.wholesale_price, categories[0].name, settings.odd]) {
+      expect(chain(value)).toEqual([DEEPEST, 'x']);
+    }
   });
 
   it('answers none without a log line when there is no file', async () => {

@@ -1,6 +1,7 @@
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { debugLog } from '../lib/debugLog.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
+import { decodedJsonText } from '../models/wireJson.ts';
 import { errorText, platform } from '../platform/index.ts';
 import type { AppFiles } from '../platform/Platform.ts';
 
@@ -185,21 +186,22 @@ interface CatalogueCopy {
 const PRODUCTS_PER_PART = 1000;
 
 /**
- * The file's JSON text in parts, equal once joined to `JSON.stringify(copy)`.
+ * The file's JSON text in parts, equal once joined to `JSON.stringify(copy)` (which a value
+ * nested thousands of levels deep would overflow).
  * It pauses for other work between slices of products and stops early once
  * `dropped` answers true.
  */
 async function* catalogueText(copy: CatalogueCopy, dropped: () => boolean): AsyncGenerator<string> {
   const { products } = copy;
   yield `{"owner":${JSON.stringify(copy.owner)},"server_time":${JSON.stringify(copy.server_time)},` +
-    `"categories":${JSON.stringify(copy.categories)},"products":[`;
+    `"categories":${decodedJsonText(copy.categories)},"products":[`;
   for (let start = 0; start < products.length; start += PRODUCTS_PER_PART) {
     await pause();
     if (dropped()) return;
-    const slice = JSON.stringify(products.slice(start, start + PRODUCTS_PER_PART)).slice(1, -1);
+    const slice = decodedJsonText(products.slice(start, start + PRODUCTS_PER_PART)).slice(1, -1);
     yield start === 0 ? slice : `,${slice}`;
   }
-  yield `],"settings":${JSON.stringify(copy.settings)}}`;
+  yield `],"settings":${decodedJsonText(copy.settings)}}`;
 }
 
 /** Lets other work run: a new task, without the few milliseconds a chain of timers is held back. */

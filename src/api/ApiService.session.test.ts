@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Customer } from '../models/Customer.ts';
+import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { AuthService } from '../session/AuthService.ts';
+import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
+import { ApiService } from './ApiService.ts';
+
+// Answers that arrive for a session that has ended (the customer signed out, and maybe
+// another signed in) must leave the session of now as it is.
+
+let memory: MemoryPlatform;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+/** What the server answers; each test sets it. */
+let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer> = () => ({ body: {} });
+
+beforeEach(async () => {
+  memory = freshServices();
+  server = await startLoopbackServer((request) => answer(request));
+  await AuthService.instance.init();
+  ApiService.instance.baseUrl = server.url;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const signIn = (id: number, token: string) =>
+  AuthService.instance.saveSession(Customer.fromJson({ id, name: `Client ${id}` }), token, true);
+
+/**
+ * Signs in customer 41 and sends `request`, whose answer `canned` the server holds until
+ * `release` is called; settles once the server has the request.
+ */
+async function sendHeldAsA<T>(request: () => Promise<T>, canned: CannedAnswer) {
+  await signIn(41, 'tok-a');
+  let release = () => {};
+  let reached = () => {};
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  const held = new Promise<CannedAnswer>((resolve) => (release = () => resolve(canned)));
+  answer = () => {
+    reached();
+    return held;
+  };
+  const pending = request();
+  await arrived;
+  return { pending, release: () => release() };
+}
+
+const catalogueOf = (id: number, allow: number) => ({
+  body: {
+    success: true,
+    settings: { allow_order_out_of_stock: allow },
+    product_offers: { [String(id)]: [{ type: 'x', summary: `Offer of ${id}` }] },
+    categories: [],
+    products: [{ id, name: `Product of ${id}` }],
+    server_time: id * 100,
+  },
+});
+
+/** The copy on file, once every write asked so far is done. */
+const copyOnFile = async () => {
+  await CatalogueCache.instance.flush();
+  const text = memory.files.data.get(`support/${CATALOGUE_FILE}`);
+  return text === undefined ? null : JSON.parse(String(text));
+};
+
+describe('an answer for a session that has ended', () => {
+  it("leaves the next account's settings, offers and cached copy alone", async () => {
+    const api = ApiService.instance;
+    const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
+    await AuthService.instance.logout();
+    await signIn(42, 'tok-b');
+    answer = () => catalogueOf(42, 0);
+    expect((await api.getCatalogue()).success).toBe(true);
+    const offersOfB = api.productOffers;
+
+    held.release();
+    const late = await held.pending;
+    expect({
+      allowOrderOutOfStock: api.allowOrderOutOfStock,
+      stored: memory.preferences.data.get('allow_order_out_of_stock'),
+      offers: api.productOffers,
+      owner: CatalogueCache.instance.loadedCopy?.owner,
+    }).toEqual({
+      allowOrderOutOfStock: false,
+      stored: 'false',
+      offers: offersOfB,
+      owner: `${server.url}|42`,
+    });
+    expect(await copyOnFile()).toMatchObject({ owner: `${server.url}|42`, server_time: 4200 });
+    expect(late).toMatchObject({ success: false, sessionEnded: true });
+  });
+
+  it('writes nothing once the customer has signed out', async () => {
+    const api = ApiService.instance;
+    const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
+    const signingOut = AuthService.instance.logout();
+    held.release();
+    await Promise.all([held.pending, signingOut]);
+    expect(await copyOnFile()).toBeNull();
+    expect(CatalogueCache.instance.loadedCopy).toBeNull();
+    expect(api.allowOrderOutOfStock).toBe(false);
+    expect(api.productOffers).toEqual({});
+  });
+
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['the catalogue', (api) => api.getCatalogue()],
+    ['the order list', (api) => api.getOrders()],
+    ['a new order', (api) => api.storeOrder([], null)],
+    ['a changed order', (api) => api.updateOrder([], null, 7)],
+    ['a deleted order', (api) => api.deleteOrder(7)],
+    ['a promotion preview', (api) => api.previewPromotions([])],
+  ])('for %s neither signs the next account out nor lands in it', async (_name, request) => {
+    const onRevoked = vi.fn(() => void AuthService.instance.logout());
+    ApiService.onRevoked = onRevoked;
+    const api = ApiService.instance;
+    const held = await sendHeldAsA(() => request(api), {
+      status: 403,
+      body: { success: true, code: 'ORDRIX_DISABLED', message: 'Compte désactivé', orders: [{ id: 1 }] },
+    });
+    await AuthService.instance.logout();
+    await signIn(42, 'tok-b');
+
+    held.release();
+    const late = await held.pending;
+    expect(onRevoked).not.toHaveBeenCalled();
+    expect(api.takeRevokedMessage(false)).toBeNull();
+    expect(AuthService.instance.isLoggedIn).toBe(true);
+    expect(api.token).toBe('tok-b');
+    expect(late).toMatchObject({ success: false, sessionEnded: true });
+  });
+
+  it('of the same account signed in again is dropped too', async () => {
+    const api = ApiService.instance;
+    const held = await sendHeldAsA(() => api.getOrders(), {
+      body: { success: true, orders: [{ id: 1, order_number: 'OLD' }] },
+    });
+    await AuthService.instance.logout();
+    await signIn(41, 'tok-a2');
+    held.release();
+    expect(await held.pending).toMatchObject({ success: false, sessionEnded: true });
+  });
+});
