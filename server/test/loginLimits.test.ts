@@ -104,11 +104,12 @@ describe('failed logins', () => {
   });
 
   it('counts failures again once the window has passed', async () => {
-    const { attempt } = await limitedServer({ failuresPerPhone: 2, failuresPerAddress: 100, windowMs: 300 });
+    // A window long enough for three password checks on a loaded machine.
+    const { attempt } = await limitedServer({ failuresPerPhone: 2, failuresPerAddress: 100, windowMs: 2000 });
     expect((await attempt(SHOPKEEPER.phone, 'a')).statusCode).toBe(401);
     expect((await attempt(SHOPKEEPER.phone, 'b')).statusCode).toBe(401);
     expectTooMany(await attempt(SHOPKEEPER.phone, 'c'));
-    await sleep(350);
+    await sleep(2100);
     expect((await attempt(SHOPKEEPER.phone, SHOPKEEPER.password)).statusCode).toBe(200);
   });
 
