@@ -27,8 +27,9 @@ interface Found {
  * - A text that contains the one searched before (typing on) is looked for among that
  *   one's matches only; results are kept, so a backspace finds them again at once.
  *
- * On 2,000 orders of 12 lines this takes a keystroke's search from about 2.8 ms (and
- * 15 ms for the first key, which made every order's texts) to under 0.3 ms.
+ * On 2,000 orders of 12 lines, in a traced benchmark run, a keystroke's search went from
+ * about 2.8 ms to 0.5 ms; the first key no longer pays the 15 ms of making every order's
+ * texts (measured in Node).
  */
 export class OrderSearch {
   private _joined: string[] | null = null;
