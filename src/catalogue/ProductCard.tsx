@@ -18,6 +18,11 @@ interface ProductCardProps {
   quantityLabel: string;
   ribbonLabel: string;
   canOrder: boolean;
+  /**
+   * In the frame of a new search, a picture already in memory shows from the next frame, so that
+   * frame sets no picture; otherwise (a row reused while scrolling) at once, as in a new card.
+   */
+  refilling: boolean;
   tr: Translate;
   isArabic: boolean;
 }
@@ -30,6 +35,7 @@ export const ProductCard = memo(function ProductCard({
   quantityLabel,
   ribbonLabel,
   canOrder,
+  refilling,
   tr,
   isArabic,
 }: ProductCardProps) {
@@ -59,6 +65,7 @@ export const ProductCard = memo(function ProductCard({
             fallbackSrc={INVIMAGE}
             alt=""
             loadDelayMs={LIST_LOAD_DELAY_MS}
+            swapAtOnce={!refilling}
           />
           <span className="product-zoom" aria-hidden />
         </button>

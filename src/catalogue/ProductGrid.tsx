@@ -1,5 +1,6 @@
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
+import { useRowSlots } from '../lib/rowSlots.ts';
 import { useLatest } from '../lib/useLatest.ts';
 import { useRowWindow } from '../lib/useRowWindow.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
@@ -55,6 +56,8 @@ export const ProductGrid = memo(function ProductGrid({
   const settledQuery = useValueAfterFrame(searchQuery);
 
   const shownRows = grid.rows;
+  // Rows keyed by slot: a row scrolled into view takes the elements of one scrolled out.
+  const slots = useRowSlots(shownRows);
   useLayoutEffect(() => {
     reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
   });
@@ -90,9 +93,10 @@ export const ProductGrid = memo(function ProductGrid({
               const stage = gridRowStage(row, screen);
               return (
                 <ProductRow
-                  key={row.index}
+                  key={slots.slotOf(row.index)}
                   // Off screen in a new search's frame: a row already drawn is left as it was until the next.
-                  frozen={stage === 'ahead'}
+                  frozen={stage === 'ahead' && slots.keeps(row.index)}
+                  refilling={!screen.settled}
                   className={ROW_CLASS[stage]}
                   start={row.start}
                   firstIndex={row.index * columns}
