@@ -10,6 +10,7 @@ import type { Product } from '../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
 import { type GridRowStage, gridRowStage } from './gridRowStage.ts';
 import { ProductRow } from './ProductRow.tsx';
+import { usePromoTooltip } from './PromoBadge.tsx';
 import { CARD_HEIGHT, CARD_INFO_TOP, CARD_MAX_WIDTH, GAP, SIDE_PADDING } from './productCardSize.ts';
 
 interface ProductGridProps {
@@ -71,12 +72,15 @@ export const ProductGrid = memo(function ProductGrid({
 
   // One listener for the taps on every card: a card given another product has no handlers to change.
   const productsRef = useLatest(products);
+  const promo = usePromoTooltip();
   const onTap = (event: React.MouseEvent) => {
     if (!(event.target instanceof Element)) return;
     const card = event.target.closest<HTMLElement>('.product-card');
     const product = card ? productsRef.current[Number(card.dataset.index)] : undefined;
     if (!card || !product || String(product.id) !== card.dataset.productId) return;
-    tapCard(controller, product, event.target.closest<HTMLElement>('[data-tap]'));
+    const button = event.target.closest<HTMLElement>('[data-tap]');
+    if (button?.dataset.tap === 'promo') promo.toggle(product);
+    else tapCard(controller, product, button);
   };
 
   return (
@@ -104,6 +108,7 @@ export const ProductGrid = memo(function ProductGrid({
                   products={products.slice(row.index * columns, row.index * columns + columns)}
                   controller={controller}
                   lines={lines}
+                  promoFor={promo.openFor}
                   tr={tr}
                   isArabic={isArabic}
                 />

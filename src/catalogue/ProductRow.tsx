@@ -19,6 +19,8 @@ interface ProductRowProps {
   products: readonly Product[];
   controller: CatalogueController;
   lines: Cart;
+  /** The product whose offer tooltip is open. */
+  promoFor: Product | null;
   tr: Translate;
   isArabic: boolean;
 }
@@ -34,6 +36,7 @@ export const ProductRow = memo(
     products,
     controller,
     lines,
+    promoFor,
     tr,
     isArabic,
   }: ProductRowProps) {
@@ -59,6 +62,7 @@ export const ProductRow = memo(
               ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
               canOrder={controller.cart.canOrder(product)}
               refilling={refilling}
+              promoOpen={promoFor === product}
               tr={tr}
               isArabic={isArabic}
             />

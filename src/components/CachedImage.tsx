@@ -40,6 +40,12 @@ interface CachedImageProps {
    * sets no picture.
    */
   swapAtOnce?: boolean;
+  /**
+   * Given its source at once, without the browser first checking that it is near the screen
+   * (`loading="lazy"`): for pictures that get a source only once on screen, where that check
+   * would only cost each frame an intersection test per picture.
+   */
+  eager?: boolean;
 }
 
 type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direct' } | { kind: 'failed' };
@@ -85,7 +91,7 @@ function Picture(props: PictureProps & { src: string | undefined; onError: () =>
       alt={alt}
       className={classes}
       style={boxStyle(props)}
-      loading="lazy"
+      loading={props.eager ? undefined : 'lazy'}
       decoding="async"
       draggable={false}
       onError={onError}
