@@ -18,6 +18,13 @@ interface ProductCardProps {
   quantityLabel: string;
   ribbonLabel: string;
   canOrder: boolean;
+  /**
+   * In the frame of a new search, a picture already in memory shows from the next frame, so that
+   * frame sets no picture; otherwise (a row reused while scrolling) at once, as in a new card.
+   */
+  refilling: boolean;
+  /** Whether the card shows its offer tooltip. */
+  promoOpen: boolean;
   tr: Translate;
   isArabic: boolean;
 }
@@ -30,6 +37,8 @@ export const ProductCard = memo(function ProductCard({
   quantityLabel,
   ribbonLabel,
   canOrder,
+  refilling,
+  promoOpen,
   tr,
   isArabic,
 }: ProductCardProps) {
@@ -59,11 +68,12 @@ export const ProductCard = memo(function ProductCard({
             fallbackSrc={INVIMAGE}
             alt=""
             loadDelayMs={LIST_LOAD_DELAY_MS}
+            swapAtOnce={!refilling}
+            eager
           />
-          <span className="product-zoom" aria-hidden />
         </button>
         {/* Kept in every card and hidden when not needed: a card given another product keeps its elements. */}
-        <PromoBadge product={product} tr={tr} />
+        <PromoBadge product={product} open={promoOpen} tr={tr} />
         {inCart && (
           <button type="button" className="product-ribbon" data-tap="ribbon">
             {ribbonLabel}
@@ -98,6 +108,13 @@ export const ProductCard = memo(function ProductCard({
 /** The minus button's look: grey while not in cart, the bin when the next tap removes the line, else red. */
 type MinusLook = 'idle' | 'delete' | 'active';
 
+const MINUS_CLASS: Record<MinusLook, string> = {
+  idle: 'stepper-button stepper-minus stepper-minus-idle',
+  delete: 'stepper-button stepper-minus stepper-minus-delete',
+  active: 'stepper-button stepper-minus stepper-minus-active',
+};
+const PLUS_CLASS = 'stepper-button stepper-plus';
+
 interface CardStepperProps {
   inCart: boolean;
   minus: MinusLook;
@@ -116,19 +133,14 @@ const CardStepper = memo(function CardStepper({
 }: CardStepperProps) {
   return (
     <div className={`product-stepper${inCart ? ' product-stepper-in-cart' : ''}`}>
+      {/* The buttons' icons are drawn by their style (MINUS_CLASS, PLUS_CLASS): no elements inside. */}
       <button
         type="button"
-        className="stepper-button"
+        className={MINUS_CLASS[minus]}
         data-tap="decrement"
         disabled={!inCart}
         aria-label={trByFlag(isArabic)('decrease')}
-      >
-        {minus === 'delete' ? (
-          <img src={assetImage('delete.png')} alt="" className="stepper-icon" />
-        ) : (
-          <span className={`stepper-minus stepper-minus-${minus}`} aria-hidden />
-        )}
-      </button>
+      />
       <button
         type="button"
         className="stepper-quantity"
@@ -139,16 +151,10 @@ const CardStepper = memo(function CardStepper({
       </button>
       <button
         type="button"
-        className="stepper-button"
+        className={canOrder ? PLUS_CLASS : `${PLUS_CLASS} stepper-plus-dim`}
         data-tap="increment"
         aria-label={trByFlag(isArabic)('add')}
-      >
-        <img
-          src={assetImage('plus.png')}
-          alt=""
-          className={canOrder ? 'stepper-icon' : 'stepper-icon stepper-icon-dim'}
-        />
-      </button>
+      />
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
+import { useRowSlots } from '../lib/rowSlots.ts';
 import { useLatest } from '../lib/useLatest.ts';
 import { useRowWindow } from '../lib/useRowWindow.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
@@ -9,6 +10,7 @@ import type { Product } from '../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
 import { type GridRowStage, gridRowStage } from './gridRowStage.ts';
 import { ProductRow } from './ProductRow.tsx';
+import { usePromoTooltip } from './PromoBadge.tsx';
 import { CARD_HEIGHT, CARD_INFO_TOP, CARD_MAX_WIDTH, GAP, SIDE_PADDING } from './productCardSize.ts';
 
 interface ProductGridProps {
@@ -55,6 +57,8 @@ export const ProductGrid = memo(function ProductGrid({
   const settledQuery = useValueAfterFrame(searchQuery);
 
   const shownRows = grid.rows;
+  // Rows keyed by slot: a row scrolled into view takes the elements of one scrolled out.
+  const slots = useRowSlots(shownRows);
   useLayoutEffect(() => {
     reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
   });
@@ -68,12 +72,15 @@ export const ProductGrid = memo(function ProductGrid({
 
   // One listener for the taps on every card: a card given another product has no handlers to change.
   const productsRef = useLatest(products);
+  const promo = usePromoTooltip();
   const onTap = (event: React.MouseEvent) => {
     if (!(event.target instanceof Element)) return;
     const card = event.target.closest<HTMLElement>('.product-card');
     const product = card ? productsRef.current[Number(card.dataset.index)] : undefined;
     if (!card || !product || String(product.id) !== card.dataset.productId) return;
-    tapCard(controller, product, event.target.closest<HTMLElement>('[data-tap]'));
+    const button = event.target.closest<HTMLElement>('[data-tap]');
+    if (button?.dataset.tap === 'promo') promo.toggle(product);
+    else tapCard(controller, product, button);
   };
 
   return (
@@ -90,9 +97,10 @@ export const ProductGrid = memo(function ProductGrid({
               const stage = gridRowStage(row, screen);
               return (
                 <ProductRow
-                  key={row.index}
+                  key={slots.slotOf(row.index)}
                   // Off screen in a new search's frame: a row already drawn is left as it was until the next.
-                  frozen={stage === 'ahead'}
+                  frozen={stage === 'ahead' && slots.keeps(row.index)}
+                  refilling={!screen.settled}
                   className={ROW_CLASS[stage]}
                   start={row.start}
                   firstIndex={row.index * columns}
@@ -100,6 +108,7 @@ export const ProductGrid = memo(function ProductGrid({
                   products={products.slice(row.index * columns, row.index * columns + columns)}
                   controller={controller}
                   lines={lines}
+                  promoFor={promo.openFor}
                   tr={tr}
                   isArabic={isArabic}
                 />

@@ -9,6 +9,8 @@ import { CARD_MAX_WIDTH } from './productCardSize.ts';
 interface ProductRowProps {
   /** Not drawn again while true: it keeps what it showed. */
   frozen: boolean;
+  /** In the frame of a new search: a card given another product shows its picture from the next frame. */
+  refilling: boolean;
   className: string;
   start: number;
   /** The place in the product list of the row's first product. */
@@ -17,6 +19,8 @@ interface ProductRowProps {
   products: readonly Product[];
   controller: CatalogueController;
   lines: Cart;
+  /** The product whose offer tooltip is open. */
+  promoFor: Product | null;
   tr: Translate;
   isArabic: boolean;
 }
@@ -24,6 +28,7 @@ interface ProductRowProps {
 /** One row of the grid's cards; a frozen row is not drawn again and keeps what it showed. */
 export const ProductRow = memo(
   function ProductRow({
+    refilling,
     className,
     start,
     firstIndex,
@@ -31,6 +36,7 @@ export const ProductRow = memo(
     products,
     controller,
     lines,
+    promoFor,
     tr,
     isArabic,
   }: ProductRowProps) {
@@ -55,6 +61,8 @@ export const ProductRow = memo(
               quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
               ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
               canOrder={controller.cart.canOrder(product)}
+              refilling={refilling}
+              promoOpen={promoFor === product}
               tr={tr}
               isArabic={isArabic}
             />

@@ -185,13 +185,16 @@ describe('CachedImage', () => {
       expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([good, missing]);
     });
 
-    it('given another address whose picture is in memory, shows it from the next frame on', async () => {
+    it.each([
+      ['from the next frame on, after a drawing with no picture in it', false],
+      ['at once when told to swap at once, as a new element does', true],
+    ])('given another address whose picture is in memory, shows it %s', async (_case, swapAtOnce) => {
       fetchMock.mockImplementation(async () => new Response('bytes', { status: 200 }));
       const [first, second] = ['first.png', 'second.png'].map(address);
       const pair = (refilled: string) => (
         <>
           <span data-testid="refilled">
-            <CachedImage imageUrl={refilled} fit="cover" fallback={fallback} />
+            <CachedImage imageUrl={refilled} fit="cover" fallback={fallback} swapAtOnce={swapAtOnce} />
           </span>
           <CachedImage imageUrl={second} fit="cover" fallback={fallback} />
         </>
@@ -199,14 +202,15 @@ describe('CachedImage', () => {
       const view = render(pair(first));
       await settle();
       const element = screen.getByTestId('refilled').querySelector('img');
+      const firstSrc = element?.getAttribute('src');
       const secondSrc = document.querySelectorAll('img')[1].getAttribute('src');
-      expect(element?.getAttribute('src')).toMatch(/^blob:/);
+      expect(firstSrc).toMatch(/^blob:/);
       expect(secondSrc).toMatch(/^blob:/);
 
       view.rerender(pair(second));
-      // The drawing of the change shows no picture in this element, neither the old nor the new.
+      // The drawing of the change never shows the old picture in this element.
       expect(screen.getByTestId('refilled').querySelector('img')).toBe(element);
-      expect(element?.hasAttribute('src')).toBe(false);
+      expect(element?.getAttribute('src') ?? null).toBe(swapAtOnce ? secondSrc : null);
       await act(() => afterNextFrame());
       await settle();
       expect(element?.getAttribute('src')).toBe(secondSrc);

@@ -33,6 +33,19 @@ interface CachedImageProps {
    * so the pictures of results passed while typing or flinging cost nothing.
    */
   loadDelayMs?: number;
+  /**
+   * Given another address whose picture is in memory, shows it in the same drawing, as a new
+   * element does: for an element reused for another item as a list scrolls. Otherwise (a list
+   * refilled for a new search) it shows from the next frame, so that the frame of the change
+   * sets no picture.
+   */
+  swapAtOnce?: boolean;
+  /**
+   * Given its source at once, without the browser first checking that it is near the screen
+   * (`loading="lazy"`): for pictures that get a source only once on screen, where that check
+   * would only cost each frame an intersection test per picture.
+   */
+  eager?: boolean;
 }
 
 type View = { kind: 'loading' } | { kind: 'blob'; src: string } | { kind: 'direct' } | { kind: 'failed' };
@@ -78,7 +91,7 @@ function Picture(props: PictureProps & { src: string | undefined; onError: () =>
       alt={alt}
       className={classes}
       style={boxStyle(props)}
-      loading="lazy"
+      loading={props.eager ? undefined : 'lazy'}
       decoding="async"
       draggable={false}
       onError={onError}
@@ -111,14 +124,14 @@ function StoredPicture(props: PictureProps) {
   // The view belongs to the address it was found for. A new element shows a picture in
   // memory at once; an element given another address (a list refilled as the customer types)
   // starts empty, in this same drawing, and shows it from the next frame on (its effect), so
-  // that the frame of the change does not wait for pictures.
+  // that the frame of the change does not wait for pictures, unless told to swap at once.
   const [found, setFound] = useState<{ url: string | null; view: View }>(() => ({
     url,
     view: firstView(url),
   }));
   let shown = found;
   if (found.url !== url) {
-    shown = { url, view: { kind: 'loading' } };
+    shown = { url, view: props.swapAtOnce ? firstView(url) : { kind: 'loading' } };
     setFound(shown);
   }
   const view = shown.view;
