@@ -1,3 +1,5 @@
+import { rowOffScreen } from '../lib/rowOffScreen.ts';
+
 /**
  * How a row of the product grid is drawn in the frame of a keystroke.
  *
@@ -38,7 +40,7 @@ export function gridRowStage(row: StagedRow, screen: GridScreen): GridRowStage {
   // Outside a new search's frame, or before the grid knows its own height, everything is drawn.
   if (settled || !height) return 'drawn';
   const screenEnd = offset + height;
-  if (row.start >= screenEnd || row.end <= offset) return 'ahead';
+  if (rowOffScreen(row, screen)) return 'ahead';
   if (row.start + cardInfoTop >= screenEnd) return 'peek';
   return 'drawn';
 }

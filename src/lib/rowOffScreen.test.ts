@@ -11,10 +11,10 @@ describe('rowOffScreen', () => {
     ['reaching below the screen', 1499, 1649, false],
     ['below, its top edge on the screen bottom', 1500, 1650, true],
   ])('a row %s', (_name, start, end, expected) => {
-    expect(rowOffScreen({ index: 0, start, end }, list)).toBe(expected);
+    expect(rowOffScreen({ start, end }, list)).toBe(expected);
   });
 
   it('counts nothing as off screen before the height is known', () => {
-    expect(rowOffScreen({ index: 9, start: 5000, end: 5150 }, { offset: 0, height: undefined })).toBe(false);
+    expect(rowOffScreen({ start: 5000, end: 5150 }, { offset: 0, height: undefined })).toBe(false);
   });
 });

@@ -7,7 +7,10 @@ import type { RowWindow, WindowRow } from './useRowWindow.ts';
  * height, no row counts as off screen. In the order history (2,000 orders) this took the
  * benchmark's keystroke p95 from 18.2 and 22.6 ms to 14.2 and 11.1 ms (alternate runs).
  */
-export function rowOffScreen(row: WindowRow, list: Pick<RowWindow, 'offset' | 'height'>): boolean {
+export function rowOffScreen(
+  row: Pick<WindowRow, 'start' | 'end'>,
+  list: Pick<RowWindow, 'offset' | 'height'>,
+): boolean {
   if (!list.height) return false;
   return row.end <= list.offset || row.start >= list.offset + list.height;
 }
