@@ -47,6 +47,7 @@ export const ProductGrid = memo(function ProductGrid({
     count: Math.ceil(products.length / columnsFor(width)),
     rowSize: CARD_HEIGHT + GAP,
     overscan: 1,
+    overscanLater: true,
     paddingStart: GAP,
     paddingEnd: bottomPadding,
   }));
@@ -60,7 +61,7 @@ export const ProductGrid = memo(function ProductGrid({
   // Rows keyed by slot: a row scrolled into view takes the elements of one scrolled out.
   const slots = useRowSlots(shownRows);
   useLayoutEffect(() => {
-    reachRef.current = ((shownRows.at(-1)?.index ?? 0) + 1) * columns;
+    reachRef.current = Math.max(1, grid.end) * columns;
   });
   // In a new search's frame, what is off screen is left undrawn until the next frame.
   const screen = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RowWindowOptions, rowRange } from './useRowWindow.ts';
+import { type RowWindowOptions, rowRange, rowsToBuild } from './useRowWindow.ts';
 
 // Rows of 100 px after 10 px of padding, 20 px below the last; a screen of 250 px.
 const list = (count: number, overscan = 0): RowWindowOptions => ({
@@ -34,5 +34,35 @@ describe('rowRange', () => {
   it('draws nothing for an empty list or a scroller not yet measured', () => {
     expect(rowRange(0, 250, list(0))).toBeNull();
     expect(rowRange(0, 0, list(50))).toBeNull();
+  });
+});
+
+describe('rowsToBuild', () => {
+  // Rows 8 to 13 in the window, 9 to 12 on screen.
+  const range = [8, 13] as const;
+  const screen = [9, 12] as const;
+  it.each([
+    { case: 'a first drawing builds the screen only', drawn: [], indexes: [9, 10, 11, 12], deferred: true },
+    {
+      case: 'the next one adds the rows beyond it',
+      drawn: [9, 10, 11, 12],
+      indexes: [8, 9, 10, 11, 12, 13],
+      deferred: false,
+    },
+    {
+      case: 'a slow scroll, whose row coming on screen was built ahead, builds the next ahead at once',
+      drawn: [7, 8, 9, 10, 11, 12],
+      indexes: [8, 9, 10, 11, 12, 13],
+      deferred: false,
+    },
+    {
+      case: 'a fast scroll builds the rows coming on screen and keeps those beyond it already built',
+      drawn: [6, 7, 8, 9, 10],
+      indexes: [8, 9, 10, 11, 12],
+      deferred: true,
+    },
+    { case: 'a jump builds the screen first', drawn: [40, 41, 42], indexes: [9, 10, 11, 12], deferred: true },
+  ])('$case', ({ drawn, indexes, deferred }) => {
+    expect(rowsToBuild(range, screen, new Set(drawn))).toEqual({ indexes, deferred });
   });
 });

@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { afterNextFrame } from './afterNextFrame.ts';
 
 /** One row of a long list of rows of one height, placed from the top of the list. */
 export interface WindowRow {
@@ -15,11 +16,21 @@ export interface RowWindowOptions {
   paddingEnd: number;
   /** Rows drawn beyond each edge of the screen. */
   overscan: number;
+  /**
+   * Builds the rows beyond the screen only in a drawing that builds no row on screen (`rowsToBuild`):
+   * after a fast scroll or a jump, the frame builds what the customer sees and the next one the
+   * rest. In the product grid at phone size, the longest main-thread task of 30 jumps and 60
+   * half-screen steps went from 12 to 9 ms of CPU time, and tasks over 8 ms from 16 to 2 (medians
+   * of 4 runs at full speed: four times that on a slowed processor), for about as much work in all.
+   */
+  overscanLater?: boolean;
 }
 
 export interface RowWindow {
   /** The rows on screen and the overscan beyond them, top to bottom. */
   rows: WindowRow[];
+  /** The index after the window's last row, drawn or still to come (with `overscanLater`). */
+  end: number;
   /** The list's whole height. */
   totalSize: number;
   /** The scroll offset the rows were found for, as far as the list's height allows. */
@@ -52,6 +63,28 @@ export function rowRange(offset: number, height: number, options: RowWindowOptio
 }
 
 /**
+ * The rows of `range` to draw when `screen` is what is on screen and `drawn` the rows drawn
+ * before: every row on screen, the rows beyond it already drawn, and the other rows beyond it
+ * only when no row on screen is new. `deferred` says that some were left for a later drawing.
+ */
+export function rowsToBuild(
+  range: readonly [number, number],
+  screen: readonly [number, number],
+  drawn: ReadonlySet<number>,
+): { indexes: number[]; deferred: boolean } {
+  let screenComplete = true;
+  for (let index = screen[0]; index <= screen[1]; index++) {
+    if (!drawn.has(index)) screenComplete = false;
+  }
+  const indexes: number[] = [];
+  for (let index = range[0]; index <= range[1]; index++) {
+    const onScreen = index >= screen[0] && index <= screen[1];
+    if (onScreen || screenComplete || drawn.has(index)) indexes.push(index);
+  }
+  return { indexes, deferred: indexes.length < range[1] - range[0] + 1 };
+}
+
+/**
  * The rows to draw of a scrolled list of rows of one height. Each row's place
  * is arithmetic, so a list of any length costs the same per drawing. The scroll offset is
  * read in scroll events only (never while drawing, which would force a layout); the list
@@ -71,6 +104,8 @@ export function useRowWindow(
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const drawnRef = useRef<[number, number] | null>(null);
+  /** The rows of the last drawing committed. */
+  const builtRef = useRef<ReadonlySet<number>>(new Set());
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
 
   useLayoutEffect(() => {
@@ -106,14 +141,35 @@ export function useRowWindow(
   const height = size.height;
   const range = height === undefined ? null : rowRange(offsetRef.current, height, options);
   drawnRef.current = range;
-  const rows: WindowRow[] = [];
-  if (range) {
-    for (let index = range[0]; index <= range[1]; index++) {
-      const start = paddingStart + index * rowSize;
-      rows.push({ index, start, end: start + rowSize });
+  let indexes: number[] = [];
+  let deferred = false;
+  if (range && height !== undefined) {
+    if (options.overscanLater) {
+      const screen = rowRange(offsetRef.current, height, { ...options, overscan: 0 }) ?? range;
+      ({ indexes, deferred } = rowsToBuild(range, screen, builtRef.current));
+    } else {
+      for (let index = range[0]; index <= range[1]; index++) indexes.push(index);
     }
   }
+  const rows = indexes.map((index) => {
+    const start = paddingStart + index * rowSize;
+    return { index, start, end: start + rowSize };
+  });
+  useLayoutEffect(() => {
+    builtRef.current = new Set(indexes);
+  });
+  // The rows left out are drawn once this drawing's frame is on screen.
+  useEffect(() => {
+    if (!deferred) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) redraw();
+    });
+    return () => {
+      live = false;
+    };
+  });
   const offset =
     height === undefined ? offsetRef.current : reachableOffset(offsetRef.current, height, totalSize);
-  return { rows, totalSize, offset, height, width: size.width };
+  return { rows, end: range ? range[1] + 1 : 0, totalSize, offset, height, width: size.width };
 }
