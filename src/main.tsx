@@ -2,7 +2,6 @@ import './shell/theme.css';
 import './components/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
-import { searchIndexOf } from './catalogue/searchIndex.ts';
 import { afterNextFrame } from './lib/afterNextFrame.ts';
 import { debugLog } from './lib/debugLog.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
@@ -24,8 +23,7 @@ async function start(): Promise<void> {
 async function prepareAhead(): Promise<void> {
   preloadMainNavigation();
   try {
-    const products = await ApiService.instance.prepareCachedCatalogue();
-    if (products) searchIndexOf(products);
+    await ApiService.instance.prepareCachedCatalogue();
   } catch (error) {
     debugLog(`Catalogue preparation error: ${String(error)}`);
   }
