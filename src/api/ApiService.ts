@@ -351,7 +351,7 @@ export class ApiService {
         categories: reply.categories.map((c) => Category.fromJson(c)),
         products,
         settings: reply.settings,
-        searchKeys: reply.rows.keys,
+        searchKeys: reply.rows.keys ?? undefined,
       };
     } finally {
       if (reply.kind === 'catalogue' && !committed) {
@@ -405,7 +405,7 @@ export class ApiService {
       categories: copy.categories.map((c) => Category.fromJson(c)),
       products,
       settings: copy.settings,
-      searchKeys: copy.rows.keys,
+      searchKeys: copy.rows.keys ?? undefined,
     };
     // A copy read before a sync or a clear came in is no longer the copy.
     if (changes === this._copyChanges && copy.owner !== null) {

@@ -4,7 +4,7 @@ import { errorText, platform } from '../platform/index.ts';
 import { answerFileCall } from '../platform/worker/RemoteFiles.ts';
 import { type EnginePort, inProcessPorts, type ToEngine, type ToPage } from './catalogueEnginePorts.ts';
 import type { EngineReply, EngineRequest } from './catalogueProtocol.ts';
-import { ProductRowsReader } from './productRows.ts';
+import { type ProductRows, ProductRowsReader } from './productRows.ts';
 import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
 /** A reply, with the records of the product rows it carried (built as it arrived, in order). */
@@ -100,18 +100,37 @@ export class CatalogueWorkerClient {
         void this.answerFileCall(port, message.fileCall, message.call);
         return;
       }
+      if ('rowsPart' in message) {
+        this.readPart(message.rowsPart);
+        return;
+      }
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       waiting?.settle(this.withRecords(message.reply));
     });
   }
 
+  /** A part of a list still coming: its records are built now, in a task of its own. */
+  private readPart(rows: ProductRows): void {
+    try {
+      this.reader.read(rows);
+    } catch (error) {
+      // The reply that ends the list fails the same way.
+      debugLog(`Catalogue rows error: ${errorText(error)}`);
+      this.reader.forgetComing();
+    }
+  }
+
   private withRecords(reply: EngineReply): EngineResult {
     try {
-      if (reply.kind === 'catalogue') return { reply, products: this.reader.read(reply.rows) };
-      if (reply.kind === 'copy' && reply.copy) return { reply, products: this.reader.read(reply.copy.rows) };
-      return { reply, products: null };
+      const rows =
+        reply.kind === 'catalogue' ? reply.rows : reply.kind === 'copy' ? reply.copy?.rows : undefined;
+      if (!rows) return { reply, products: null };
+      const products = this.reader.read(rows);
+      if (!products) throw new Error('A reply came with a part of its product list only');
+      return { reply, products };
     } catch (error) {
+      this.reader.forgetComing();
       return { reply: { kind: 'failed', error: errorText(error), answered: false }, products: null };
     }
   }

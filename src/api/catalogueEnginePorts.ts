@@ -6,6 +6,7 @@
 import type { FileCall } from '../platform/worker/RemoteFiles.ts';
 import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
 import type { ReplyMessage, RequestMessage } from './catalogueProtocol.ts';
+import type { ProductRows } from './productRows.ts';
 
 /** One end of the line. */
 export interface EnginePort {
@@ -17,8 +18,12 @@ export interface EnginePort {
 export type ToEngine =
   { setUp: WorkerSetUp } | RequestMessage | { fileAnswer: number; result?: unknown; error?: string };
 
-/** What the engine sends: replies, and file calls for the page to make. */
-export type ToPage = ReplyMessage | { fileCall: number; call: FileCall };
+/**
+ * What the engine sends: replies (a reply's long product list first in parts, each with the
+ * reply's number), and file calls for the page to make.
+ */
+export type ToPage =
+  ReplyMessage | { id: number; rowsPart: ProductRows } | { fileCall: number; call: FileCall };
 
 /**
  * Two ends on the page. A message to the engine is handed over at once (as to a worker

@@ -4,7 +4,7 @@ import { forEachMatch } from '../lib/keyIndex.ts';
 import type { JsonObject } from '../models/json.ts';
 import { Product } from '../models/Product.ts';
 import { type OffersInForce, promotionsFor } from './catalogueAnswer.ts';
-import { ProductRowsReader, ProductRowsWriter, rowsTransfer } from './productRows.ts';
+import { ProductRowsReader, ProductRowsWriter, rowsInParts, rowsTransfer } from './productRows.ts';
 
 const text = fc.string({
   unit: fc.constantFrom('a', 'B', 'é', 'ز', ' ', '1', '\u0000', '\u0001'),
@@ -52,6 +52,7 @@ describe('product rows from the worker', () => {
               .dictionary(fc.constantFrom('1', '2', '7'), fc.array(fc.record({ type: fc.constant('o') })))
               .map(asJson),
             given: fc.boolean(),
+            partSize: fc.integer({ min: 1, max: 4 }),
           }),
           { minLength: 1, maxLength: 5 },
         ),
@@ -60,12 +61,17 @@ describe('product rows from the worker', () => {
           const writer = new ProductRowsWriter();
           const reader = new ProductRowsReader();
           let previous: { products: JsonObject[]; records: Product[]; inForce: OffersInForce } | null = null;
-          for (const { picks, offers, given } of lists) {
+          for (const { picks, offers, given, partSize } of lists) {
             const products = picks.map((pick) => pool[pick % pool.length]);
             const inForce: OffersInForce = { map: offers, given };
             const written = writer.write(products, (product) => promotionsFor(product, inForce));
-            const rows = crossed(written, rowsTransfer(written));
-            const records = reader.read(rows);
+            // Each part crosses alone; the records come with the last.
+            const parts = rowsInParts(written, partSize).map((part) => crossed(part, rowsTransfer(part)));
+            const read = parts.map((part) => reader.read(part));
+            expect(read.slice(0, -1).every((none) => none === null)).toBe(true);
+            const records = read.at(-1);
+            const keys = parts.at(-1)?.keys;
+            if (!records || !keys) throw new Error('The last part brings the records and the keys');
 
             const expected = products.map((p) =>
               Product.fromJsonWithPromotions(p, promotionsFor(p, inForce)),
@@ -87,7 +93,7 @@ describe('product rows from the worker', () => {
             }
             for (const query of queries.map((q) => q.toLowerCase()).filter((q) => q !== '')) {
               const found: number[] = [];
-              forEachMatch(rows.keys, query, (i) => found.push(i) > 0);
+              forEachMatch(keys, query, (i) => found.push(i) > 0);
               const plain = records.flatMap((record, i) =>
                 record.name.toLowerCase().includes(query) || record.barcode?.toLowerCase().includes(query)
                   ? [i]

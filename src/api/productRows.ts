@@ -27,8 +27,11 @@ export interface ProductRows {
   /** The new records that have promotions (their place among the new records), and those promotions. */
   promoted: Int32Array;
   promotions: (readonly unknown[])[];
-  /** The lower-cased search keys (name, barcode) of every product of the list. */
-  keys: KeyIndex;
+  /**
+   * The lower-cased search keys (name, barcode) of every product of the list, in its last
+   * part; none in the parts before (a long list travels in parts, see `rowsInParts`).
+   */
+  keys: KeyIndex | null;
 }
 
 const NUMBERS = 6;
@@ -39,15 +42,57 @@ const HAS_PICTURE = 4;
 
 /** The buffers a message moves rather than copies. */
 export function rowsTransfer(rows: ProductRows): ArrayBuffer[] {
-  return [
-    rows.from,
-    rows.numbers,
-    rows.flags,
-    rows.ends,
-    rows.promoted,
-    rows.keys.starts,
-    rows.keys.splits,
-  ].map((array) => array.buffer as ArrayBuffer);
+  const arrays = [rows.from, rows.numbers, rows.flags, rows.ends, rows.promoted];
+  if (rows.keys) arrays.push(rows.keys.starts, rows.keys.splits);
+  return arrays.map((array) => array.buffer as ArrayBuffer);
+}
+
+/**
+ * Products per part of a list: the page takes each part in a task of its own, and 10,000
+ * records (their texts copied in, their records built) take it about 25 ms at CPU x4, where
+ * the whole list of 50,000 in one message took 118 to 128 ms (traced benchmark).
+ */
+export const PRODUCTS_PER_PART = 10_000;
+
+/** The rows cut into parts of at most `size` products, each on buffers of its own; the keys go with the last. */
+export function rowsInParts(rows: ProductRows, size = PRODUCTS_PER_PART): ProductRows[] {
+  const count = rows.from.length;
+  if (count <= size) return [rows];
+  const parts: ProductRows[] = [];
+  let fresh = 0;
+  for (let start = 0; start < count; start += size) {
+    const from = rows.from.slice(start, Math.min(count, start + size));
+    const freshHere = from.reduce((sum, at) => (at < 0 ? sum + 1 : sum), 0);
+    parts.push({
+      ...rows,
+      from,
+      ...columnsSlice(rows, fresh, fresh + freshHere),
+      keys: start + size >= count ? rows.keys : null,
+    });
+    fresh += freshHere;
+  }
+  return parts;
+}
+
+/** The columns of new records `first` to `end` (not included), their texts re-based. */
+function columnsSlice(rows: ProductRows, first: number, end: number) {
+  const textStart = first === 0 ? 0 : rows.ends[first * TEXTS - 1];
+  const textEnd = end === 0 ? 0 : rows.ends[end * TEXTS - 1];
+  const promoted: number[] = [];
+  const promotions: (readonly unknown[])[] = [];
+  rows.promoted.forEach((k, n) => {
+    if (k < first || k >= end) return;
+    promoted.push(k - first);
+    promotions.push(rows.promotions[n]);
+  });
+  return {
+    numbers: rows.numbers.slice(first * NUMBERS, end * NUMBERS),
+    flags: rows.flags.slice(first, end),
+    text: rows.text.slice(textStart, textEnd),
+    ends: rows.ends.slice(first * TEXTS, end * TEXTS).map((at) => at - textStart),
+    promoted: Int32Array.from(promoted),
+    promotions,
+  };
 }
 
 /** No promotion to read: a record that depends on its product object alone, and can be kept. */
@@ -60,8 +105,9 @@ export class ProductRowsWriter {
   private list = 0;
   /** Where each product object of the last list written has its record, for those that can be kept. */
   private kept = new Map<JsonObject, number>();
-  /** The search keys of product objects whose records can be kept, read once. */
-  private readonly keysOf = new WeakMap<JsonObject, readonly [string, string | null]>();
+  /** The lower-cased names and barcodes of the last list written. */
+  private names: readonly string[] = [];
+  private codes: readonly (string | null)[] = [];
 
   /**
    * The rows of `products`, each with the promotions `promotionsOf` gives it. A product whose
@@ -70,37 +116,38 @@ export class ProductRowsWriter {
   write(products: readonly JsonObject[], promotionsOf: (product: JsonObject) => unknown): ProductRows {
     const count = products.length;
     const from = new Int32Array(count);
-    const fresh: ProductFields[] = [];
     const names = new Array<string>(count);
     const codes = new Array<string | null>(count);
     const kept = new Map<JsonObject, number>();
+    const columns = new ColumnsWriter(count);
     for (let i = 0; i < count; i += 1) {
       const product = products[i];
       const promotions = promotionsOf(product);
       const keepable = noPromotions(promotions);
       const at = keepable ? this.kept.get(product) : undefined;
-      let keys = keepable ? this.keysOf.get(product) : undefined;
-      if (at !== undefined && keys !== undefined) {
-        from[i] = at;
-      } else {
+      if (at === undefined) {
         const fields = readProductFields(product, promotions);
         from[i] = -1;
-        fresh.push(fields);
-        keys = [fields.name.toLowerCase(), fields.barcode?.toLowerCase() ?? null];
-        if (keepable) this.keysOf.set(product, keys);
+        columns.add(fields);
+        names[i] = fields.name.toLowerCase();
+        codes[i] = fields.barcode === null ? null : fields.barcode.toLowerCase();
+      } else {
+        from[i] = at;
+        names[i] = this.names[at];
+        codes[i] = this.codes[at];
       }
       if (keepable) kept.set(product, i);
-      names[i] = keys[0];
-      codes[i] = keys[1];
     }
     const base = this.list;
     this.list += 1;
     this.kept = kept;
+    this.names = names;
+    this.codes = codes;
     return {
       base,
       list: this.list,
       from,
-      ...columnsOf(fresh),
+      ...columns.finish(),
       keys: buildKeyIndex(
         count,
         (i) => names[i],
@@ -110,77 +157,105 @@ export class ProductRowsWriter {
   }
 }
 
-function columnsOf(records: readonly ProductFields[]) {
-  const numbers = new Float64Array(records.length * NUMBERS);
-  const flags = new Uint8Array(records.length);
-  const ends = new Int32Array(records.length * TEXTS);
-  const texts: string[] = [];
-  const promoted: number[] = [];
-  const promotions: (readonly unknown[])[] = [];
-  let at = 0;
-  const addText = (text: string, slot: number) => {
-    texts.push(text);
-    at += text.length;
-    ends[slot] = at;
-  };
-  for (let k = 0; k < records.length; k += 1) {
-    const record = records[k];
-    numbers.set(
-      [
-        record.id,
-        record.price,
-        record.cartonPrice,
-        record.stock,
-        record.categoryId ?? Number.NaN,
-        record.cartonCapacity,
-      ],
-      k * NUMBERS,
-    );
-    flags[k] =
+/** The columns of new records, for at most `capacity` of them. */
+class ColumnsWriter {
+  private readonly numbers: Float64Array;
+  private readonly flags: Uint8Array;
+  private readonly ends: Int32Array;
+  private readonly texts: string[] = [];
+  private readonly promoted: number[] = [];
+  private readonly promotions: (readonly unknown[])[] = [];
+  private count = 0;
+  private at = 0;
+
+  constructor(capacity: number) {
+    this.numbers = new Float64Array(capacity * NUMBERS);
+    this.flags = new Uint8Array(capacity);
+    this.ends = new Int32Array(capacity * TEXTS);
+  }
+
+  add(record: ProductFields): void {
+    const k = this.count;
+    this.count += 1;
+    const n = k * NUMBERS;
+    const { numbers } = this;
+    numbers[n] = record.id;
+    numbers[n + 1] = record.price;
+    numbers[n + 2] = record.cartonPrice;
+    numbers[n + 3] = record.stock;
+    numbers[n + 4] = record.categoryId ?? Number.NaN;
+    numbers[n + 5] = record.cartonCapacity;
+    this.flags[k] =
       (record.hasCarton ? HAS_CARTON : 0) |
       (record.barcode !== null ? HAS_BARCODE : 0) |
       (record.imageUrl !== null ? HAS_PICTURE : 0);
-    addText(record.name, k * TEXTS);
-    addText(record.barcode ?? '', k * TEXTS + 1);
-    addText(record.imageUrl ?? '', k * TEXTS + 2);
+    this.text(record.name, k * TEXTS);
+    this.text(record.barcode ?? '', k * TEXTS + 1);
+    this.text(record.imageUrl ?? '', k * TEXTS + 2);
     if (record.promotions.length > 0) {
-      promoted.push(k);
-      promotions.push(record.promotions);
+      this.promoted.push(k);
+      this.promotions.push(record.promotions);
     }
   }
-  return { numbers, flags, text: texts.join(''), ends, promoted: Int32Array.from(promoted), promotions };
+
+  private text(text: string, slot: number): void {
+    this.texts.push(text);
+    this.at += text.length;
+    this.ends[slot] = this.at;
+  }
+
+  /** The columns as they travel: views as long as the records written. */
+  finish() {
+    const { count } = this;
+    return {
+      numbers: this.numbers.subarray(0, count * NUMBERS),
+      flags: this.flags.subarray(0, count),
+      text: this.texts.join(''),
+      ends: this.ends.subarray(0, count * TEXTS),
+      promoted: Int32Array.from(this.promoted),
+      promotions: this.promotions,
+    };
+  }
 }
 
 /** The page's side: builds the records of each list from the rows, keeping those of the list before. */
 export class ProductRowsReader {
   private list = 0;
   private records: readonly Product[] = [];
+  /** The records of the parts read so far of a list still coming. */
+  private coming: Product[] = [];
 
-  /** The records of the list; it fails when the rows are told against another list than the last read. */
-  read(rows: ProductRows): Product[] {
+  /**
+   * Reads one part of a list: the records of the whole list once its last part is read, none
+   * before. It fails when the rows are told against another list than the last one read.
+   */
+  read(rows: ProductRows): Product[] | null {
     if (rows.base !== this.list)
       throw new Error(`Product rows told against list ${rows.base}, not ${this.list}`);
     const fresh = recordsOf(rows);
     const base = this.records;
     const { from } = rows;
-    const records = new Array<Product>(from.length);
+    const records = this.coming;
     let next = 0;
     for (let i = 0; i < from.length; i += 1) {
       const at = from[i];
-      records[i] = at >= 0 ? base[at] : fresh[next++];
+      records.push(at >= 0 ? base[at] : fresh[next++]);
     }
+    if (rows.keys === null) return null;
+    this.coming = [];
     this.list = rows.list;
     this.records = records;
     return records;
   }
+
+  /** Drops the parts of a list that will not be finished. */
+  forgetComing(): void {
+    this.coming = [];
+  }
 }
 
 function recordsOf(rows: ProductRows): Product[] {
-  const { numbers, flags, text, ends } = rows;
-  const promotionsAt = new Map<number, readonly unknown[]>();
-  rows.promoted.forEach((k, n) => {
-    promotionsAt.set(k, rows.promotions[n]);
-  });
+  const { numbers, flags, text, ends, promoted, promotions } = rows;
   const records = new Array<Product>(flags.length);
   let start = 0;
   const nextText = (slot: number) => {
@@ -188,12 +263,14 @@ function recordsOf(rows: ProductRows): Product[] {
     start = ends[slot];
     return piece;
   };
+  let next = 0;
   for (let k = 0; k < flags.length; k += 1) {
     const n = k * NUMBERS;
     const name = nextText(k * TEXTS);
     const barcode = nextText(k * TEXTS + 1);
     const imageUrl = nextText(k * TEXTS + 2);
     const categoryId = numbers[n + 4];
+    const promotionsOfK = promoted[next] === k ? promotions[next++] : [];
     records[k] = Product.fromFields({
       id: numbers[n],
       name,
@@ -205,7 +282,7 @@ function recordsOf(rows: ProductRows): Product[] {
       hasCarton: (flags[k] & HAS_CARTON) !== 0,
       cartonCapacity: numbers[n + 5],
       imageUrl: flags[k] & HAS_PICTURE ? imageUrl : null,
-      promotions: promotionsAt.get(k) ?? [],
+      promotions: promotionsOfK,
     });
   }
   return records;

@@ -4,13 +4,38 @@ import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
 import type { EnginePort, ToEngine, ToPage } from './catalogueEnginePorts.ts';
 import type { EngineReply } from './catalogueProtocol.ts';
-import { rowsTransfer } from './productRows.ts';
+import { type ProductRows, rowsInParts, rowsTransfer } from './productRows.ts';
 
-/** The buffers of a reply, moved rather than copied. */
-function transferOf(reply: EngineReply): ArrayBuffer[] {
-  if (reply.kind === 'catalogue') return rowsTransfer(reply.rows);
-  if (reply.kind === 'copy' && reply.copy) return rowsTransfer(reply.copy.rows);
-  return [];
+/** The product rows a reply carries. */
+function rowsOf(reply: EngineReply): ProductRows | null {
+  if (reply.kind === 'catalogue') return reply.rows;
+  if (reply.kind === 'copy' && reply.copy) return reply.copy.rows;
+  return null;
+}
+
+/** The reply with its last part of rows in place of the whole. */
+function withRows(reply: EngineReply, rows: ProductRows): EngineReply {
+  if (reply.kind === 'catalogue') return { ...reply, rows };
+  if (reply.kind === 'copy' && reply.copy) return { ...reply, copy: { ...reply.copy, rows } };
+  return reply;
+}
+
+/**
+ * Posts a reply: a long product list goes first in parts of its own, so that the page
+ * takes each in a short task, and the reply comes with the last part. Buffers are moved.
+ */
+function post(port: EnginePort, id: number, reply: EngineReply): void {
+  const rows = rowsOf(reply);
+  const parts = rows ? rowsInParts(rows) : [];
+  for (const part of parts.slice(0, -1)) {
+    port.postMessage({ id, rowsPart: part } satisfies ToPage, { transfer: rowsTransfer(part) });
+  }
+  const last = parts.at(-1);
+  if (!last) {
+    port.postMessage({ id, reply } satisfies ToPage);
+    return;
+  }
+  port.postMessage({ id, reply: withRows(reply, last) } satisfies ToPage, { transfer: rowsTransfer(last) });
 }
 
 /**
@@ -46,7 +71,7 @@ export function serveCatalogueEngine(
       const { id, request } = message;
       void engine.handle(request).then((reply) => {
         try {
-          port.postMessage({ id, reply } satisfies ToPage, { transfer: transferOf(reply) });
+          post(port, id, reply);
         } catch (error) {
           port.postMessage({
             id,
