@@ -127,6 +127,8 @@ export class ApiService {
   /** Counts the changes of the cached copy asked by this side (syncs committed, clears). */
   private _copyChanges = 0;
   private _catalogueEngine: CatalogueWorkerClient | null = null;
+  /** The read of the cached copy ahead of need, while it runs. */
+  private _preparing: Promise<unknown> | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -313,7 +315,7 @@ export class ApiService {
    */
   async getCatalogue(): Promise<CatalogueResult> {
     const session = this._session;
-    const { reply, products } = await this._catalogue.request({
+    const { reply, products, searchKeys } = await this._catalogue.request({
       kind: 'sync',
       owner: this.cacheOwner,
       url: this.baseUrl + CATALOGUE_PATH,
@@ -351,7 +353,7 @@ export class ApiService {
         categories: reply.categories.map((c) => Category.fromJson(c)),
         products,
         settings: reply.settings,
-        searchKeys: reply.rows.keys ?? undefined,
+        searchKeys,
       };
     } finally {
       if (reply.kind === 'catalogue' && !committed) {
@@ -362,6 +364,8 @@ export class ApiService {
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
   async getCachedCatalogue(): Promise<CatalogueResult | null> {
+    // The copy being read ahead is the one asked for, most likely: it is not read twice.
+    await this._preparing;
     const prepared = this.preparedCatalogue();
     if (prepared) return prepared;
     const result = await this._readCopy(this.cacheOwner);
@@ -383,8 +387,13 @@ export class ApiService {
    * Reads the cached copy and builds its records ahead of need, whoever it belongs
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
-  async prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    return (await this._readCopy(null))?.products ?? null;
+  prepareCachedCatalogue(): Promise<readonly Product[] | null> {
+    const preparing = this._readCopy(null).then((copy) => copy?.products ?? null);
+    this._preparing = preparing;
+    void preparing.then(() => {
+      if (this._preparing === preparing) this._preparing = null;
+    });
+    return preparing;
   }
 
   /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */
@@ -397,7 +406,7 @@ export class ApiService {
   private async _readCopy(owner: string | null): Promise<CatalogueSuccess | null> {
     const changes = this._copyChanges;
     const offers = this.productOffers;
-    const { reply, products } = await this._catalogue.request({ kind: 'copy', owner, offers });
+    const { reply, products, searchKeys } = await this._catalogue.request({ kind: 'copy', owner, offers });
     if (reply.kind !== 'copy' || !reply.copy || !products) return null;
     const { copy } = reply;
     const result: CatalogueSuccess = {
@@ -405,7 +414,7 @@ export class ApiService {
       categories: copy.categories.map((c) => Category.fromJson(c)),
       products,
       settings: copy.settings,
-      searchKeys: copy.rows.keys ?? undefined,
+      searchKeys,
     };
     // A copy read before a sync or a clear came in is no longer the copy.
     if (changes === this._copyChanges && copy.owner !== null) {

@@ -1,4 +1,6 @@
 import { debugLog } from '../lib/debugLog.ts';
+import type { KeyIndex } from '../lib/keyIndex.ts';
+import { nextTask } from '../lib/nextTask.ts';
 import type { Product } from '../models/Product.ts';
 import { errorText, platform } from '../platform/index.ts';
 import { answerFileCall } from '../platform/worker/RemoteFiles.ts';
@@ -7,10 +9,11 @@ import type { EngineReply, EngineRequest } from './catalogueProtocol.ts';
 import { type ProductRows, ProductRowsReader } from './productRows.ts';
 import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
-/** A reply, with the records of the product rows it carried (built as it arrived, in order). */
+/** A reply, with the records of the product rows it carried (built as it arrived, in order) and their keys. */
 export interface EngineResult {
   reply: EngineReply;
   products: Product[] | null;
+  searchKeys?: KeyIndex;
 }
 
 interface Waiting {
@@ -106,7 +109,9 @@ export class CatalogueWorkerClient {
       }
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
-      waiting?.settle(this.withRecords(message.reply));
+      const result = this.withRecords(message.reply);
+      // What the reply leads to (a catalogue drawn) is done in a task after the one that read it.
+      void nextTask().then(() => waiting?.settle(result));
     });
   }
 
@@ -126,9 +131,9 @@ export class CatalogueWorkerClient {
       const rows =
         reply.kind === 'catalogue' ? reply.rows : reply.kind === 'copy' ? reply.copy?.rows : undefined;
       if (!rows) return { reply, products: null };
-      const products = this.reader.read(rows);
-      if (!products) throw new Error('A reply came with a part of its product list only');
-      return { reply, products };
+      const list = this.reader.read(rows);
+      if (!list) throw new Error('A reply came with a part of its product list only');
+      return { reply, products: list.records, searchKeys: list.keys ?? undefined };
     } catch (error) {
       this.reader.forgetComing();
       return { reply: { kind: 'failed', error: errorText(error), answered: false }, products: null };

@@ -6,8 +6,9 @@ import { Product } from '../models/Product.ts';
 import { type OffersInForce, promotionsFor } from './catalogueAnswer.ts';
 import { ProductRowsReader, ProductRowsWriter, rowsInParts, rowsTransfer } from './productRows.ts';
 
+// With letters that lower-case to two (İ) or by their place (Σ), and the marks the keys are laid out with.
 const text = fc.string({
-  unit: fc.constantFrom('a', 'B', 'é', 'ز', ' ', '1', '\u0000', '\u0001'),
+  unit: fc.constantFrom('a', 'B', 'é', 'ز', 'Σ', 'İ', ' ', '1', '\u0000', '\u0001'),
   maxLength: 4,
 });
 /** Product objects with odd values in every field the records read. */
@@ -69,9 +70,10 @@ describe('product rows from the worker', () => {
             const parts = rowsInParts(written, partSize).map((part) => crossed(part, rowsTransfer(part)));
             const read = parts.map((part) => reader.read(part));
             expect(read.slice(0, -1).every((none) => none === null)).toBe(true);
-            const records = read.at(-1);
-            const keys = parts.at(-1)?.keys;
-            if (!records || !keys) throw new Error('The last part brings the records and the keys');
+            const list = read.at(-1);
+            // The keys come with the last part, or are those of the list before.
+            if (!list?.keys) throw new Error('The last part brings the records and the keys');
+            const { records, keys } = list;
 
             const expected = products.map((p) =>
               Product.fromJsonWithPromotions(p, promotionsFor(p, inForce)),

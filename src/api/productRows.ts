@@ -27,9 +27,12 @@ export interface ProductRows {
   /** The new records that have promotions (their place among the new records), and those promotions. */
   promoted: Int32Array;
   promotions: (readonly unknown[])[];
+  /** The last part of the list (a long list travels in parts, see `rowsInParts`). */
+  last: boolean;
   /**
    * The lower-cased search keys (name, barcode) of every product of the list, in its last
-   * part; none in the parts before (a long list travels in parts, see `rowsInParts`).
+   * part; none there when they are those of the list before (a delta that changes prices and
+   * stocks leaves them so), and none in the parts before.
    */
   keys: KeyIndex | null;
 }
@@ -67,6 +70,7 @@ export function rowsInParts(rows: ProductRows, size = PRODUCTS_PER_PART): Produc
       ...rows,
       from,
       ...columnsSlice(rows, fresh, fresh + freshHere),
+      last: start + size >= count,
       keys: start + size >= count ? rows.keys : null,
     });
     fresh += freshHere;
@@ -105,7 +109,7 @@ export class ProductRowsWriter {
   private list = 0;
   /** Where each product object of the last list written has its record, for those that can be kept. */
   private kept = new Map<JsonObject, number>();
-  /** The lower-cased names and barcodes of the last list written. */
+  /** The names and barcodes of the last list written. */
   private names: readonly string[] = [];
   private codes: readonly (string | null)[] = [];
 
@@ -129,8 +133,8 @@ export class ProductRowsWriter {
         const fields = readProductFields(product, promotions);
         from[i] = -1;
         columns.add(fields);
-        names[i] = fields.name.toLowerCase();
-        codes[i] = fields.barcode === null ? null : fields.barcode.toLowerCase();
+        names[i] = fields.name;
+        codes[i] = fields.barcode;
       } else {
         from[i] = at;
         names[i] = this.names[at];
@@ -138,6 +142,7 @@ export class ProductRowsWriter {
       }
       if (keepable) kept.set(product, i);
     }
+    const sameKeys = this.list > 0 && sameTexts(names, this.names) && sameTexts(codes, this.codes);
     const base = this.list;
     this.list += 1;
     this.kept = kept;
@@ -148,13 +153,36 @@ export class ProductRowsWriter {
       list: this.list,
       from,
       ...columns.finish(),
-      keys: buildKeyIndex(
-        count,
-        (i) => names[i],
-        (i) => codes[i],
-      ),
+      last: true,
+      keys: sameKeys ? null : searchKeysOf(names, codes),
     };
   }
+}
+
+function sameTexts(texts: readonly (string | null)[], before: readonly (string | null)[]): boolean {
+  if (texts.length !== before.length) return false;
+  for (let i = 0; i < texts.length; i += 1) if (texts[i] !== before[i]) return false;
+  return true;
+}
+
+/**
+ * The lower-cased keys: the text of all keys is lower-cased at once, which for 50,000 names
+ * takes a fraction of lower-casing each (12 to 35 ms in all, measured in Node). Where that
+ * changes the text's length (a letter that lower-cases to two), each key is lower-cased alone.
+ */
+function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
+  const raw = buildKeyIndex(
+    names.length,
+    (i) => names[i],
+    (i) => codes[i],
+  );
+  const text = raw.text.toLowerCase();
+  if (text.length === raw.text.length) return { ...raw, text };
+  return buildKeyIndex(
+    names.length,
+    (i) => names[i].toLowerCase(),
+    (i) => codes[i]?.toLowerCase() ?? null,
+  );
 }
 
 /** The columns of new records, for at most `capacity` of them. */
@@ -218,18 +246,26 @@ class ColumnsWriter {
   }
 }
 
+/** A list read: its records and their search keys. */
+export interface ReadList {
+  records: Product[];
+  keys: KeyIndex | null;
+}
+
 /** The page's side: builds the records of each list from the rows, keeping those of the list before. */
 export class ProductRowsReader {
   private list = 0;
   private records: readonly Product[] = [];
+  private keys: KeyIndex | null = null;
   /** The records of the parts read so far of a list still coming. */
   private coming: Product[] = [];
 
   /**
-   * Reads one part of a list: the records of the whole list once its last part is read, none
-   * before. It fails when the rows are told against another list than the last one read.
+   * Reads one part of a list: the records of the whole list, and their keys, once its last
+   * part is read; none before. It fails when the rows are told against another list than the
+   * last one read.
    */
-  read(rows: ProductRows): Product[] | null {
+  read(rows: ProductRows): ReadList | null {
     if (rows.base !== this.list)
       throw new Error(`Product rows told against list ${rows.base}, not ${this.list}`);
     const fresh = recordsOf(rows);
@@ -241,11 +277,12 @@ export class ProductRowsReader {
       const at = from[i];
       records.push(at >= 0 ? base[at] : fresh[next++]);
     }
-    if (rows.keys === null) return null;
+    if (!rows.last) return null;
     this.coming = [];
     this.list = rows.list;
     this.records = records;
-    return records;
+    this.keys = rows.keys ?? this.keys;
+    return { records, keys: this.keys };
   }
 
   /** Drops the parts of a list that will not be finished. */
