@@ -72,28 +72,13 @@ export class RemoteFiles implements AppFiles {
 
 /** Makes a worker's file call on the page's file store. */
 export async function answerFileCall(files: AppFiles, call: FileCall): Promise<unknown> {
-  switch (call.method) {
-    case 'writeTextParts': {
-      const [dir, name, parts] = call.args;
-      return files.writeTextParts(dir, name, fromList(parts));
-    }
-    case 'readText':
-      return files.readText(...call.args);
-    case 'writeText':
-      return files.writeText(...call.args);
-    case 'writeBytes':
-      return files.writeBytes(...call.args);
-    case 'readBytes':
-      return files.readBytes(...call.args);
-    case 'rename':
-      return files.rename(...call.args);
-    case 'delete':
-      return files.delete(...call.args);
-    case 'exists':
-      return files.exists(...call.args);
-    case 'uriOf':
-      return files.uriOf(...call.args);
+  if (call.method === 'writeTextParts') {
+    const [dir, name, parts] = call.args;
+    return files.writeTextParts(dir, name, fromList(parts));
   }
+  // Every other call crosses with the arguments of the method it names.
+  const method = files[call.method] as (...args: unknown[]) => Promise<unknown>;
+  return method.apply(files, call.args);
 }
 
 async function* fromList(parts: readonly string[]): AsyncGenerator<string> {
