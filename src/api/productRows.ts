@@ -51,9 +51,9 @@ export function rowsTransfer(rows: ProductRows): ArrayBuffer[] {
 }
 
 /**
- * Products per part of a list: the page takes each part in a task of its own, and 10,000
- * records (their texts copied in, their records built) take it about 25 ms at CPU x4, where
- * the whole list of 50,000 in one message took 118 to 128 ms (traced benchmark).
+ * Products per part of a list: the page takes each part in a task of its own. At CPU x4 a
+ * part of 10,000 (its texts copied in, its records built) took the page 15 to 23 ms, where
+ * the whole list of 50,000 in one message took 118 to 128 ms (traced benchmark, cached start).
  */
 export const PRODUCTS_PER_PART = 10_000;
 
@@ -166,9 +166,10 @@ function sameTexts(texts: readonly (string | null)[], before: readonly (string |
 }
 
 /**
- * The lower-cased keys: the text of all keys is lower-cased at once, which for 50,000 names
- * takes a fraction of lower-casing each (12 to 35 ms in all, measured in Node). Where that
- * changes the text's length (a letter that lower-cases to two), each key is lower-cased alone.
+ * The lower-cased keys: the text of all keys is lower-cased at once. For 50,000 products the
+ * keys took 25 to 33 ms to build that way and 27 to 39 ms lower-casing each key (Node, four
+ * runs each). Where that changes the text's length (a letter that lower-cases to two), each
+ * key is lower-cased alone.
  */
 function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
   const raw = buildKeyIndex(
