@@ -68,5 +68,7 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: { target: 'es2022', sourcemap: false },
+    // The catalogue's worker is a module worker: its code may be split like the page's.
+    worker: { format: 'es' },
   };
 });

@@ -48,6 +48,7 @@ import {
 import { median, ms, percentile, type Row, table } from './report.ts';
 import { scrollList } from './scrolling.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
+import { instrumentWorkers, type WorkerProbes } from './workerProbes.ts';
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 const LOGIN_PATH = '/api/customer-portal/login';
@@ -169,10 +170,12 @@ interface Probed {
   watched: PaintMark | null;
 }
 
-function probed(page: Page): Promise<Probed> {
-  return page.evaluate(() => {
+/** What the probes saw, with the requests the page's workers sent (the catalogue's) among the resources. */
+async function probed(page: Page, workers: WorkerProbes): Promise<Probed> {
+  const seen = await page.evaluate(() => {
     const probes = window.__bench;
     return {
+      origin: performance.timeOrigin,
       firstCard: probes.firstCard,
       resources: probes.resources,
       longTasks: probes.longTasks,
@@ -180,6 +183,12 @@ function probed(page: Page): Promise<Probed> {
       watched: probes.watch?.shown ?? null,
     };
   });
+  const { origin, ...marks } = seen;
+  const fromWorkers = (await workers.resources(origin)).filter((resource) =>
+    resource.name.includes(API_PATH),
+  );
+  const resources = [...marks.resources, ...fromWorkers].sort((a, b) => a.startTime - b.startTime);
+  return { ...marks, resources };
 }
 
 async function cachedCatalogueSize(page: Page): Promise<{ amount: number; unit: string } | null> {
@@ -269,11 +278,11 @@ interface CachedStart {
   tasks: TaskMark[];
 }
 
-async function cachedStart(page: Page, demo: DemoAccount): Promise<CachedStart> {
+async function cachedStart(page: Page, workers: WorkerProbes, demo: DemoAccount): Promise<CachedStart> {
   await restart(page);
   await signIn(page, demo);
   await waitForFirstCard(page);
-  const seen = await probed(page);
+  const seen = await probed(page, workers);
   const painted = seen.firstCard?.painted ?? Number.NaN;
   const login = seen.resources.find((resource) => resource.name.includes(LOGIN_PATH));
   const tap = seen.submitClicks[seen.submitClicks.length - 1];
@@ -369,6 +378,8 @@ async function run(
     const cdp = await context.newCDPSession(page);
     // A slowed processor for everything the page does, floors included, so each ratio stays fair.
     if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    // The workers' requests are told to the probes, and the workers slowed as the page is.
+    const workers = await instrumentWorkers(context, cdp, cpu);
     const token = await apiToken(stack, demo);
     const products = await catalogueProducts(stack, token);
 
@@ -390,10 +401,15 @@ async function run(
 
     // A first sign-in: full sync, then the cache holds the catalogue.
     log('Signing in once for the full sync...');
-    await signIn(page, demo);
-    await waitForFirstCard(page);
-    const first = await probed(page);
+    await traced(stack, page, traceDir, '0-first-sign-in', async () => {
+      await signIn(page, demo);
+      await waitForFirstCard(page);
+    });
+    const first = await probed(page, workers);
     const firstLogin = first.resources.find((resource) => resource.name.includes(LOGIN_PATH));
+    const fullRequest = catalogueRequests(first.resources).find(
+      (resource) => resource.startTime >= (firstLogin?.responseEnd ?? 0),
+    );
     const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
     const fullSyncTasks = tasksBetween(
       first.longTasks,
@@ -411,7 +427,8 @@ async function run(
     await testControl(stack, 'faults', { path: CATALOGUE_PATH, delayMs: HELD_ANSWER_MS, phone: demo.phone });
     const starts: CachedStart[] = [];
     await traced(stack, page, traceDir, '1-cached-start', async () => {
-      for (let index = 0; index < cachedStarts; index += 1) starts.push(await cachedStart(page, demo));
+      for (let index = 0; index < cachedStarts; index += 1)
+        starts.push(await cachedStart(page, workers, demo));
     });
     await testControl(stack, 'faults', { phone: demo.phone }, 'DELETE');
 
@@ -420,15 +437,15 @@ async function run(
     await restart(page);
     await signIn(page, demo);
     await waitForFirstCard(page);
-    await page.waitForFunction(
-      (path) => window.__bench.resources.some((resource) => resource.name.includes(path)),
-      CATALOGUE_PATH,
-      { polling: 50, timeout: WAIT_MS },
-    );
+    // The catalogue answer has come (its request may have been the worker's).
+    for (const deadline = Date.now() + WAIT_MS; ; await page.waitForTimeout(50)) {
+      if (catalogueRequests((await probed(page, workers)).resources).length > 0) break;
+      if (Date.now() > deadline) throw new Error('The catalogue request was not seen');
+    }
     await settle(page);
     const shownId = await firstShownProduct(page);
     const pullChange = changePrices(stack, products, shownId, CHANGED_PRODUCTS);
-    const before = catalogueRequests((await probed(page)).resources).length;
+    const before = catalogueRequests((await probed(page, workers)).resources).length;
     await page.evaluate(({ id, prefix }) => window.__bench.watchPrice(id, prefix), {
       id: shownId,
       prefix: pullChange.prefix,
@@ -437,7 +454,7 @@ async function run(
       await pullToRefresh(page, cdp);
       await waitForWatched(page);
     });
-    const pulled = deltaShown(await probed(page), before);
+    const pulled = deltaShown(await probed(page, workers), before);
     await settle(page);
 
     // 2b. Another delta, met by a new sign-in with the cache present.
@@ -451,7 +468,7 @@ async function run(
       await signIn(page, demo);
       await waitForWatched(page);
     });
-    const signedIn = deltaShown(await probed(page), 0);
+    const signedIn = deltaShown(await probed(page, workers), 0);
     await settle(page, 1500);
 
     // 3. Keystrokes in the search field.
@@ -501,7 +518,11 @@ async function run(
       `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
         `Cached catalogue file: ${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}.`,
     );
-    detail(`- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}.`);
+    detail(
+      `- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}; ` +
+        `catalogue request ${ms((fullRequest?.responseEnd ?? Number.NaN) - (fullRequest?.startTime ?? Number.NaN))}, ` +
+        `its answer's end ${ms((first.firstCard?.painted ?? Number.NaN) - (fullRequest?.responseEnd ?? Number.NaN))} before the paint.`,
+    );
     for (const [index, start] of starts.entries()) {
       detail(
         `- Cached start ${index + 1}: ${ms(start.fromLoginAnswer)} from the login answer, ` +

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { type GeneratedCatalogue, generateDatabase } from '../server/src/generat
 import { type RunningPortal, startPortal } from '../server/src/main.ts';
 import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT } from '../server/src/settings.ts';
+import { WORKER_STARTER, WORKER_STARTER_SOURCE } from './workerProbes.ts';
 
 /** Everything a benchmark run needs, on 127.0.0.1 only, in a temporary folder of its own. */
 export interface BenchStack {
@@ -88,6 +89,8 @@ export async function startStack(options: {
           build: { outDir, emptyOutDir: true, minify: !options.readableBuild },
         }),
       );
+      // The module through which a slowed run starts the app's workers (see workerProbes.ts).
+      writeFileSync(join(outDir, WORKER_STARTER), WORKER_STARTER_SOURCE);
     } finally {
       restoreEnv('VITE_PORTAL_BASE_URL', saved.base);
       restoreEnv('VITE_ALLOW_INSECURE_BACKEND', saved.insecure);

@@ -41,6 +41,51 @@ describe('catalogue kept on the device', () => {
     await session.close();
   });
 
+  it('does the catalogue work in its worker, under the policy, and opens a copy stored as plain text', async () => {
+    const customer = await createCustomer();
+    const product = await createProduct({ price: 12 });
+    const session = await signedIn('fr', customer);
+    const problems: string[] = [];
+    session.page.on('console', (message) => {
+      if (/worker error|Content Security Policy/i.test(message.text())) problems.push(message.text());
+    });
+    await session.catalogue.waitForGrid();
+    expect(session.page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/\/assets\/catalogue\.worker-[\w-]+\.js$/),
+    ]);
+
+    // The copy as a build before the worker stored it: the JSON text itself in the entry.
+    await restart(session, customer, async () => {
+      await session.page.evaluate(async (id) => {
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open('varnika-client');
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        const done = (request: IDBRequest) =>
+          new Promise<unknown>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const objects = () => database.transaction('files', 'readwrite').objectStore('files');
+        const key = 'support/catalogue_cache_v1.json';
+        const entry = (await done(objects().get(key))) as { contentKey: string };
+        const content = (await done(objects().get(entry.contentKey))) as Blob;
+        const copy = JSON.parse(await content.text());
+        for (const stored of copy.products) if (stored.id === id) stored.name = `${stored.name} (stored)`;
+        await done(objects().put(JSON.stringify(copy), key));
+        database.close();
+      }, product.id);
+      // Offline: only the copy on file can show.
+      await fault(customer.phone, CATALOGUE, { mode: 'drop' });
+    });
+    await session.catalogue.waitForGrid();
+    await session.catalogue.find(`${product.name} (stored)`);
+    await expect.poll(() => session.catalogue.card(`${product.name} (stored)`).count()).toBe(1);
+    expect(problems).toEqual([]);
+    await session.close();
+  });
+
   it.each(['ar', 'fr'] as const)(
     'starts offline from the cached copy with a warning (%s)',
     async (language) => {

@@ -15,6 +15,8 @@ export function contentSecurityPolicy(connectOrigins: string[], pictureOrigins: 
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
+    // The catalogue's worker, from the app's own files.
+    "worker-src 'self'",
     "style-src 'self'",
     "style-src-elem 'self'",
     // React and the dialog libraries position and animate elements through style properties.

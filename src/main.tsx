@@ -2,7 +2,6 @@ import './shell/theme.css';
 import './components/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
-import { searchIndexOf } from './catalogue/searchIndex.ts';
 import { afterNextFrame } from './lib/afterNextFrame.ts';
 import { debugLog } from './lib/debugLog.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
@@ -12,20 +11,20 @@ import { installErrorHooks, prepareStartup } from './shell/startup.ts';
 async function start(): Promise<void> {
   installErrorHooks();
   installPlatform(await choosePlatform());
+  // The catalogue's worker reads the saved catalogue while the app starts and the customer
+  // signs in, so it shows at once afterwards.
+  void prepareCatalogue();
   const language = await prepareStartup();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<CustomerPortalApp initialLocale={language} />);
-  // Once the login screen is drawn, fetch the signed-in screens and read the saved
-  // catalogue while the customer signs in, so both show at once afterwards.
-  void afterNextFrame().then(prepareAhead);
+  // Once the login screen is drawn, fetch the signed-in screens.
+  void afterNextFrame().then(preloadMainNavigation);
 }
 
-async function prepareAhead(): Promise<void> {
-  preloadMainNavigation();
+async function prepareCatalogue(): Promise<void> {
   try {
-    const products = await ApiService.instance.prepareCachedCatalogue();
-    if (products) searchIndexOf(products);
+    await ApiService.instance.prepareCachedCatalogue();
   } catch (error) {
     debugLog(`Catalogue preparation error: ${String(error)}`);
   }

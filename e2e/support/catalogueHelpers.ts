@@ -132,8 +132,11 @@ async function storedCatalogue(page: Page): Promise<void> {
 export async function restart(
   session: Session,
   customer: { phone: string; password: string },
+  /** Runs once the catalogue is on file, before the reload. */
+  beforeReload?: () => Promise<void>,
 ): Promise<void> {
   await storedCatalogue(session.page);
+  await beforeReload?.();
   await session.page.reload();
   await session.login.submit.waitFor();
   await session.login.signIn(customer.phone, customer.password);

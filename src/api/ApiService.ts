@@ -1,10 +1,10 @@
+import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
-import { CatalogueCache } from '../storage/CatalogueCache.ts';
 import type {
   CatalogueResult,
   DeleteOrderResult,
@@ -16,15 +16,12 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
+import { CatalogueWorkerClient } from './CatalogueWorkerClient.ts';
 import {
   buildCatalogue,
   type CatalogueSuccess,
-  cachedObjects,
-  mergeDelta,
   type OfferMap,
-  objectList,
   type ProductOffer,
-  withOffers,
 } from './catalogueAnswer.ts';
 import { orderList, orderRequestBody } from './orderAnswer.ts';
 
@@ -99,6 +96,7 @@ export class ApiService {
 
   /** Forgets the instance so the next use builds a fresh one (tests only). */
   static resetForTests(): void {
+    ApiService._instance?._catalogueEngine?.close();
     ApiService._instance = null;
     ApiService.onRevoked = null;
   }
@@ -124,8 +122,13 @@ export class ApiService {
    * alone hands the same object, and the same record, to the new catalogue.
    */
   private readonly _recordOf = new WeakMap<JsonObject, Product>();
-  /** The records of the cached copy last prepared, with the offers they were built with. */
-  private _prepared: { copy: JsonObject; offers: object; result: CatalogueSuccess } | null = null;
+  /** The records of the cached copy last read, with its owner and the offers they were built with. */
+  private _prepared: { owner: string; offers: object; result: CatalogueSuccess } | null = null;
+  /** Counts the changes of the cached copy asked by this side (syncs committed, clears). */
+  private _copyChanges = 0;
+  private _catalogueEngine: CatalogueWorkerClient | null = null;
+  /** The read of the cached copy ahead of need, while it runs. */
+  private _preparing: Promise<unknown> | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -295,84 +298,78 @@ export class ApiService {
 
   // ---- catalogue ------------------------------------------------------------
 
+  /** The catalogue's worker, which holds the decoded copy and does the heavy work of a sync. */
+  private get _catalogue(): CatalogueWorkerClient {
+    this._catalogueEngine ??= new CatalogueWorkerClient();
+    return this._catalogueEngine;
+  }
+
   /**
    * Fetches the catalogue (only the changes since the cached copy when there is
    * one), merges it with that copy, attaches the product offers, rewrites the
    * cache and answers the records. Never throws.
+   *
+   * The request, the answer's decoding, the merge and the file are the worker's; this
+   * side applies the rules of the answer (session, revocation, settings, offers) and
+   * commits the merged copy only when they let it through.
    */
   async getCatalogue(): Promise<CatalogueResult> {
     const session = this._session;
+    const { reply, products, searchKeys } = await this._catalogue.request({
+      kind: 'sync',
+      owner: this.cacheOwner,
+      url: this.baseUrl + CATALOGUE_PATH,
+      headers: this._headers(),
+      timeoutMs: this.catalogueTimeoutMs,
+      offers: this.productOffers,
+    });
+    let committed = false;
     try {
-      const owner = this.cacheOwner;
-      const cached = await CatalogueCache.instance.read(owner);
-      const result = await this._syncCatalogue(session, owner, cached);
-      // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once.
-      return result ?? (await this._syncCatalogue(session, owner, null));
-    } catch (error) {
-      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+      if (reply.kind === 'failed') {
+        if (reply.answered && !this.isCurrentSession(session)) return this._sessionEndedResult();
+        return { success: false, message: `Erreur réseau: ${reply.error}` };
+      }
+      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+      if (reply.kind === 'answer') {
+        const { status, body } = reply;
+        if (this._isRevoked({ status, headers: {}, text: '' }, body)) return this._revokedResult(body);
+        return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
+      }
+      if (reply.kind !== 'catalogue' || !products) {
+        return { success: false, message: `Erreur réseau: unexpected catalogue reply ${reply.kind}` };
+      }
+
+      const settings = isJsonObject(reply.settings) ? reply.settings : null;
+      if (settings) await this.updateSettings({ ...settings });
+      if (!this.isCurrentSession(session)) return this._sessionEndedResult();
+      if (reply.offers) this.productOffers = reply.offers as Record<string, readonly ProductOffer[]>;
+
+      // The copy is current at once; the worker writes the file meanwhile.
+      committed = true;
+      this._copyChanged();
+      void this._catalogue.request({ kind: 'commit', sync: reply.sync });
+      return {
+        success: true,
+        categories: reply.categories.map((c) => Category.fromJson(c)),
+        products,
+        settings: reply.settings,
+        searchKeys,
+      };
+    } finally {
+      if (reply.kind === 'catalogue' && !committed) {
+        void this._catalogue.request({ kind: 'discard', sync: reply.sync });
+      }
     }
-  }
-
-  /**
-   * One catalogue request: the changes since `cached` when given, else the whole
-   * catalogue. None, and nothing applied, when the answer is a delta that names a
-   * product neither `cached` nor the answer holds (so never without `cached`).
-   */
-  private async _syncCatalogue(session: number, owner: string, cached: null): Promise<CatalogueResult>;
-  private async _syncCatalogue(
-    session: number,
-    owner: string,
-    cached: JsonObject | null,
-  ): Promise<CatalogueResult | null>;
-  private async _syncCatalogue(
-    session: number,
-    owner: string,
-    cached: JsonObject | null,
-  ): Promise<CatalogueResult | null> {
-    const since = cached ? textOrNull(cached.server_time) : null;
-    const path = since === null ? CATALOGUE_PATH : `${CATALOGUE_PATH}?since=${encodeURIComponent(since)}`;
-
-    const { response, body } = await this._send('GET', path, { timeoutMs: this.catalogueTimeoutMs });
-    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-    if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
-    if (this._isRevoked(response, body)) return this._revokedResult(body);
-    if (response.status !== 200 || body.success !== true) {
-      return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
-    }
-
-    const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
-    // Entries are kept as received; a product reads an entry that is not a list as no promotions.
-    const offers = sentOffers
-      ? ({ ...sentOffers } as Record<string, readonly ProductOffer[]>)
-      : this.productOffers;
-    const categories = objectList(body.categories, 'categories');
-    let products = objectList(body.products, 'products');
-    if (body.delta === true && cached) {
-      const merged = mergeDelta(cachedObjects(cached.products), products, body, sentOffers ? offers : null);
-      if (merged === null) return null;
-      products = merged;
-    } else if (sentOffers) {
-      products = withOffers(products, offers);
-    }
-
-    const settings = isJsonObject(body.settings) ? body.settings : null;
-    if (settings) await this.updateSettings({ ...settings });
-    if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-    this.productOffers = offers;
-
-    if (typeof body.server_time === 'number') {
-      // The copy is current at once; the file is written after the screen has been drawn.
-      void CatalogueCache.instance.write(owner, Math.trunc(body.server_time), categories, products, settings);
-    }
-    return this._parseCatalogue(categories, products, body.settings ?? null, offers);
   }
 
   /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
   async getCachedCatalogue(): Promise<CatalogueResult | null> {
-    const cached = await CatalogueCache.instance.read(this.cacheOwner);
-    if (!cached) return null;
-    const result = this._prepare(cached);
-    return { ...result, fromCache: true };
+    // The copy being read ahead is the one asked for, most likely: it is not read twice.
+    await this._preparing;
+    const prepared = this.preparedCatalogue();
+    if (prepared) return prepared;
+    const result = await this._readCopy(this.cacheOwner);
+    return result ? { ...result, fromCache: true } : null;
   }
 
   /**
@@ -381,15 +378,8 @@ export class ApiService {
    */
   preparedCatalogue(): CatalogueResult | null {
     const prepared = this._prepared;
-    const copy = CatalogueCache.instance.loadedCopy;
-    if (!prepared) return null;
-    if (copy !== prepared.copy) {
-      // A newer copy, or none (signed out): these records are of no more use.
-      this._prepared = null;
+    if (!prepared || prepared.offers !== this.productOffers || prepared.owner !== this.cacheOwner)
       return null;
-    }
-    if (prepared.offers !== this.productOffers) return null;
-    if (copy.owner !== this.cacheOwner) return null;
     return { ...prepared.result, fromCache: true };
   }
 
@@ -397,23 +387,46 @@ export class ApiService {
    * Reads the cached copy and builds its records ahead of need, whoever it belongs
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
-  async prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    const cached = await CatalogueCache.instance.peek();
-    return cached ? this._prepare(cached).products : null;
+  prepareCachedCatalogue(): Promise<readonly Product[] | null> {
+    const preparing = this._readCopy(null).then((copy) => copy?.products ?? null);
+    this._preparing = preparing;
+    void preparing.then(() => {
+      if (this._preparing === preparing) this._preparing = null;
+    });
+    return preparing;
   }
 
-  /** The records of a cached copy, built once per copy and set of offers. */
-  private _prepare(cached: JsonObject): CatalogueSuccess {
-    const prepared = this._prepared;
-    if (prepared && prepared.copy === cached && prepared.offers === this.productOffers)
-      return prepared.result;
-    const result = this._parseCatalogue(
-      cachedObjects(cached.categories),
-      cachedObjects(cached.products),
-      cached.settings ?? null,
-    );
-    this._prepared = { copy: cached, offers: this.productOffers, result };
+  /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */
+  async clearCachedCatalogue(): Promise<void> {
+    this._copyChanged();
+    await this._catalogue.request({ kind: 'clear' });
+  }
+
+  /** The copy of `owner` (of whoever when null), its records kept for `preparedCatalogue`. */
+  private async _readCopy(owner: string | null): Promise<CatalogueSuccess | null> {
+    const changes = this._copyChanges;
+    const offers = this.productOffers;
+    const { reply, products, searchKeys } = await this._catalogue.request({ kind: 'copy', owner, offers });
+    if (reply.kind !== 'copy' || !reply.copy || !products) return null;
+    const { copy } = reply;
+    const result: CatalogueSuccess = {
+      success: true,
+      categories: copy.categories.map((c) => Category.fromJson(c)),
+      products,
+      settings: copy.settings,
+      searchKeys,
+    };
+    // A copy read before a sync or a clear came in is no longer the copy.
+    if (changes === this._copyChanges && copy.owner !== null) {
+      this._prepared = { owner: copy.owner, offers, result };
+    }
     return result;
+  }
+
+  /** The copy changes (a sync is committed, or it is cleared): records read from it before are stale. */
+  private _copyChanged(): void {
+    this._copyChanges += 1;
+    this._prepared = null;
   }
 
   /**

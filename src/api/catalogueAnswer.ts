@@ -2,6 +2,7 @@
 // delta merge and the records built from the merged products. Pure functions;
 // `ApiService` holds the state they are given.
 
+import type { KeyIndex } from '../lib/keyIndex.ts';
 import { Category } from '../models/Category.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import { Product } from '../models/Product.ts';
@@ -16,6 +17,8 @@ export type CatalogueSuccess = {
   /** The settings value as received (the answer's or the cached copy's). */
   settings: unknown;
   fromCache?: true;
+  /** The lower-cased search keys of `products`, when they were built with the records (off the page). */
+  searchKeys?: KeyIndex;
 };
 
 /** Offers by product id, as received. */
@@ -113,45 +116,54 @@ export function mergeDelta(
   return merged;
 }
 
+/** The offers in force when records are built, and whether they were given with the answer. */
+export interface OffersInForce {
+  map: OfferMap;
+  /** Every product's promotions are then its entry in `map` (none without one). */
+  given: boolean;
+}
+
 /**
- * Builds the records. With `offers.given`, every product's promotions are its entry
- * in `offers.map` (none without one); otherwise the stored promotions stay and the
- * entry of `offers.map` only fills in a product that has none.
+ * The promotions a product's record carries. With `offers.given`, its entry in `offers.map`
+ * (none without one); otherwise its stored promotions, and the map's entry only for a product
+ * that stored none.
+ */
+export function promotionsFor(product: JsonObject, offers: OffersInForce): unknown {
+  const id = idKey(product);
+  const entry = Object.hasOwn(offers.map, id) ? offers.map[id] : undefined;
+  if (offers.given) return entry ?? [];
+  if (entry === undefined) return product.promotions;
+  const own = product.promotions;
+  return Array.isArray(own) && own.length > 0 ? own : entry;
+}
+
+/**
+ * Builds the records, each with the promotions `promotionsFor` gives it.
  *
- * `recordOf` holds the records already built, by the product object they were read
- * from, for products without promotions (such a record depends on nothing else).
+ * `recordOf` holds the records already built, by the product object they were read from, for
+ * products without promotions (such a record depends on nothing else).
  */
 export function buildCatalogue(
   categories: readonly JsonObject[],
   products: readonly JsonObject[],
   settings: unknown,
-  offers: { map: OfferMap; given: boolean },
+  offers: OffersInForce,
   recordOf: WeakMap<JsonObject, Product>,
 ): CatalogueSuccess {
-  const { map, given } = offers;
-  const build = (product: JsonObject, promotions: unknown): Product => {
-    if (!noPromotions(promotions)) return Product.fromJsonWithPromotions(product, promotions);
+  const records = new Array<Product>(products.length);
+  for (let i = 0; i < products.length; i += 1) {
+    const product = products[i];
+    const promotions = promotionsFor(product, offers);
+    if (!noPromotions(promotions)) {
+      records[i] = Product.fromJsonWithPromotions(product, promotions);
+      continue;
+    }
     let record = recordOf.get(product);
     if (!record) {
       record = Product.fromJsonWithPromotions(product, promotions);
       recordOf.set(product, record);
     }
-    return record;
-  };
-  const records = new Array<Product>(products.length);
-  for (let i = 0; i < products.length; i += 1) {
-    const product = products[i];
-    const id = idKey(product);
-    const entry = Object.hasOwn(map, id) ? map[id] : undefined;
-    if (given) {
-      records[i] = build(product, entry ?? []);
-    } else if (entry !== undefined) {
-      const own = product.promotions;
-      const keepOwn = Array.isArray(own) && own.length > 0;
-      records[i] = build(product, keepOwn ? own : entry);
-    } else {
-      records[i] = build(product, product.promotions);
-    }
+    records[i] = record;
   }
   return {
     success: true,

@@ -10,7 +10,7 @@ import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.
 import type { CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
+import { adoptSearchIndex, forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
 
 export interface CatalogueState {
   categories: readonly Category[];
@@ -119,6 +119,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     // The catalogue read while the customer signed in shows from the very first frame.
     const prepared = ApiService.instance.preparedCatalogue();
     const cached = prepared?.success ? prepared : null;
+    if (cached) adoptSearchIndex(cached.products, cached.searchKeys);
     super({
       categories: cached?.categories ?? [],
       products: cached?.products ?? [],
@@ -184,7 +185,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
   _applyCatalogue(result: CatalogueResult): void {
     const categories = result.success ? result.categories : [];
     const products = result.success ? result.products : [];
-    // The search keys are built once the new list is on screen, before anyone types.
+    if (result.success) adoptSearchIndex(products, result.searchKeys);
+    // Keys not built with the records are built once the new list is on screen, before anyone types.
     void afterNextFrame().then(() => {
       if (this.state.products === products) searchIndexOf(products);
     });

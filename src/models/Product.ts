@@ -82,6 +82,54 @@ function summaryOf(entry: JsonObject): string | null {
   return textOrNull(entry.summary) ?? textOrNull(entry.name);
 }
 
+/** The values a product record holds, read from its JSON by the rules of `Product.fromJson`. */
+export interface ProductFields {
+  id: number;
+  name: string;
+  barcode: string | null;
+  price: number;
+  cartonPrice: number;
+  stock: number;
+  categoryId: number | null;
+  hasCarton: boolean;
+  cartonCapacity: number;
+  imageUrl: string | null;
+  promotions: readonly PromotionEntry[];
+}
+
+/**
+ * The fields of a product read from one JSON object, with `promotionsValue` as its promotions
+ * (only those active today and nested within reach); a malformed value falls back to its default.
+ */
+export function readProductFields(input: Record<string, unknown>, promotionsValue: unknown): ProductFields {
+  const json: JsonObject = isJsonObject(input) ? input : {};
+  const unitPrice = decimal(json.price, '0.0', 0);
+  const retailPrice = decimal(json.retail_price, '0.0', unitPrice);
+  const cartonCapacity = decimal(json.carton_capacity, '1.0', 1);
+  const rawCartonFlag = flag(json.has_carton) || cartonCapacity > 1;
+
+  let promotions: PromotionEntry[] = [];
+  if (Array.isArray(promotionsValue) && promotionsValue.length > 0) {
+    const today = localDateText(new Date());
+    // A promotion nested deeper than any reader goes is no promotion: it is left out with the inactive ones.
+    promotions = promotionsValue.filter((entry) => isNestedWithin(entry) && isActiveOn(entry, today));
+  }
+
+  return {
+    id: intOrNull(json.id) ?? 0,
+    name: textOrNull(json.name) ?? '',
+    barcode: textOrNull(json.barcode),
+    price: unitPrice > 0 ? unitPrice : retailPrice,
+    cartonPrice: decimal(json.carton_price, '0.0', 0),
+    stock: decimal(json.stock, '0.0', 0),
+    categoryId: intOrNull(json.category_id),
+    hasCarton: rawCartonFlag && cartonCapacity > 1,
+    cartonCapacity,
+    imageUrl: textOrNull(json.image_url),
+    promotions,
+  };
+}
+
 /** A catalogue product, read tolerantly from the backend's JSON; read-only once built. */
 export class Product {
   private constructor(
@@ -105,40 +153,28 @@ export class Product {
 
   /** Builds a product from one JSON object; a malformed value falls back to its default, never fails. */
   static fromJson(json: Record<string, unknown>): Product {
-    return Product._read(json, isJsonObject(json) ? json.promotions : undefined);
+    return Product.fromFields(readProductFields(json, isJsonObject(json) ? json.promotions : undefined));
   }
 
   /** `fromJson` of the object with its `promotions` replaced by `promotions` (no copy of the object made). */
   static fromJsonWithPromotions(json: Record<string, unknown>, promotions: unknown): Product {
-    return Product._read(json, promotions);
+    return Product.fromFields(readProductFields(json, promotions));
   }
 
-  private static _read(input: Record<string, unknown>, promotionsValue: unknown): Product {
-    const json: JsonObject = isJsonObject(input) ? input : {};
-    const unitPrice = decimal(json.price, '0.0', 0);
-    const retailPrice = decimal(json.retail_price, '0.0', unitPrice);
-    const cartonCapacity = decimal(json.carton_capacity, '1.0', 1);
-    const rawCartonFlag = flag(json.has_carton) || cartonCapacity > 1;
-
-    let promotions: PromotionEntry[] = [];
-    if (Array.isArray(promotionsValue) && promotionsValue.length > 0) {
-      const today = localDateText(new Date());
-      // A promotion nested deeper than any reader goes is no promotion: it is left out with the inactive ones.
-      promotions = promotionsValue.filter((entry) => isNestedWithin(entry) && isActiveOn(entry, today));
-    }
-
+  /** The record of fields already read (by `readProductFields`, here or in another thread). */
+  static fromFields(fields: ProductFields): Product {
     return new Product(
-      intOrNull(json.id) ?? 0,
-      textOrNull(json.name) ?? '',
-      textOrNull(json.barcode),
-      unitPrice > 0 ? unitPrice : retailPrice,
-      decimal(json.carton_price, '0.0', 0),
-      decimal(json.stock, '0.0', 0),
-      intOrNull(json.category_id),
-      rawCartonFlag && cartonCapacity > 1,
-      cartonCapacity,
-      textOrNull(json.image_url),
-      promotions,
+      fields.id,
+      fields.name,
+      fields.barcode,
+      fields.price,
+      fields.cartonPrice,
+      fields.stock,
+      fields.categoryId,
+      fields.hasCarton,
+      fields.cartonCapacity,
+      fields.imageUrl,
+      fields.promotions,
     );
   }
 

@@ -24,7 +24,14 @@ export interface ProtectedStorage {
 /** The app's private directories. */
 export type AppDirectory = 'support' | 'temporary';
 
+/**
+ * How a worker reaches the app's files: by opening the same IndexedDB database itself, or
+ * through the page (native file plugins answer the page's thread only).
+ */
+export type WorkerFileAccess = 'indexedDb' | 'page';
+
 export interface AppFiles {
+  readonly workerAccess: WorkerFileAccess;
   readText(dir: AppDirectory, name: string): Promise<string | null>;
   writeText(dir: AppDirectory, name: string, text: string): Promise<void>;
   /**

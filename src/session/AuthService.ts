@@ -3,7 +3,6 @@ import type { Customer } from '../models/Customer.ts';
 import { platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
-import { CatalogueCache } from '../storage/CatalogueCache.ts';
 
 const REMEMBER_KEY = 'remember_login';
 const PHONE_KEY = 'saved_login_phone';
@@ -111,7 +110,7 @@ export class AuthService {
     const api = ApiService.instance;
     // From now on, answers to what this session asked are dropped: none lands after the clean-up.
     api.endSession();
-    await CatalogueCache.instance.clear();
+    await api.clearCachedCatalogue();
     await CartStorage.instance.clear();
     this._customer = null;
     api.customerId = null;

@@ -1,5 +1,6 @@
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
 import { debugLog } from '../lib/debugLog.ts';
+import { nextTask } from '../lib/nextTask.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { decodedJsonText } from '../models/wireJson.ts';
 import { errorText, platform } from '../platform/index.ts';
@@ -196,26 +197,10 @@ async function* catalogueText(copy: CatalogueCopy, dropped: () => boolean): Asyn
   yield `{"owner":${JSON.stringify(copy.owner)},"server_time":${JSON.stringify(copy.server_time)},` +
     `"categories":${decodedJsonText(copy.categories)},"products":[`;
   for (let start = 0; start < products.length; start += PRODUCTS_PER_PART) {
-    await pause();
+    await nextTask();
     if (dropped()) return;
     const slice = decodedJsonText(products.slice(start, start + PRODUCTS_PER_PART)).slice(1, -1);
     yield start === 0 ? slice : `,${slice}`;
   }
   yield `],"settings":${decodedJsonText(copy.settings)}}`;
-}
-
-/** Lets other work run: a new task, without the few milliseconds a chain of timers is held back. */
-function pause(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

@@ -16,6 +16,7 @@ function isMissingFile(error: unknown): boolean {
 
 /** The app's private files on the device: support = its files directory, temporary = its cache. */
 export class CapacitorFiles implements AppFiles {
+  readonly workerAccess = 'page' as const;
   async readText(dir: AppDirectory, name: string): Promise<string | null> {
     return this.read(dir, name, Encoding.UTF8);
   }

@@ -5,6 +5,7 @@ const decoder = new TextDecoder();
 
 /** Files in a Map keyed "directory/name", holding the text or the bytes last written. */
 export class MemoryFiles implements AppFiles {
+  readonly workerAccess = 'page' as const;
   readonly data = new Map<string, string | Uint8Array>();
 
   static key(dir: AppDirectory, name: string): string {

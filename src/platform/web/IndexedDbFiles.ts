@@ -40,6 +40,7 @@ function newContentKey(): string {
 }
 
 export class IndexedDbFiles implements AppFiles {
+  readonly workerAccess = 'indexedDb' as const;
   constructor(private readonly database: IndexedDb) {}
 
   private async read(dir: AppDirectory, name: string): Promise<FileContent | undefined> {

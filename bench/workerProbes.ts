@@ -1,0 +1,143 @@
+// The bench's hold on each worker of the page.
+//
+// Its speed: DevTools slows only the page's own thread: `Emulation.setCPUThrottlingRate` is
+// refused for a worker ("only supported for pages"), so work moved into a worker would run at
+// full speed in a slowed run and flatter it. So a slowed run starts each worker through a
+// small module served beside the app (`WORKER_STARTER`), which puts a meter in the worker and
+// then imports the worker's own script. The meter finds the time the worker is busy (a timer
+// that ticks every 4 ms while the worker is free sees the gaps its tasks leave) and makes the
+// worker spin for (factor - 1) times that time, before anything it posts to the page (so an
+// answer reaches the page only once its work has been slowed) and at the next tick otherwise.
+// Native calls (a JSON.parse) count whole; tasks shorter than a tick count little.
+//
+// Its requests: a worker's resource timings are its own, not the page's, so they are read
+// from the worker itself (through the page's DevTools session) and put on the page's clock.
+
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { ResourceMark } from './probes.ts';
+
+/** The module that starts a slowed worker, written into the app's build folder by the bench. */
+export const WORKER_STARTER = 'bench-worker-starter.js';
+
+/** Its text: `?script=` names the worker's own script, `&rate=` the slow-down. */
+export const WORKER_STARTER_SOURCE = `const settings = new URL(import.meta.url).searchParams;
+const rate = Number(settings.get('rate'));
+const TICK_MS = 4;
+let last = performance.now();
+const settle = () => {
+  const now = performance.now();
+  // The time since the last tick beyond its step was spent on the worker's own tasks.
+  const until = now + (rate - 1) * Math.max(0, now - last - TICK_MS);
+  while (performance.now() < until) {}
+  last = performance.now();
+};
+const tick = () => {
+  settle();
+  setTimeout(tick, 0);
+};
+setTimeout(tick, 0);
+const post = globalThis.postMessage.bind(globalThis);
+globalThis.postMessage = (...args) => {
+  settle();
+  post(...args);
+};
+// Messages that come while the worker's script loads wait for it (they would find no listener).
+const early = [];
+const hold = (event) => {
+  early.push(event.data);
+  event.stopImmediatePropagation();
+};
+addEventListener('message', hold);
+await import(settings.get('script'));
+removeEventListener('message', hold);
+for (const data of early) dispatchEvent(new MessageEvent('message', { data }));
+`;
+
+/** In the page before its own code: each module worker is started through the starter. */
+function startWorkersSlowed({ starter, rate }: { starter: string; rate: number }): void {
+  const PageWorker = globalThis.Worker;
+  globalThis.Worker = class extends PageWorker {
+    constructor(script: string | URL, options?: WorkerOptions) {
+      if (options?.type !== 'module') {
+        super(script, options);
+        return;
+      }
+      const started = new URL(starter, location.href);
+      started.searchParams.set('script', new URL(script, location.href).href);
+      started.searchParams.set('rate', String(rate));
+      super(started, options);
+    }
+  };
+}
+
+/** Read in a worker: its requests, their times since the epoch (the page's clock starts elsewhere). */
+const READ_RESOURCES = `performance.getEntriesByType('resource').map((entry) => [
+  entry.name,
+  performance.timeOrigin + entry.startTime,
+  performance.timeOrigin + entry.responseEnd,
+])`;
+
+/** The requests of the page's workers, on the page's clock. */
+export interface WorkerProbes {
+  /** Those of the workers running now, started after `pageOrigin` (the page's `performance.timeOrigin`). */
+  resources(pageOrigin: number): Promise<ResourceMark[]>;
+}
+
+/**
+ * Instruments every worker the pages of `context` start from now on: each is slowed `rate`
+ * times, and its requests can be read. `cdp` is the page's session; the workers are reached
+ * through it (not flattened), so Playwright's own sessions are left as they are.
+ */
+export async function instrumentWorkers(
+  context: BrowserContext,
+  cdp: CDPSession,
+  rate: number,
+): Promise<WorkerProbes> {
+  if (rate > 1) {
+    // The TypeScript runner names functions with a helper the page has (the bench puts it in).
+    await context.addInitScript(startWorkersSlowed, { starter: `/${WORKER_STARTER}`, rate });
+  }
+  let nextId = 1;
+  const answers = new Map<number, (value: unknown) => void>();
+  const running = new Set<string>();
+  const evaluate = (sessionId: string, expression: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId;
+      nextId += 1;
+      answers.set(id, resolve);
+      const message = JSON.stringify({
+        id,
+        method: 'Runtime.evaluate',
+        params: { expression, returnByValue: true },
+      });
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message })
+        .catch(() => answers.get(id)?.(undefined));
+    });
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: { result?: { value?: unknown } } };
+    if (reply.id === undefined) return;
+    answers.get(reply.id)?.(reply.result?.result?.value);
+    answers.delete(reply.id);
+  });
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') running.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => {
+    if (event.sessionId) running.delete(event.sessionId);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  return {
+    async resources(pageOrigin) {
+      const lists = await Promise.all([...running].map((sessionId) => evaluate(sessionId, READ_RESOURCES)));
+      return lists
+        .flatMap((list) => (Array.isArray(list) ? (list as [string, number, number][]) : []))
+        .filter(([, startTime]) => startTime >= pageOrigin)
+        .map(([name, startTime, responseEnd]) => ({
+          name,
+          startTime: startTime - pageOrigin,
+          responseEnd: responseEnd - pageOrigin,
+        }));
+    },
+  };
+}

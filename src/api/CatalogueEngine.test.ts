@@ -1,0 +1,92 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../models/json.ts';
+import { Product } from '../models/Product.ts';
+import type { HttpRequest } from '../platform/Platform.ts';
+import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { plainMerge } from '../testing/plainMerge.ts';
+import { ApiService } from './ApiService.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const id = fc.integer({ min: 1, max: 6 });
+const product = fc.record({
+  id,
+  name: fc.constantFrom('Huile', 'Savon', 'Thé'),
+  price: fc.integer({ min: 1, max: 9 }),
+  stock: fc.integer({ min: 0, max: 3 }),
+  promotions: fc.constantFrom(undefined, [], [{ type: 'x', summary: 'Stored' }]),
+});
+/** One sync: what the server answers a request for the whole catalogue, and one for the changes. */
+const sync = fc.record({
+  full: fc.array(product, { maxLength: 6 }),
+  delta: fc.option(
+    fc.record({
+      changed: fc.array(product, { maxLength: 3 }),
+      product_ids: fc.array(id, { maxLength: 7 }),
+      stocks: fc.dictionary(id.map(String), fc.integer({ min: 0, max: 3 }), { maxKeys: 3 }),
+    }),
+  ),
+  refused: fc.boolean(),
+  timed: fc.boolean(),
+});
+
+const records = (products: readonly JsonObject[], promotions?: unknown[]) =>
+  products.map((p) => (promotions ? Product.fromJsonWithPromotions(p, promotions) : Product.fromJson(p)));
+
+describe('the catalogue engine behind the backend client', () => {
+  it('answers, stores and reads back what the plain merge gives, sync after sync', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(fc.array(sync, { minLength: 1, maxLength: 5 }), async (syncs) => {
+        let answer: (request: HttpRequest) => JsonObject = () => ({});
+        const memory = freshServices({
+          http: async (request) => ({ status: 200, headers: {}, text: JSON.stringify(answer(request)) }),
+        });
+        const api = ApiService.instance;
+        api.customerId = 7;
+        let copy: { products: JsonObject[]; time: number } | null = null;
+        for (const [n, step] of syncs.entries()) {
+          const time = n + 1;
+          const full = { success: true, products: step.full, ...(step.timed ? { server_time: time } : {}) };
+          answer = (request) => {
+            if (step.refused) return { success: false, message: 'Maintenance' };
+            const delta = request.url.includes('since=') ? step.delta : null;
+            return delta ? { ...full, delta: true, products: delta.changed, ...delta } : full;
+          };
+          const result = await api.getCatalogue();
+          if (step.refused) {
+            expect(result).toEqual({ success: false, message: 'Maintenance' });
+            continue;
+          }
+          const merged: JsonObject[] | null =
+            copy && step.delta
+              ? plainMerge(copy.products, step.delta.changed, { ...step.delta }, null)
+              : null;
+          const products: JsonObject[] = merged ?? step.full;
+          if (!result.success) throw new Error(result.message);
+          expect(result.products).toStrictEqual(records(products, []));
+          if (step.timed) copy = { products, time };
+        }
+
+        await CatalogueCache.instance.flush();
+        const stored = memory.files.data.get(`support/${CATALOGUE_FILE}`);
+        expect(stored === undefined ? null : JSON.parse(String(stored))).toEqual(
+          copy && {
+            owner: api.cacheOwner,
+            server_time: copy.time,
+            categories: [],
+            products: copy.products,
+            settings: null,
+          },
+        );
+        const cached = await api.getCachedCatalogue();
+        expect(cached?.success ? cached.products : null).toStrictEqual(copy && records(copy.products));
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

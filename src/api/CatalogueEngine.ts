@@ -1,0 +1,181 @@
+import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
+import { errorText, FormatError, parseJson, platform } from '../platform/index.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import {
+  cachedObjects,
+  mergeDelta,
+  type OfferMap,
+  type OffersInForce,
+  objectList,
+  promotionsFor,
+  withOffers,
+} from './catalogueAnswer.ts';
+import type { CopyRows, EngineReply, EngineRequest } from './catalogueProtocol.ts';
+import { ProductRowsWriter } from './productRows.ts';
+
+type SyncRequest = Extract<EngineRequest, { kind: 'sync' }>;
+
+/** A merged catalogue waiting for the page to commit it. */
+interface PendingCopy {
+  owner: string;
+  serverTime: number;
+  categories: JsonObject[];
+  products: JsonObject[];
+  settings: JsonObject | null;
+}
+
+/** A failure met once the answer was decoded: a malformed catalogue rather than a failed request. */
+class AnsweredFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super(errorText(failure));
+  }
+}
+
+/** Merged copies kept for a commit at most: two loads may overlap, a third is dropped. */
+const KEPT_PENDING = 2;
+
+/**
+ * The catalogue work that leaves the page's thread: reading and decoding the copy on file,
+ * the catalogue request and its answer, the delta merge, the product rows and search keys,
+ * and encoding and writing the file (through `CatalogueCache`, which keeps its name, form
+ * and owner rule). It runs in the catalogue's worker, or on the page where there is none.
+ */
+export class CatalogueEngine {
+  private readonly rows = new ProductRowsWriter();
+  private readonly pending = new Map<number, PendingCopy>();
+  private nextSync = 1;
+
+  /** Answers one request; never throws (a failure is a `failed` reply). */
+  async handle(request: EngineRequest): Promise<EngineReply> {
+    try {
+      switch (request.kind) {
+        case 'copy':
+          return { kind: 'copy', copy: await this.copy(request.owner, request.offers) };
+        case 'sync':
+          return await this.sync(request);
+        case 'commit':
+          this.commit(request.sync);
+          return { kind: 'done' };
+        case 'discard':
+          this.pending.delete(request.sync);
+          return { kind: 'done' };
+        case 'clear':
+          this.pending.clear();
+          await CatalogueCache.instance.clear();
+          return { kind: 'done' };
+        case 'flush':
+          await CatalogueCache.instance.flush();
+          return { kind: 'done' };
+      }
+    } catch (error) {
+      const answered = error instanceof AnsweredFailure;
+      return { kind: 'failed', error: errorText(answered ? error.failure : error), answered };
+    }
+  }
+
+  private async copy(owner: string | null, offers: OfferMap): Promise<CopyRows | null> {
+    const cache = CatalogueCache.instance;
+    const copy = owner === null ? await cache.peek() : await cache.read(owner);
+    if (!copy) return null;
+    const inForce: OffersInForce = { map: offers, given: false };
+    return {
+      owner: typeof copy.owner === 'string' ? copy.owner : null,
+      categories: cachedObjects(copy.categories),
+      settings: copy.settings ?? null,
+      rows: this.rows.write(cachedObjects(copy.products), (product) => promotionsFor(product, inForce)),
+    };
+  }
+
+  private async sync(request: SyncRequest): Promise<EngineReply> {
+    const cached = await CatalogueCache.instance.read(request.owner);
+    const reply = await this.request(request, cached);
+    // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once.
+    return reply ?? (await this.request(request, null));
+  }
+
+  /**
+   * One catalogue request: the changes since `cached` when given, else the whole catalogue.
+   * None, and nothing kept, when the answer is a delta that names a product neither `cached`
+   * nor the answer holds (so never without `cached`).
+   */
+  private async request(request: SyncRequest, cached: null): Promise<EngineReply>;
+  private async request(request: SyncRequest, cached: JsonObject | null): Promise<EngineReply | null>;
+  private async request(request: SyncRequest, cached: JsonObject | null): Promise<EngineReply | null> {
+    const since = cached ? textOrNull(cached.server_time) : null;
+    const url = since === null ? request.url : `${request.url}?since=${encodeURIComponent(since)}`;
+    const response = await platform().http.send({
+      method: 'GET',
+      url,
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+    });
+    const body = parseJson(response.text);
+    try {
+      return this.answered(request, cached, response.status, body);
+    } catch (error) {
+      throw new AnsweredFailure(error);
+    }
+  }
+
+  /** What a decoded answer gives: a refusal for the page to read, or the merged catalogue. */
+  private answered(
+    request: SyncRequest,
+    cached: JsonObject | null,
+    status: number,
+    body: unknown,
+  ): EngineReply | null {
+    if (!isJsonObject(body)) throw new FormatError('The catalogue answer is not a JSON object');
+    if (status !== 200 || body.success !== true) return { kind: 'answer', status, body };
+
+    const sentOffers = isJsonObject(body.product_offers) ? body.product_offers : null;
+    const offers = sentOffers ?? request.offers;
+    const categories = objectList(body.categories, 'categories');
+    let products = objectList(body.products, 'products');
+    if (body.delta === true && cached) {
+      const merged = mergeDelta(cachedObjects(cached.products), products, body, sentOffers);
+      if (merged === null) return null;
+      products = merged;
+    } else if (sentOffers) {
+      products = withOffers(products, sentOffers);
+    }
+
+    const sync = this.nextSync;
+    this.nextSync += 1;
+    if (typeof body.server_time === 'number') {
+      this.pending.set(sync, {
+        owner: request.owner,
+        serverTime: Math.trunc(body.server_time),
+        categories,
+        products,
+        settings: isJsonObject(body.settings) ? body.settings : null,
+      });
+      for (const older of this.pending.keys()) {
+        if (this.pending.size <= KEPT_PENDING) break;
+        this.pending.delete(older);
+      }
+    }
+    const inForce: OffersInForce = { map: offers, given: true };
+    return {
+      kind: 'catalogue',
+      sync,
+      categories,
+      settings: body.settings ?? null,
+      offers: sentOffers,
+      rows: this.rows.write(products, (product) => promotionsFor(product, inForce)),
+    };
+  }
+
+  /** The copy is current at once; the file follows (`CatalogueCache.write`). */
+  private commit(sync: number): void {
+    const copy = this.pending.get(sync);
+    this.pending.delete(sync);
+    if (!copy) return;
+    void CatalogueCache.instance.write(
+      copy.owner,
+      copy.serverTime,
+      copy.categories,
+      copy.products,
+      copy.settings,
+    );
+  }
+}
