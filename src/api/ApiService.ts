@@ -8,6 +8,7 @@ import { readSecret } from '../platform/readSecret.ts';
 import type {
   CatalogueResult,
   DeleteOrderResult,
+  FirstProducts,
   LoginResult,
   OrderFailure,
   OrdersResult,
@@ -16,7 +17,7 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { CatalogueWorkerClient } from './CatalogueWorkerClient.ts';
+import { CatalogueWorkerClient, type FirstRecords } from './CatalogueWorkerClient.ts';
 import {
   buildCatalogue,
   type CatalogueSuccess,
@@ -53,6 +54,7 @@ export type {
   CatalogueResult,
   CatalogueSuccess,
   DeleteOrderResult,
+  FirstProducts,
   LoginResult,
   OrderFailure,
   OrdersResult,
@@ -129,6 +131,10 @@ export class ApiService {
   private _catalogueEngine: CatalogueWorkerClient | null = null;
   /** The read of the cached copy ahead of need, while it runs. */
   private _preparing: Promise<unknown> | null = null;
+  /** The first products of that copy, once read, with the offers they were built with. */
+  private _preparedFirst: (FirstRecords & { offers: object }) | null = null;
+  /** Who waits for them (`getCachedCatalogue` while the copy is read ahead). */
+  private _firstWaiters: ((first: FirstProducts) => void)[] = [];
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -313,16 +319,22 @@ export class ApiService {
    * side applies the rules of the answer (session, revocation, settings, offers) and
    * commits the merged copy only when they let it through.
    */
-  async getCatalogue(): Promise<CatalogueResult> {
+  async getCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult> {
     const session = this._session;
-    const { reply, products, searchKeys } = await this._catalogue.request({
-      kind: 'sync',
-      owner: this.cacheOwner,
-      url: this.baseUrl + CATALOGUE_PATH,
-      headers: this._headers(),
-      timeoutMs: this.catalogueTimeoutMs,
-      offers: this.productOffers,
-    });
+    const { reply, products, searchKeys } = await this._catalogue.request(
+      {
+        kind: 'sync',
+        owner: this.cacheOwner,
+        url: this.baseUrl + CATALOGUE_PATH,
+        headers: this._headers(),
+        timeoutMs: this.catalogueTimeoutMs,
+        offers: this.productOffers,
+      },
+      onFirst &&
+        ((first) => {
+          if (this.isCurrentSession(session)) onFirst(first);
+        }),
+    );
     let committed = false;
     try {
       if (reply.kind === 'failed') {
@@ -362,14 +374,40 @@ export class ApiService {
     }
   }
 
-  /** The account's cached catalogue with the offers stored in it; none when this account has no copy. */
-  async getCachedCatalogue(): Promise<CatalogueResult | null> {
+  /**
+   * The account's cached catalogue with the offers stored in it; none when this account has
+   * no copy. While the copy is read, `onFirst` may be given its first products.
+   */
+  async getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
     // The copy being read ahead is the one asked for, most likely: it is not read twice.
-    await this._preparing;
+    if (this._preparing) {
+      const first = this.preparedFirstProducts();
+      if (first) onFirst?.(first);
+      else if (onFirst) this._firstWaiters.push(onFirst);
+      await this._preparing;
+      this._firstWaiters = [];
+    }
     const prepared = this.preparedCatalogue();
     if (prepared) return prepared;
-    const result = await this._readCopy(this.cacheOwner);
+    const owner = this.cacheOwner;
+    const result = await this._readCopy(
+      owner,
+      onFirst &&
+        ((first) => {
+          if (first.owner === owner) onFirst(first);
+        }),
+    );
     return result ? { ...result, fromCache: true } : null;
+  }
+
+  /**
+   * The first products of the cached copy being read ahead, when they are in and the copy is
+   * this account's: for showing them while the rest is read.
+   */
+  preparedFirstProducts(): FirstProducts | null {
+    const first = this._preparedFirst;
+    if (!first || first.offers !== this.productOffers || first.owner !== this.cacheOwner) return null;
+    return first;
   }
 
   /**
@@ -388,10 +426,20 @@ export class ApiService {
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
   prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    const preparing = this._readCopy(null).then((copy) => copy?.products ?? null);
+    const offers = this.productOffers;
+    const changes = this._copyChanges;
+    this._preparedFirst = null;
+    const preparing = this._readCopy(null, (first) => {
+      if (changes !== this._copyChanges) return;
+      this._preparedFirst = { ...first, offers };
+      const waiters = this._firstWaiters.splice(0);
+      if (this.preparedFirstProducts()) for (const waiter of waiters) waiter(first);
+    }).then((copy) => copy?.products ?? null);
     this._preparing = preparing;
     void preparing.then(() => {
-      if (this._preparing === preparing) this._preparing = null;
+      if (this._preparing !== preparing) return;
+      this._preparing = null;
+      this._preparedFirst = null;
     });
     return preparing;
   }
@@ -402,11 +450,20 @@ export class ApiService {
     await this._catalogue.request({ kind: 'clear' });
   }
 
-  /** The copy of `owner` (of whoever when null), its records kept for `preparedCatalogue`. */
-  private async _readCopy(owner: string | null): Promise<CatalogueSuccess | null> {
+  /**
+   * The copy of `owner` (of whoever when null), its records kept for `preparedCatalogue`;
+   * `onFirst` is given its first products when they can be read ahead of the rest.
+   */
+  private async _readCopy(
+    owner: string | null,
+    onFirst?: (first: FirstRecords) => void,
+  ): Promise<CatalogueSuccess | null> {
     const changes = this._copyChanges;
     const offers = this.productOffers;
-    const { reply, products, searchKeys } = await this._catalogue.request({ kind: 'copy', owner, offers });
+    const { reply, products, searchKeys } = await this._catalogue.request(
+      { kind: 'copy', owner, offers },
+      onFirst && ((first) => onFirst(first)),
+    );
     if (reply.kind !== 'copy' || !reply.copy || !products) return null;
     const { copy } = reply;
     const result: CatalogueSuccess = {
@@ -427,6 +484,7 @@ export class ApiService {
   private _copyChanged(): void {
     this._copyChanges += 1;
     this._prepared = null;
+    this._preparedFirst = null;
   }
 
   /**

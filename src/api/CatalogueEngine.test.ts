@@ -6,7 +6,8 @@ import type { HttpRequest } from '../platform/Platform.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { plainMerge } from '../testing/plainMerge.ts';
-import { ApiService } from './ApiService.ts';
+import { textPieces } from '../testing/textPieces.ts';
+import { ApiService, type FirstProducts } from './ApiService.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -32,19 +33,28 @@ const sync = fc.record({
   ),
   refused: fc.boolean(),
   timed: fc.boolean(),
+  /** Where the answer's text is cut as it arrives. */
+  cuts: fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 4 }),
 });
 
 const records = (products: readonly JsonObject[], promotions?: unknown[]) =>
   products.map((p) => (promotions ? Product.fromJsonWithPromotions(p, promotions) : Product.fromJson(p)));
 
 describe('the catalogue engine behind the backend client', () => {
-  it('answers, stores and reads back what the plain merge gives, sync after sync', async () => {
+  it('answers, stores and reads back what the plain merge gives, sync after sync, the first products told ahead', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(fc.array(sync, { minLength: 1, maxLength: 5 }), async (syncs) => {
         let answer: (request: HttpRequest) => JsonObject = () => ({});
+        let cuts: readonly number[] = [];
+        const urls: string[] = [];
         const memory = freshServices({
-          http: async (request) => ({ status: 200, headers: {}, text: JSON.stringify(answer(request)) }),
+          http: async (request) => {
+            urls.push(request.url);
+            const text = JSON.stringify(answer(request));
+            for (const piece of textPieces(text, cuts)) request.onText?.(piece);
+            return { status: 200, headers: {}, text };
+          },
         });
         const api = ApiService.instance;
         api.customerId = 7;
@@ -53,14 +63,24 @@ describe('the catalogue engine behind the backend client', () => {
           const time = n + 1;
           const full = { success: true, products: step.full, ...(step.timed ? { server_time: time } : {}) };
           answer = (request) => {
-            if (step.refused) return { success: false, message: 'Maintenance' };
+            // A refusal that lists products all the same.
+            if (step.refused) return { success: false, message: 'Maintenance', products: step.full };
             const delta = request.url.includes('since=') ? step.delta : null;
             return delta ? { ...full, delta: true, products: delta.changed, ...delta } : full;
           };
-          const result = await api.getCatalogue();
+          cuts = step.cuts;
+          urls.length = 0;
+          const firsts: FirstProducts[] = [];
+          const result = await api.getCatalogue((first) => firsts.push(first));
+          // Told for a whole catalogue delivered, before its reply, and only then.
+          const whole = !urls[0]?.includes('since=');
+          expect(firsts).toHaveLength(whole && !step.refused && step.full.length > 0 ? 1 : 0);
           if (step.refused) {
             expect(result).toEqual({ success: false, message: 'Maintenance' });
             continue;
+          }
+          if (firsts[0] && result.success) {
+            expect(firsts[0].products).toStrictEqual(result.products.slice(0, firsts[0].products.length));
           }
           const merged: JsonObject[] | null =
             copy && step.delta
@@ -83,8 +103,14 @@ describe('the catalogue engine behind the backend client', () => {
             settings: null,
           },
         );
-        const cached = await api.getCachedCatalogue();
+        CatalogueCache.resetForTests();
+        const firsts: FirstProducts[] = [];
+        const cached = await api.getCachedCatalogue((first) => firsts.push(first));
         expect(cached?.success ? cached.products : null).toStrictEqual(copy && records(copy.products));
+        // Read from the file: its first products are told before the whole copy is decoded.
+        expect(firsts.map((first) => first.products)).toStrictEqual(
+          copy && copy.products.length > 0 ? [records(copy.products)] : [],
+        );
       }),
       { numRuns: 60 },
     );

@@ -1,3 +1,4 @@
+import { headItems, headMember, JsonHead } from '../lib/jsonHead.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import { errorText, FormatError, parseJson, platform } from '../platform/index.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
@@ -10,7 +11,7 @@ import {
   promotionsFor,
   withOffers,
 } from './catalogueAnswer.ts';
-import type { CopyRows, EngineReply, EngineRequest } from './catalogueProtocol.ts';
+import type { CopyRows, EngineReply, EngineRequest, FirstRows } from './catalogueProtocol.ts';
 import { ProductRowsWriter } from './productRows.ts';
 
 type SyncRequest = Extract<EngineRequest, { kind: 'sync' }>;
@@ -31,6 +32,15 @@ class AnsweredFailure extends Error {
   }
 }
 
+/** Told the first products of a catalogue being read, before the reply. */
+export type TellFirst = (first: FirstRows) => void;
+
+/**
+ * Products told ahead of a whole catalogue: more than a phone's first screen holds, products
+ * out of stock and hidden included. They are read from the first kilobytes of the text.
+ */
+export const FIRST_PRODUCTS = 120;
+
 /** Merged copies kept for a commit at most: two loads may overlap, a third is dropped. */
 const KEPT_PENDING = 2;
 
@@ -45,14 +55,18 @@ export class CatalogueEngine {
   private readonly pending = new Map<number, PendingCopy>();
   private nextSync = 1;
 
-  /** Answers one request; never throws (a failure is a `failed` reply). */
-  async handle(request: EngineRequest): Promise<EngineReply> {
+  /**
+   * Answers one request; never throws (a failure is a `failed` reply). A copy read from its
+   * file, and a whole catalogue received, tell `tellFirst` their first products as soon as
+   * their text holds them.
+   */
+  async handle(request: EngineRequest, tellFirst?: TellFirst): Promise<EngineReply> {
     try {
       switch (request.kind) {
         case 'copy':
-          return { kind: 'copy', copy: await this.copy(request.owner, request.offers) };
+          return { kind: 'copy', copy: await this.copy(request.owner, request.offers, tellFirst) };
         case 'sync':
-          return await this.sync(request);
+          return await this.sync(request, tellFirst);
         case 'commit':
           this.commit(request.sync);
           return { kind: 'done' };
@@ -73,11 +87,21 @@ export class CatalogueEngine {
     }
   }
 
-  private async copy(owner: string | null, offers: OfferMap): Promise<CopyRows | null> {
+  private async copy(owner: string | null, offers: OfferMap, tellFirst?: TellFirst): Promise<CopyRows | null> {
     const cache = CatalogueCache.instance;
-    const copy = owner === null ? await cache.peek() : await cache.read(owner);
-    if (!copy) return null;
     const inForce: OffersInForce = { map: offers, given: false };
+    const onText =
+      tellFirst &&
+      ((text: string) => {
+        const head = new JsonHead('"products"', FIRST_PRODUCTS);
+        head.push(text);
+        const copyOwner = headMember(head, 'owner');
+        if (typeof copyOwner !== 'string' || (owner !== null && copyOwner !== owner)) return;
+        const first = firstRows(head, inForce, copyOwner);
+        if (first) tellFirst(first);
+      });
+    const copy = owner === null ? await cache.peek(onText) : await cache.read(owner, onText);
+    if (!copy) return null;
     return {
       owner: typeof copy.owner === 'string' ? copy.owner : null,
       categories: cachedObjects(copy.categories),
@@ -86,10 +110,11 @@ export class CatalogueEngine {
     };
   }
 
-  private async sync(request: SyncRequest): Promise<EngineReply> {
+  private async sync(request: SyncRequest, tellFirst?: TellFirst): Promise<EngineReply> {
     const cached = await CatalogueCache.instance.read(request.owner);
-    const reply = await this.request(request, cached);
-    // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once.
+    const reply = await this.request(request, cached, tellFirst);
+    // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once
+    // (its first products are not told: the screen shows the copy meanwhile).
     return reply ?? (await this.request(request, null));
   }
 
@@ -99,15 +124,33 @@ export class CatalogueEngine {
    * nor the answer holds (so never without `cached`).
    */
   private async request(request: SyncRequest, cached: null): Promise<EngineReply>;
-  private async request(request: SyncRequest, cached: JsonObject | null): Promise<EngineReply | null>;
-  private async request(request: SyncRequest, cached: JsonObject | null): Promise<EngineReply | null> {
+  private async request(
+    request: SyncRequest,
+    cached: JsonObject | null,
+    tellFirst?: TellFirst,
+  ): Promise<EngineReply | null>;
+  private async request(
+    request: SyncRequest,
+    cached: JsonObject | null,
+    tellFirst?: TellFirst,
+  ): Promise<EngineReply | null> {
     const since = cached ? textOrNull(cached.server_time) : null;
     const url = since === null ? request.url : `${request.url}?since=${encodeURIComponent(since)}`;
+    // A whole catalogue is long to come and to decode: its first products are told as they arrive.
+    const head = since === null && tellFirst ? new JsonHead('"products"', FIRST_PRODUCTS) : null;
     const response = await platform().http.send({
       method: 'GET',
       url,
       headers: request.headers,
       timeoutMs: request.timeoutMs,
+      onText:
+        head && tellFirst
+          ? (piece) => {
+              if (head.done || !head.push(piece)) return;
+              const first = firstOfAnswer(head, request.offers);
+              if (first) tellFirst(first);
+            }
+          : undefined,
     });
     const body = parseJson(response.text);
     try {
@@ -178,4 +221,32 @@ export class CatalogueEngine {
       copy.settings,
     );
   }
+}
+
+/**
+ * The first products read by `head`, with the promotions their records are to carry; none
+ * when one of them is not an object (the whole catalogue then fails as it would anyway).
+ */
+function firstRows(head: JsonHead, offers: OffersInForce, owner: string | null): FirstRows | null {
+  const items = headItems(head);
+  if (!items || items.length === 0 || !items.every(isJsonObject)) return null;
+  const categories = headMember(head, 'categories');
+  return {
+    owner,
+    categories: Array.isArray(categories) ? categories.filter(isJsonObject) : [],
+    products: items,
+    promotions: items.map((product) => promotionsFor(product, offers)),
+  };
+}
+
+/**
+ * The first products of a whole catalogue still arriving, once its start says it is one:
+ * `success` true and no delta before the products. Their promotions are the answer's offers
+ * when it sent them before the products, else those in force (as for an answer without).
+ */
+function firstOfAnswer(head: JsonHead, offersInForce: OfferMap): FirstRows | null {
+  if (headMember(head, 'success') !== true || headMember(head, 'delta') === true) return null;
+  const sent = headMember(head, 'product_offers');
+  const map = isJsonObject(sent) ? (sent as OfferMap) : offersInForce;
+  return firstRows(head, { map, given: true }, null);
 }

@@ -1,11 +1,13 @@
 import { debugLog } from '../lib/debugLog.ts';
 import type { KeyIndex } from '../lib/keyIndex.ts';
 import { nextTask } from '../lib/nextTask.ts';
-import type { Product } from '../models/Product.ts';
+import { Category } from '../models/Category.ts';
+import { Product } from '../models/Product.ts';
 import { errorText, platform } from '../platform/index.ts';
+import type { FirstProducts } from './apiResults.ts';
 import { answerFileCall } from '../platform/worker/RemoteFiles.ts';
 import { type EnginePort, inProcessPorts, type ToEngine, type ToPage } from './catalogueEnginePorts.ts';
-import type { EngineReply, EngineRequest } from './catalogueProtocol.ts';
+import type { EngineReply, EngineRequest, FirstRows } from './catalogueProtocol.ts';
 import { type ProductRows, ProductRowsReader } from './productRows.ts';
 import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
@@ -16,9 +18,15 @@ export interface EngineResult {
   searchKeys?: KeyIndex;
 }
 
+/** The first products of a catalogue still being read, as records, and the copy's owner (null for an answer). */
+export interface FirstRecords extends FirstProducts {
+  owner: string | null;
+}
+
 interface Waiting {
   request: EngineRequest;
   settle: (result: EngineResult) => void;
+  onFirst?: (first: FirstRecords) => void;
 }
 
 /**
@@ -39,12 +47,15 @@ export class CatalogueWorkerClient {
     this.port = this.connect();
   }
 
-  /** Sends a request; settles with its reply, never rejects. */
-  request(request: EngineRequest): Promise<EngineResult> {
+  /**
+   * Sends a request; settles with its reply, never rejects. A copy read from its file and a
+   * whole catalogue received may first give `onFirst` their first products.
+   */
+  request(request: EngineRequest, onFirst?: (first: FirstRecords) => void): Promise<EngineResult> {
     const id = this.nextId;
     this.nextId += 1;
     return new Promise((settle) => {
-      this.waiting.set(id, { request, settle });
+      this.waiting.set(id, { request, settle, onFirst });
       this.port.postMessage({ id, request } satisfies ToEngine);
     });
   }
@@ -107,6 +118,10 @@ export class CatalogueWorkerClient {
         this.readPart(message.rowsPart);
         return;
       }
+      if ('first' in message) {
+        this.tellFirst(this.waiting.get(message.id), message.first);
+        return;
+      }
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       const result = this.withRecords(message.reply);
@@ -114,6 +129,20 @@ export class CatalogueWorkerClient {
       // in one task, the last part of a list and drawing it took 77 to 95 ms at CPU x4 (traced).
       void nextTask().then(() => waiting?.settle(result));
     });
+  }
+
+  private tellFirst(waiting: Waiting | undefined, first: FirstRows): void {
+    if (!waiting?.onFirst) return;
+    try {
+      const products = first.products.map((product, i) =>
+        Product.fromJsonWithPromotions(product, first.promotions[i]),
+      );
+      const categories = first.categories.map((category) => Category.fromJson(category));
+      waiting.onFirst({ owner: first.owner, categories, products });
+    } catch (error) {
+      // Only a head start: the reply brings the whole catalogue anyway.
+      debugLog(`Catalogue first products error: ${errorText(error)}`);
+    }
   }
 
   /** A part of a list still coming: its records are built now, in a task of its own. */

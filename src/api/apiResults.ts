@@ -1,9 +1,11 @@
 // The result maps of the backend client's operations. Every operation completes
 // with one of these, never with an exception.
 
+import type { Category } from '../models/Category.ts';
 import type { Customer } from '../models/Customer.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { JsonObject } from '../models/json.ts';
+import type { Product } from '../models/Product.ts';
 import type { CatalogueSuccess } from './catalogueAnswer.ts';
 
 export type LoginResult =
@@ -14,6 +16,12 @@ export type RevokedResult = { success: false; revoked: true; message: string };
 
 /** The answer came for a session that has ended (signed out, or another sign-in since): it was dropped. */
 export type SessionEndedResult = { success: false; sessionEnded: true; message: string };
+
+/** The first products of a catalogue still being read or received, to show meanwhile. */
+export interface FirstProducts {
+  categories: readonly Category[];
+  products: readonly Product[];
+}
 
 export type CatalogueResult =
   CatalogueSuccess | { success: false; message: string; revoked?: true; sessionEnded?: true };

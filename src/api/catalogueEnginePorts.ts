@@ -5,7 +5,7 @@
 
 import type { FileCall } from '../platform/worker/RemoteFiles.ts';
 import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
-import type { ReplyMessage, RequestMessage } from './catalogueProtocol.ts';
+import type { FirstRows, ReplyMessage, RequestMessage } from './catalogueProtocol.ts';
 import type { ProductRows } from './productRows.ts';
 
 /** One end of the line. */
@@ -19,11 +19,14 @@ export type ToEngine =
   { setUp: WorkerSetUp } | RequestMessage | { fileAnswer: number; result?: unknown; error?: string };
 
 /**
- * What the engine sends: replies (a reply's long product list first in parts, each with the
- * reply's number), and file calls for the page to make.
+ * What the engine sends: replies (a catalogue's first products before, and a reply's long
+ * product list first in parts, each with the reply's number), and file calls for the page to make.
  */
 export type ToPage =
-  ReplyMessage | { id: number; rowsPart: ProductRows } | { fileCall: number; call: FileCall };
+  | ReplyMessage
+  | { id: number; first: FirstRows }
+  | { id: number; rowsPart: ProductRows }
+  | { fileCall: number; call: FileCall };
 
 /**
  * Two ends on the page. A message to the engine is handed over at once (as to a worker

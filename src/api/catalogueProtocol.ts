@@ -45,6 +45,19 @@ export interface CopyRows extends CatalogueRows {
   owner: string | null;
 }
 
+/**
+ * The first products of a catalogue still being read or received, told before its reply so
+ * that the screen can show them meanwhile.
+ */
+export interface FirstRows {
+  /** The copy's owner, for a copy read; null for an answer. */
+  owner: string | null;
+  categories: JsonObject[];
+  products: JsonObject[];
+  /** The promotions of each product's record, by its place in `products`. */
+  promotions: unknown[];
+}
+
 export type EngineReply =
   | { kind: 'copy'; copy: CopyRows | null }
   /** An answer that delivers no catalogue (a refusal, a revocation): the page reads it. */

@@ -3,7 +3,7 @@ import { type CallPage, RemoteFileError } from '../platform/worker/RemoteFiles.t
 import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
 import type { EnginePort, ToEngine, ToPage } from './catalogueEnginePorts.ts';
-import type { EngineReply } from './catalogueProtocol.ts';
+import type { EngineReply, FirstRows } from './catalogueProtocol.ts';
 import { type ProductRows, rowsInParts, rowsTransfer } from './productRows.ts';
 
 /** The product rows a reply carries. */
@@ -69,7 +69,8 @@ export function serveCatalogueEngine(
       else call?.resolve(message.result);
     } else {
       const { id, request } = message;
-      void engine.handle(request).then((reply) => {
+      const tellFirst = (first: FirstRows) => port.postMessage({ id, first } satisfies ToPage);
+      void engine.handle(request, tellFirst).then((reply) => {
         try {
           post(port, id, reply);
         } catch (error) {

@@ -105,6 +105,66 @@ describe('loading', () => {
     expect(controller().getSnapshot()).toMatchObject({ isLoading: true, products: [] });
   });
 
+  describe('the first products of a catalogue still coming', () => {
+    const first = { categories: [], products: [carton()] };
+
+    /** A first sign-in: no copy, an answer that tells its first products and is then held. */
+    function firstSignIn() {
+      let release!: (result: CatalogueResult) => void;
+      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
+      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation((onFirst) => {
+        onFirst?.(first);
+        return new Promise((resolve) => (release = resolve));
+      });
+      const screen = controller();
+      const loading = screen._loadData();
+      return { screen, loading, release: (result: CatalogueResult) => release(result) };
+    }
+
+    it('shows them, keeps the cart as it is until the whole catalogue is in, then restores it', async () => {
+      const owner = ApiService.instance.cacheOwner;
+      await CartStorage.instance.save(owner, new Map([[2, CartItem.create(unitProduct(), 3, 4.5)]]));
+      const { screen, loading, release } = firstSignIn();
+      await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
+      expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: first.products });
+
+      // A tap meanwhile would save a cart over the one still to restore: the customer is asked to wait.
+      screen.incrementIfOrderable(first.products[0]);
+      screen.openKeypadIfOrderable(first.products[0]);
+      expect(screen.cart.lines.size).toBe(0);
+      expect(screen.getSnapshot().keypad).toBeNull();
+      expect(warnings).toEqual([STRINGS.fr.catalogue_still_loading, STRINGS.fr.catalogue_still_loading]);
+
+      const whole = [carton(), unitProduct()];
+      release(catalogue(whole));
+      await loading;
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: whole });
+      expect(screen.cart.lines.get(2)?.quantity).toBe(3);
+      screen.incrementIfOrderable(whole[0]);
+      expect(screen.cart.lines.get(1)?.quantity).toBe(12); // a carton
+    });
+
+    it('takes them away when the catalogue then fails', async () => {
+      const { screen, loading, release } = firstSignIn();
+      await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
+      release({ success: false, message: 'Erreur réseau: x' });
+      await loading;
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: [], isLoading: false });
+      expect(warnings).toEqual([]);
+    });
+
+    it('never puts them over a whole catalogue already shown', async () => {
+      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([unitProduct()]));
+      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(async (onFirst) => {
+        onFirst?.(first);
+        return { success: false, message: 'x' };
+      });
+      const screen = controller();
+      await screen._loadData();
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: [unitProduct()] });
+    });
+  });
+
   it('ends with an empty screen and no warning when there is no cache and no server', async () => {
     vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
     vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({

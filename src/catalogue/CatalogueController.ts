@@ -1,4 +1,4 @@
-import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { ApiService, type CatalogueResult, type FirstProducts } from '../api/ApiService.ts';
 import type { CartStore } from '../cart/CartStore.ts';
 import { cartRefusalText } from '../cart/cartRefusalText.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
@@ -21,6 +21,11 @@ export interface CatalogueState {
   /** The search text without surrounding spaces. */
   searchQuery: string;
   isLoading: boolean;
+  /**
+   * `products` are only the first of a catalogue still being read or received, shown
+   * meanwhile; the cart is restored, and can be changed, once the whole catalogue is in.
+   */
+  partial: boolean;
   /** A pull-to-refresh reload is running. */
   isRefreshing: boolean;
   keypad: KeypadRequest | null;
@@ -120,13 +125,16 @@ export class CatalogueController extends StateStore<CatalogueState> {
     const prepared = ApiService.instance.preparedCatalogue();
     const cached = prepared?.success ? prepared : null;
     if (cached) adoptSearchIndex(cached.products, cached.searchKeys);
+    // Or its first products, when the rest is still being read.
+    const first = cached ? null : ApiService.instance.preparedFirstProducts();
     super({
-      categories: cached?.categories ?? [],
-      products: cached?.products ?? [],
+      categories: cached?.categories ?? first?.categories ?? [],
+      products: cached?.products ?? first?.products ?? [],
       selectedCategoryId: null,
       searchText: '',
       searchQuery: '',
-      isLoading: cached === null,
+      isLoading: cached === null && first === null,
+      partial: first !== null,
       isRefreshing: false,
       keypad: null,
       preview: null,
@@ -144,20 +152,23 @@ export class CatalogueController extends StateStore<CatalogueState> {
     if (this._restorePending) {
       this._restorePending = false;
       await this._restoreCart();
-    } else if (this.state.products.length === 0) {
-      const cached = await api.getCachedCatalogue();
+    } else if (this.state.products.length === 0 || this.state.partial) {
+      const cached = await api.getCachedCatalogue(this._showFirst);
       if (cached && !this.disposed) {
         this._applyCatalogue(cached);
         await this._restoreCart();
       }
     }
-    if (this.state.products.length === 0 && !this.disposed) this.update({ isLoading: true });
+    if (this.disposed) return;
+    // First products of a copy that could not be read whole are not the catalogue.
+    if (this.state.partial) this._dropFirst();
+    if (this.state.products.length === 0) this.update({ isLoading: true });
 
-    const result = await api.getCatalogue();
+    const result = await api.getCatalogue(this.state.products.length === 0 ? this._showFirst : undefined);
     // An answer for a session that has ended is for no one: this screen is on its way out.
     if (this.disposed || (!result.success && result.sessionEnded)) return;
     if (result.success) {
-      const hadProducts = this.state.products.length > 0;
+      const hadProducts = this.state.products.length > 0 && !this.state.partial;
       this._applyCatalogue(result);
       if (hadProducts) {
         this._refreshCartProducts();
@@ -166,6 +177,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
       }
       return;
     }
+    if (this.state.partial) this._dropFirst();
     this.update({ isLoading: false });
     if (this.state.products.length > 0) {
       TopNotification.showWarning(trByFlag(isArabicOf(this.l10n()))('offline_showing_saved_catalogue'));
@@ -191,7 +203,19 @@ export class CatalogueController extends StateStore<CatalogueState> {
       if (this.state.products === products) searchIndexOf(products);
     });
     this._filterResults = null;
-    this.update({ categories, products, isLoading: false });
+    this.update({ categories, products, isLoading: false, partial: false });
+  }
+
+  /** The first products of a catalogue being read, shown while nothing else is. */
+  _showFirst = (first: FirstProducts): void => {
+    if (this.disposed || (this.state.products.length > 0 && !this.state.partial)) return;
+    this._filterResults = null;
+    this.update({ categories: first.categories, products: first.products, isLoading: false, partial: true });
+  };
+
+  private _dropFirst(): void {
+    this._filterResults = null;
+    this.update({ categories: [], products: [], partial: false });
   }
 
   _refreshCartProducts(): void {
@@ -348,6 +372,16 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   // ---- cart operations --------------------------------------------------------
 
+  /**
+   * The first products only are shown: the saved cart is restored once the whole catalogue is
+   * in, and a change made before would replace it, so the customer is asked to wait.
+   */
+  private _stillLoading(): boolean {
+    if (!this.state.partial) return false;
+    TopNotification.showWarning(trOf(this.l10n(), 'catalogue_still_loading'));
+    return true;
+  }
+
   private _warnCannotOrder(): void {
     TopNotification.showWarning(trOf(this.l10n(), 'out_of_stock_cannot_order'));
   }
@@ -377,6 +411,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /** A tap on the card or its quantity: the keypad when the product can be ordered. */
   openKeypadIfOrderable = (product: Product): void => {
+    if (this._stillLoading()) return;
     if (this.cart.canOrder(product)) {
       this._openKeypad(product);
     } else {
@@ -386,6 +421,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /** A tap on the plus button. */
   incrementIfOrderable = (product: Product): void => {
+    if (this._stillLoading()) return;
     if (this.cart.canOrder(product)) {
       this._incrementProduct(product);
     } else {

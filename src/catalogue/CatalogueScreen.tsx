@@ -56,7 +56,7 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
             reachRef={reachRef}
             controller={controller}
             lines={lines}
-            isRefreshing={state.isRefreshing}
+            isRefreshing={state.isRefreshing || state.partial}
             tr={tr}
             isArabic={isArabic}
           />
@@ -85,7 +85,7 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
       {state.categories.length > 0 && (
         <CategoryStrip
           categories={state.categories}
-          allCount={state.products.length}
+          allCount={state.partial ? 0 : state.products.length}
           selectedId={state.selectedCategoryId}
           onSelect={controller.selectCategory}
           tr={tr}
@@ -93,11 +93,11 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
       )}
 
       {/* The search whose results the grid shows, for tools that time the search; busy while
-          the rest of a long result is still to come. */}
+          the rest of a long result, or of the catalogue, is still to come. */}
       <div
         className="catalogue-content"
         data-search-shown={state.searchQuery}
-        aria-busy={controller.filterPending(state) || undefined}
+        aria-busy={state.partial || controller.filterPending(state) || undefined}
       >
         {content}
       </div>

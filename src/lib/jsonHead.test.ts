@@ -1,19 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { textPieces as pieces } from '../testing/textPieces.ts';
 import { headItems, headMember, JsonHead } from './jsonHead.ts';
-
-/** `text` cut at the given places, in order. */
-function pieces(text: string, cuts: number[]): string[] {
-  const at = [...new Set(cuts.map((cut) => Math.floor(cut * text.length)))].sort((a, b) => a - b);
-  const parts: string[] = [];
-  let start = 0;
-  for (const cut of at) {
-    parts.push(text.slice(start, cut));
-    start = cut;
-  }
-  parts.push(text.slice(start));
-  return parts;
-}
 
 // Keys that need escapes, and values of every kind, strings with brackets and quotes included.
 const key = fc.oneof(fc.string(), fc.constantFrom('a"b', 'x\\', '{[', 'products '));

@@ -41,8 +41,8 @@ export class CatalogueCache {
    * The decoded copy, whoever it belongs to: for reading the file ahead of need
    * (while the customer signs in). Failures are logged as for `read`.
    */
-  peek(): Promise<JsonObject | null> {
-    return this._current();
+  peek(onText?: (text: string) => void): Promise<JsonObject | null> {
+    return this._current(onText);
   }
 
   /** The copy in memory, when one has been read or written; no file access. */
@@ -120,19 +120,23 @@ export class CatalogueCache {
     }
   }
 
-  /** The cached copy when it was written for `owner`; none when absent, foreign or unreadable. */
-  async read(owner: string): Promise<JsonObject | null> {
-    const copy = await this._current();
+  /**
+   * The cached copy when it was written for `owner`; none when absent, foreign or unreadable.
+   * When this call reads the file, `onText` is given its text before it is decoded (to show
+   * its start meanwhile); not when the copy is in memory or another call is reading it.
+   */
+  async read(owner: string, onText?: (text: string) => void): Promise<JsonObject | null> {
+    const copy = await this._current(onText);
     return copy !== null && copy.owner === owner ? copy : null;
   }
 
   /** The decoded file, from memory when it is there. */
-  private async _current(): Promise<JsonObject | null> {
+  private async _current(onText?: (text: string) => void): Promise<JsonObject | null> {
     for (;;) {
       if (this._copy) return this._copy;
       const generation = this._generation;
       if (this._loading?.generation !== generation) {
-        this._loading = { generation, decoded: this._readFile() };
+        this._loading = { generation, decoded: this._readFile(onText) };
       }
       const decoded = await this._loading.decoded;
       if (generation === this._generation) {
@@ -143,11 +147,16 @@ export class CatalogueCache {
     }
   }
 
-  private async _readFile(): Promise<JsonObject | null> {
+  private async _readFile(onText?: (text: string) => void): Promise<JsonObject | null> {
     try {
       // Every file store answers null for a missing file.
       const text = await platform().files.readText('support', this.fileName());
       if (text === null) return null;
+      try {
+        onText?.(text);
+      } catch (error) {
+        debugLog(`CatalogueCache.read error: ${errorText(error)}`);
+      }
       const decoded: unknown = JSON.parse(text);
       return isJsonObject(decoded) ? decoded : null;
     } catch (error) {

@@ -70,6 +70,37 @@ describe('FetchHttpClient', () => {
     expect(seen).toEqual({ method: 'POST', auth: 'Bearer abc', body: '{"phone":"0600"}' });
   });
 
+  it('tells the text of the body piece by piece as it arrives, decoded as a whole', async () => {
+    // A byte-order mark, and a two-byte letter cut between two writes.
+    const bytes = Buffer.from('\uFEFF{"name":"Thé vert","products":[1,2]}', 'utf8');
+    const cut = bytes.indexOf(0xc3) + 1;
+    let sendRest = () => {};
+    const base = await listen(
+      createHttpServer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write(bytes.subarray(0, cut));
+        sendRest = () => response.end(bytes.subarray(cut));
+      }),
+    );
+    const pieces: string[] = [];
+
+    const answer = await client.send({
+      method: 'GET',
+      url: `${base}/catalogue`,
+      headers: {},
+      onText: (piece) => {
+        pieces.push(piece);
+        // The rest is sent only once the first piece has been told.
+        sendRest();
+      },
+    });
+
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces[0]).toBe('{"name":"Th');
+    expect(pieces.join('')).toBe(answer.text);
+    expect(answer.text).toBe('{"name":"Thé vert","products":[1,2]}');
+  });
+
   it('reports a refused connection as a socket failure', async () => {
     const base = await listen(createNetServer());
     await new Promise((done) => servers.pop()?.close(done));

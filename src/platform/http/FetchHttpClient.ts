@@ -41,7 +41,7 @@ export class FetchHttpClient implements HttpClient {
       }
       let text: string;
       try {
-        text = await response.text();
+        text = request.onText && response.body ? await piecesOf(response.body, request.onText) : await response.text();
       } catch (error) {
         throw failure(error, 'body');
       }
@@ -50,4 +50,26 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The body's text, read as it arrives: each piece decoded is told to `onText`. Decoded as
+ * `Response.text()` does (UTF-8, a leading byte-order mark dropped, bad bytes replaced).
+ */
+async function piecesOf(body: ReadableStream<Uint8Array>, onText: (piece: string) => void): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  const tell = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    onText(piece);
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    tell(decoder.decode(value, { stream: true }));
+  }
+  tell(decoder.decode());
+  return pieces.join('');
 }
