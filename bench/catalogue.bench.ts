@@ -164,6 +164,7 @@ function changePrices(
 
 interface Probed {
   firstCard: PaintMark | null;
+  wholeCatalogue: PaintMark | null;
   resources: ResourceMark[];
   longTasks: TaskMark[];
   submitClicks: number[];
@@ -177,6 +178,7 @@ async function probed(page: Page, workers: WorkerProbes): Promise<Probed> {
     return {
       origin: performance.timeOrigin,
       firstCard: probes.firstCard,
+      wholeCatalogue: probes.wholeCatalogue,
       resources: probes.resources,
       longTasks: probes.longTasks,
       submitClicks: probes.submitClicks,
@@ -273,6 +275,8 @@ const catalogueRequests = (resources: readonly ResourceMark[]) =>
 interface CachedStart {
   fromLoginAnswer: number;
   fromTap: number;
+  /** From the login answer to the frame showing the whole catalogue (its first products may show before). */
+  wholeFromLoginAnswer: number;
   /** No catalogue answer had arrived when the grid was painted: only the cached path was measured. */
   answerPending: boolean;
   tasks: TaskMark[];
@@ -284,14 +288,17 @@ async function cachedStart(page: Page, workers: WorkerProbes, demo: DemoAccount)
   await waitForFirstCard(page);
   const seen = await probed(page, workers);
   const painted = seen.firstCard?.painted ?? Number.NaN;
+  const whole = seen.wholeCatalogue?.painted ?? Number.NaN;
   const login = seen.resources.find((resource) => resource.name.includes(LOGIN_PATH));
   const tap = seen.submitClicks[seen.submitClicks.length - 1];
   const loginEnd = login?.responseEnd ?? Number.NaN;
   return {
     fromLoginAnswer: painted - loginEnd,
     fromTap: painted - (tap ?? Number.NaN),
-    answerPending: catalogueRequests(seen.resources).every((resource) => resource.responseEnd > painted),
-    tasks: tasksBetween(seen.longTasks, loginEnd, painted),
+    wholeFromLoginAnswer: whole - loginEnd,
+    answerPending: catalogueRequests(seen.resources).every((resource) => resource.responseEnd > whole),
+    // Up to the whole catalogue: reading the rest after the first products counts too.
+    tasks: tasksBetween(seen.longTasks, loginEnd, whole),
   };
 }
 
@@ -411,10 +418,12 @@ async function run(
       (resource) => resource.startTime >= (firstLogin?.responseEnd ?? 0),
     );
     const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
+    const fullSyncWhole = (first.wholeCatalogue?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
+    // Up to the whole catalogue: receiving the rest after the first products counts too.
     const fullSyncTasks = tasksBetween(
       first.longTasks,
       firstLogin?.responseEnd ?? 0,
-      first.firstCard?.painted ?? Number.POSITIVE_INFINITY,
+      first.wholeCatalogue?.painted ?? Number.POSITIVE_INFINITY,
     );
     // The file is written just after the catalogue shows.
     const cacheSize = await storedCatalogueSize(page);
@@ -521,12 +530,13 @@ async function run(
     detail(
       `- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}; ` +
         `catalogue request ${ms((fullRequest?.responseEnd ?? Number.NaN) - (fullRequest?.startTime ?? Number.NaN))}, ` +
-        `its answer's end ${ms((first.firstCard?.painted ?? Number.NaN) - (fullRequest?.responseEnd ?? Number.NaN))} before the paint.`,
+        `its answer's end ${ms((first.firstCard?.painted ?? Number.NaN) - (fullRequest?.responseEnd ?? Number.NaN))} before the paint; ` +
+        `the whole catalogue shown ${ms(fullSyncWhole)} after the login answer.`,
     );
     for (const [index, start] of starts.entries()) {
       detail(
         `- Cached start ${index + 1}: ${ms(start.fromLoginAnswer)} from the login answer, ` +
-          `${ms(start.fromTap)} from the tap; catalogue answer still held at paint: ` +
+          `${ms(start.fromTap)} from the tap, the whole catalogue ${ms(start.wholeFromLoginAnswer)} from the login answer; catalogue answer still held then: ` +
           `${start.answerPending ? 'yes' : 'NO'}; ${describeTasks(start.tasks)}.`,
       );
     }

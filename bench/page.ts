@@ -67,11 +67,13 @@ export async function restart(page: Page): Promise<void> {
   await page.getByRole('button', { name: words.login_button }).waitFor({ timeout: WAIT_MS });
 }
 
+/** Waits for the first card, and for the whole catalogue behind it (its first products may show before). */
 export async function waitForFirstCard(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__bench.firstCard !== null, undefined, {
-    polling: 50,
-    timeout: WAIT_MS,
-  });
+  await page.waitForFunction(
+    () => window.__bench.firstCard !== null && window.__bench.wholeCatalogue !== null,
+    undefined,
+    { polling: 50, timeout: WAIT_MS },
+  );
 }
 
 /** Waits until the page has rendered frames without a gap over 50 ms for `quietMs`. */

@@ -90,6 +90,11 @@ export interface TextMark {
 
 export interface BenchProbes {
   firstCard: PaintMark | null;
+  /**
+   * The frame showing cards of the whole catalogue: the first products of a catalogue still
+   * being read show as a busy grid (`aria-busy` on the content), the whole one without.
+   */
+  wholeCatalogue: PaintMark | null;
   resources: ResourceMark[];
   texts: TextMark[];
   longTasks: TaskMark[];
@@ -142,6 +147,7 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
   let stopWatchingAppearances = () => {};
   const probes: BenchProbes = {
     firstCard: null,
+    wholeCatalogue: null,
     resources: [],
     texts: [],
     longTasks: [],
@@ -316,6 +322,15 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
     });
   });
   cards.observe(document, { childList: true, subtree: true });
+  const whole = new MutationObserver(() => {
+    if (document.querySelector('.catalogue-content:not([aria-busy]) .product-card') === null) return;
+    whole.disconnect();
+    const seen = performance.now();
+    probes.afterNextPaint((frame, painted) => {
+      probes.wholeCatalogue = { seen, frame, painted };
+    });
+  });
+  whole.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
 
   document.addEventListener(
     'click',

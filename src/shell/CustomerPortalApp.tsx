@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -53,6 +54,11 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const auth = AuthService.instance;
   useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  // The main screen is built in the background after sign-in, in slices that leave the page
+  // free between them (the login screen stays until it is ready): built in one go, it held the
+  // page 105 to 117 ms at CPU x4 (traced benchmark, first sign-in). Signing out is at once.
+  const signedInShown = useDeferredValue(auth.isLoggedIn);
+  const signedIn = auth.isLoggedIn && signedInShown;
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -84,7 +90,7 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
   return (
     <LocalizationProvider languageCode={_locale}>
       <FailedBuildBoundary>
-        {auth.isLoggedIn ? (
+        {signedIn ? (
           <Suspense fallback={<div className="app-loading" aria-busy="true" />}>
             <MainNavigationScreen onLanguageChanged={_changeLanguage} onLogout={rebuild} />
           </Suspense>
