@@ -418,7 +418,8 @@ async function run(
       (resource) => resource.startTime >= (firstLogin?.responseEnd ?? 0),
     );
     const fullSync = (first.firstCard?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
-    const fullSyncWhole = (first.wholeCatalogue?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
+    const fullSyncWhole =
+      (first.wholeCatalogue?.painted ?? Number.NaN) - (firstLogin?.responseEnd ?? Number.NaN);
     // Up to the whole catalogue: receiving the rest after the first products counts too.
     const fullSyncTasks = tasksBetween(
       first.longTasks,

@@ -330,7 +330,12 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
       probes.wholeCatalogue = { seen, frame, painted };
     });
   });
-  whole.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+  whole.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
 
   document.addEventListener(
     'click',

@@ -8,10 +8,14 @@ import { freshServices } from '../testing/freshServices.ts';
 import { plainMerge } from '../testing/plainMerge.ts';
 import { textPieces } from '../testing/textPieces.ts';
 import { ApiService, type FirstProducts } from './ApiService.ts';
+import { CatalogueEngine } from './CatalogueEngine.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  CatalogueEngine.firstProducts = firstProducts;
 });
+
+const firstProducts = CatalogueEngine.firstProducts;
 
 const id = fc.integer({ min: 1, max: 6 });
 const product = fc.record({
@@ -43,6 +47,7 @@ const records = (products: readonly JsonObject[], promotions?: unknown[]) =>
 describe('the catalogue engine behind the backend client', () => {
   it('answers, stores and reads back what the plain merge gives, sync after sync, the first products told ahead', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    CatalogueEngine.firstProducts = 2;
     await fc.assert(
       fc.asyncProperty(fc.array(sync, { minLength: 1, maxLength: 5 }), async (syncs) => {
         let answer: (request: HttpRequest) => JsonObject = () => ({});
@@ -74,7 +79,8 @@ describe('the catalogue engine behind the backend client', () => {
           const result = await api.getCatalogue((first) => firsts.push(first));
           // Told for a whole catalogue delivered, before its reply, and only then.
           const whole = !urls[0]?.includes('since=');
-          expect(firsts).toHaveLength(whole && !step.refused && step.full.length > 0 ? 1 : 0);
+          // Not when they are all the products: the reply follows at once.
+          expect(firsts).toHaveLength(whole && !step.refused && step.full.length > 2 ? 1 : 0);
           if (step.refused) {
             expect(result).toEqual({ success: false, message: 'Maintenance' });
             continue;
@@ -109,7 +115,7 @@ describe('the catalogue engine behind the backend client', () => {
         expect(cached?.success ? cached.products : null).toStrictEqual(copy && records(copy.products));
         // Read from the file: its first products are told before the whole copy is decoded.
         expect(firsts.map((first) => first.products)).toStrictEqual(
-          copy && copy.products.length > 0 ? [records(copy.products)] : [],
+          copy && copy.products.length > 2 ? [records(copy.products.slice(0, 2))] : [],
         );
       }),
       { numRuns: 60 },

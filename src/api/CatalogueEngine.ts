@@ -39,7 +39,7 @@ export type TellFirst = (first: FirstRows) => void;
  * Products told ahead of a whole catalogue: more than a phone's first screen holds, products
  * out of stock and hidden included. They are read from the first kilobytes of the text.
  */
-export const FIRST_PRODUCTS = 120;
+const FIRST_PRODUCTS = 120;
 
 /** Merged copies kept for a commit at most: two loads may overlap, a third is dropped. */
 const KEPT_PENDING = 2;
@@ -51,6 +51,9 @@ const KEPT_PENDING = 2;
  * and owner rule). It runs in the catalogue's worker, or on the page where there is none.
  */
 export class CatalogueEngine {
+  /** How many first products are told ahead (fewer in tests). */
+  static firstProducts = FIRST_PRODUCTS;
+
   private readonly rows = new ProductRowsWriter();
   private readonly pending = new Map<number, PendingCopy>();
   private nextSync = 1;
@@ -87,13 +90,17 @@ export class CatalogueEngine {
     }
   }
 
-  private async copy(owner: string | null, offers: OfferMap, tellFirst?: TellFirst): Promise<CopyRows | null> {
+  private async copy(
+    owner: string | null,
+    offers: OfferMap,
+    tellFirst?: TellFirst,
+  ): Promise<CopyRows | null> {
     const cache = CatalogueCache.instance;
     const inForce: OffersInForce = { map: offers, given: false };
     const onText =
       tellFirst &&
       ((text: string) => {
-        const head = new JsonHead('"products"', FIRST_PRODUCTS);
+        const head = new JsonHead('"products"', CatalogueEngine.firstProducts);
         head.push(text);
         const copyOwner = headMember(head, 'owner');
         if (typeof copyOwner !== 'string' || (owner !== null && copyOwner !== owner)) return;
@@ -137,7 +144,8 @@ export class CatalogueEngine {
     const since = cached ? textOrNull(cached.server_time) : null;
     const url = since === null ? request.url : `${request.url}?since=${encodeURIComponent(since)}`;
     // A whole catalogue is long to come and to decode: its first products are told as they arrive.
-    const head = since === null && tellFirst ? new JsonHead('"products"', FIRST_PRODUCTS) : null;
+    const head =
+      since === null && tellFirst ? new JsonHead('"products"', CatalogueEngine.firstProducts) : null;
     const response = await platform().http.send({
       method: 'GET',
       url,
@@ -225,9 +233,12 @@ export class CatalogueEngine {
 
 /**
  * The first products read by `head`, with the promotions their records are to carry; none
- * when one of them is not an object (the whole catalogue then fails as it would anyway).
+ * when they are all the products, or when one of them is not an object (the whole catalogue
+ * then fails as it would anyway).
  */
 function firstRows(head: JsonHead, offers: OffersInForce, owner: string | null): FirstRows | null {
+  // A list that ends in its start is all there: the reply follows at once.
+  if (head.listEnded) return null;
   const items = headItems(head);
   if (!items || items.length === 0 || !items.every(isJsonObject)) return null;
   const categories = headMember(head, 'categories');

@@ -28,6 +28,7 @@ describe('JsonHead', () => {
           // What a full parse reads (-0 is written as 0).
           const parsed = JSON.parse(text) as Record<string, unknown> & { products: unknown[] };
           expect(reader.done).toBe(true);
+          expect(reader.listEnded).toBe(list.length <= wanted);
           expect(headItems(reader)).toEqual(parsed.products.slice(0, wanted));
           for (const k of Object.keys(head)) {
             // A key of both keeps its first place, before the list, with the later value.

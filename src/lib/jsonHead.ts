@@ -26,6 +26,8 @@ export class JsonHead {
   readonly items: string[] = [];
   /** Nothing more to read: enough elements, the list's end, or a text that cannot hold the list. */
   done = false;
+  /** The list's end was read: `items` are all its elements. */
+  listEnded = false;
 
   private text = '';
   private at = 0;
@@ -88,6 +90,7 @@ export class JsonHead {
           if (this.inList && this.depth === 2) {
             this.endItem(at);
             this.done = true;
+            this.listEnded = true;
           } else if (this.depth === 1) {
             this.endMember(at);
             this.done = true;

@@ -41,7 +41,10 @@ export class FetchHttpClient implements HttpClient {
       }
       let text: string;
       try {
-        text = request.onText && response.body ? await piecesOf(response.body, request.onText) : await response.text();
+        text =
+          request.onText && response.body
+            ? await piecesOf(response.body, request.onText)
+            : await response.text();
       } catch (error) {
         throw failure(error, 'body');
       }
