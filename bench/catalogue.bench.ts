@@ -585,7 +585,7 @@ async function run(
     for (const part of scrolling.stretches) {
       detail(
         `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
-          `${describeTasks(part.tasks)}.`,
+          `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`,
       );
     }
     for (const line of history.details) detail(line);

@@ -309,7 +309,7 @@ function scrollingDetails(scrolling: Scrolling): string[] {
     ...scrolling.stretches.map(
       (part) =>
         `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
-        `${describeTasks(part.tasks)}.`,
+        `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`,
     ),
   ];
 }

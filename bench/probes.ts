@@ -23,6 +23,17 @@ export interface TaskMark {
   duration: number;
 }
 
+/** A long animation frame (the browser's Long Animation Frames timing): where its time went. */
+export interface FrameMark {
+  startTime: number;
+  duration: number;
+  /** Script run in it, the longest script's invoker, its style and layout, and its rendering in all. */
+  script: number;
+  longestScript: string;
+  styleAndLayout: number;
+  render: number;
+}
+
 export interface EventMark {
   name: string;
   interactionId: number;
@@ -98,6 +109,7 @@ export interface BenchProbes {
   resources: ResourceMark[];
   texts: TextMark[];
   longTasks: TaskMark[];
+  longFrames: FrameMark[];
   events: EventMark[];
   submitClicks: number[];
   inputs: InputMark[];
@@ -151,6 +163,7 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
     resources: [],
     texts: [],
     longTasks: [],
+    longFrames: [],
     events: [],
     submitClicks: [],
     inputs: [],
@@ -297,6 +310,26 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
       probes.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  // Not in TypeScript's DOM types yet.
+  type LongFrame = PerformanceEntry & {
+    renderStart: number;
+    styleAndLayoutStart: number;
+    scripts: { duration: number; invoker: string }[];
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LongFrame[]) {
+      const end = entry.startTime + entry.duration;
+      const longest = [...entry.scripts].sort((a, b) => b.duration - a.duration)[0];
+      probes.longFrames.push({
+        startTime: entry.startTime,
+        duration: entry.duration,
+        script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
+        longestScript: longest ? `${longest.invoker} ${Math.round(longest.duration)} ms` : 'none',
+        styleAndLayout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+        render: entry.renderStart > 0 ? end - entry.renderStart : 0,
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   // Chromium raises a threshold under 16 ms to 16 ms: faster events are not reported.
   new PerformanceObserver((list) => {
     // The interaction id (one per keystroke) is not in TypeScript's DOM types yet.

@@ -2,12 +2,15 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { settle, tasksBetween } from './page.ts';
-import type { TaskMark } from './probes.ts';
+import type { FrameMark, TaskMark } from './probes.ts';
+import { ms } from './report.ts';
 
 export interface ScrollStretch {
   name: string;
   maxNodes: number;
   tasks: TaskMark[];
+  /** Where the frame of its longest task spent its time; null without a long task. */
+  longestFrame: string | null;
   /** Where the list stood at the end of the stretch. */
   scrollTop: number;
 }
@@ -101,6 +104,7 @@ export async function scrollList(page: Page, cdp: CDPSession, scroller: string):
   const result = await page.evaluate(() => ({
     sampling: window.__bench.stopSampling(),
     longTasks: window.__bench.longTasks,
+    longFrames: window.__bench.longFrames,
   }));
   const scrollHeight = await list.evaluate((element) => element.scrollHeight);
   const sampling = result.sampling;
@@ -115,8 +119,26 @@ export async function scrollList(page: Page, cdp: CDPSession, scroller: string):
       name: part.name,
       maxNodes: sampling.maxNodesByPhase[part.name] ?? 0,
       tasks: tasksBetween(result.longTasks, part.from, part.to),
+      longestFrame: longestFrameOf(tasksBetween(result.longTasks, part.from, part.to), result.longFrames),
       scrollTop: part.scrollTop,
     })),
     scrollHeight,
   };
+}
+
+/** Where the frame of the longest of `tasks` spent its time, as the browser reports it. */
+function longestFrameOf(tasks: readonly TaskMark[], frames: readonly FrameMark[]): string | null {
+  const longest = [...tasks].sort((a, b) => b.duration - a.duration)[0];
+  if (!longest) return null;
+  // The frame the task began in (a frame's times are rounded apart from the task's).
+  const frame = frames.find(
+    (candidate) =>
+      candidate.startTime <= longest.startTime + 2 &&
+      candidate.startTime + candidate.duration >= longest.startTime,
+  );
+  if (!frame) return `its frame was not reported (${frames.length} long frames seen)`;
+  return (
+    `its frame ${ms(frame.duration)}: scripts ${ms(frame.script)} (longest: ${frame.longestScript}), ` +
+    `rendering ${ms(frame.render)} of which style and layout ${ms(frame.styleAndLayout)}`
+  );
 }
