@@ -44,8 +44,12 @@ export class CataloguePage {
     return this.page.getByRole('option', { name: label });
   }
 
+  /** Waits for the grid of the whole catalogue (a long one shows its first products before, busy). */
   async waitForGrid(): Promise<void> {
-    await this.cards.first().waitFor({ timeout: 20_000 });
+    await this.page
+      .locator('.catalogue-content:not([aria-busy]) .product-card')
+      .first()
+      .waitFor({ timeout: 20_000 });
   }
 
   async find(query: string): Promise<void> {

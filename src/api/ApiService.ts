@@ -17,7 +17,8 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { CatalogueWorkerClient, type FirstRecords } from './CatalogueWorkerClient.ts';
+import { CachedCopyReader } from './CachedCopyReader.ts';
+import { CatalogueWorkerClient } from './CatalogueWorkerClient.ts';
 import {
   buildCatalogue,
   type CatalogueSuccess,
@@ -124,17 +125,13 @@ export class ApiService {
    * alone hands the same object, and the same record, to the new catalogue.
    */
   private readonly _recordOf = new WeakMap<JsonObject, Product>();
-  /** The records of the cached copy last read, with its owner and the offers they were built with. */
-  private _prepared: { owner: string; offers: object; result: CatalogueSuccess } | null = null;
-  /** Counts the changes of the cached copy asked by this side (syncs committed, clears). */
-  private _copyChanges = 0;
   private _catalogueEngine: CatalogueWorkerClient | null = null;
-  /** The read of the cached copy ahead of need, while it runs. */
-  private _preparing: Promise<unknown> | null = null;
-  /** The first products of that copy, once read, with the offers they were built with. */
-  private _preparedFirst: (FirstRecords & { offers: object }) | null = null;
-  /** Who waits for them (`getCachedCatalogue` while the copy is read ahead). */
-  private _firstWaiters: ((first: FirstProducts) => void)[] = [];
+  /** The cached copy as read, ahead of need or when asked. */
+  private readonly _copy = new CachedCopyReader({
+    engine: () => this._catalogue,
+    offers: () => this.productOffers,
+    owner: () => this.cacheOwner,
+  });
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -358,7 +355,7 @@ export class ApiService {
 
       // The copy is current at once; the worker writes the file meanwhile.
       committed = true;
-      this._copyChanged();
+      this._copy.changed();
       void this._catalogue.request({ kind: 'commit', sync: reply.sync });
       return {
         success: true,
@@ -378,26 +375,8 @@ export class ApiService {
    * The account's cached catalogue with the offers stored in it; none when this account has
    * no copy. While the copy is read, `onFirst` may be given its first products.
    */
-  async getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
-    // The copy being read ahead is the one asked for, most likely: it is not read twice.
-    if (this._preparing) {
-      const first = this.preparedFirstProducts();
-      if (first) onFirst?.(first);
-      else if (onFirst) this._firstWaiters.push(onFirst);
-      await this._preparing;
-      this._firstWaiters = [];
-    }
-    const prepared = this.preparedCatalogue();
-    if (prepared) return prepared;
-    const owner = this.cacheOwner;
-    const result = await this._readCopy(
-      owner,
-      onFirst &&
-        ((first) => {
-          if (first.owner === owner) onFirst(first);
-        }),
-    );
-    return result ? { ...result, fromCache: true } : null;
+  getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
+    return this._copy.read(onFirst);
   }
 
   /**
@@ -405,9 +384,7 @@ export class ApiService {
    * this account's: for showing them while the rest is read.
    */
   preparedFirstProducts(): FirstProducts | null {
-    const first = this._preparedFirst;
-    if (!first || first.offers !== this.productOffers || first.owner !== this.cacheOwner) return null;
-    return first;
+    return this._copy.preparedFirst();
   }
 
   /**
@@ -415,10 +392,7 @@ export class ApiService {
    * of sign-in) and still current; none otherwise, at no cost.
    */
   preparedCatalogue(): CatalogueResult | null {
-    const prepared = this._prepared;
-    if (!prepared || prepared.offers !== this.productOffers || prepared.owner !== this.cacheOwner)
-      return null;
-    return { ...prepared.result, fromCache: true };
+    return this._copy.prepared();
   }
 
   /**
@@ -426,65 +400,13 @@ export class ApiService {
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
   prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    const offers = this.productOffers;
-    const changes = this._copyChanges;
-    this._preparedFirst = null;
-    const preparing = this._readCopy(null, (first) => {
-      if (changes !== this._copyChanges) return;
-      this._preparedFirst = { ...first, offers };
-      const waiters = this._firstWaiters.splice(0);
-      if (this.preparedFirstProducts()) for (const waiter of waiters) waiter(first);
-    }).then((copy) => copy?.products ?? null);
-    this._preparing = preparing;
-    void preparing.then(() => {
-      if (this._preparing !== preparing) return;
-      this._preparing = null;
-      this._preparedFirst = null;
-    });
-    return preparing;
+    return this._copy.prepare();
   }
 
   /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */
   async clearCachedCatalogue(): Promise<void> {
-    this._copyChanged();
+    this._copy.changed();
     await this._catalogue.request({ kind: 'clear' });
-  }
-
-  /**
-   * The copy of `owner` (of whoever when null), its records kept for `preparedCatalogue`;
-   * `onFirst` is given its first products when they can be read ahead of the rest.
-   */
-  private async _readCopy(
-    owner: string | null,
-    onFirst?: (first: FirstRecords) => void,
-  ): Promise<CatalogueSuccess | null> {
-    const changes = this._copyChanges;
-    const offers = this.productOffers;
-    const { reply, products, searchKeys } = await this._catalogue.request(
-      { kind: 'copy', owner, offers },
-      onFirst && ((first) => onFirst(first)),
-    );
-    if (reply.kind !== 'copy' || !reply.copy || !products) return null;
-    const { copy } = reply;
-    const result: CatalogueSuccess = {
-      success: true,
-      categories: copy.categories.map((c) => Category.fromJson(c)),
-      products,
-      settings: copy.settings,
-      searchKeys,
-    };
-    // A copy read before a sync or a clear came in is no longer the copy.
-    if (changes === this._copyChanges && copy.owner !== null) {
-      this._prepared = { owner: copy.owner, offers, result };
-    }
-    return result;
-  }
-
-  /** The copy changes (a sync is committed, or it is cleared): records read from it before are stale. */
-  private _copyChanged(): void {
-    this._copyChanges += 1;
-    this._prepared = null;
-    this._preparedFirst = null;
   }
 
   /**

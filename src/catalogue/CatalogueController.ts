@@ -10,7 +10,8 @@ import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.
 import type { CartItem } from '../models/CartItem.ts';
 import type { Category } from '../models/Category.ts';
 import type { Product } from '../models/Product.ts';
-import { adoptSearchIndex, forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
+import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
+import { adoptSearchIndex, searchIndexOf } from './searchIndex.ts';
 
 export interface CatalogueState {
   categories: readonly Category[];
@@ -38,70 +39,10 @@ export interface CatalogueState {
   orderSuccess: Record<string, unknown> | null;
 }
 
-/**
- * One search's results in list order. A long one may stop after its first results, enough
- * for the screen, and find the rest later.
- */
-class FilterRun {
-  /** Positions in the product list of the results found, for narrowing them further. */
-  indices: number[] = [];
-  /** The results found so far, as last handed out; the whole result once complete. */
-  result: Product[] = [];
-  complete = false;
-  /** The rest is to be found after the next frame. */
-  finishing = false;
-  private readonly found: Product[] = [];
-
-  /**
-   * `scan` finds matches in order until there are `limit` or the list ends, and answers
-   * whether it ended. `base` is an earlier, complete result holding every match.
-   */
-  constructor(
-    private readonly products: readonly Product[],
-    private readonly scan: (run: FilterRun, limit: number) => boolean,
-    private base: FilterRun | undefined,
-  ) {}
-
-  keep(i: number): void {
-    this.indices.push(i);
-    this.found.push(this.products[i]);
-  }
-
-  /** Finds results until there are at least `limit` (all of them with Infinity). */
-  advance(limit: number): void {
-    if (this.complete || this.indices.length >= limit) return;
-    if (!this.scan(this, limit)) {
-      // A new list each time, so the screen sees that more were found.
-      this.result = this.found.slice();
-      return;
-    }
-    this.complete = true;
-    // The same products as the earlier result: hand on its lists, so the grid sees no change.
-    const base = this.base;
-    this.base = undefined;
-    if (base && base.indices.length === this.indices.length) {
-      this.indices = base.indices;
-      this.result = base.result;
-    } else {
-      this.result = this.found;
-    }
-  }
-}
-
-/** Filter results of one product list and scope, by search text; the least recently used go first. */
-interface FilterResults {
-  products: readonly Product[];
-  scope: string;
-  byQuery: Map<string, FilterRun>;
-}
-
 /** What besides the search text decides a result: the stock setting and the chosen category. */
 function scopeOf(state: CatalogueState): string {
   return `${ApiService.instance.showZeroStockProducts}|${state.selectedCategoryId}`;
 }
-
-/** Search texts whose results are kept: enough to type and erase a few words. */
-const KEPT_FILTER_RESULTS = 32;
 
 /**
  * State and operations of the catalogue screen. The cart it fills is the signed-in
@@ -111,8 +52,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Set when the screen is no longer shown. */
   disposed = false;
 
-  /** Filter results of the shown product list and scope, by search text; the least recently used go first. */
-  private _filterResults: FilterResults | null = null;
+  /** Filter results of the shown product list and scope, by search text. */
+  private readonly _filter = new ProductFilter();
 
   /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
   private _restorePending: boolean;
@@ -202,19 +143,19 @@ export class CatalogueController extends StateStore<CatalogueState> {
     void afterNextFrame().then(() => {
       if (this.state.products === products) searchIndexOf(products);
     });
-    this._filterResults = null;
+    this._filter.forget();
     this.update({ categories, products, isLoading: false, partial: false });
   }
 
   /** The first products of a catalogue being read, shown while nothing else is. */
   _showFirst = (first: FirstProducts): void => {
     if (this.disposed || (this.state.products.length > 0 && !this.state.partial)) return;
-    this._filterResults = null;
+    this._filter.forget();
     this.update({ categories: first.categories, products: first.products, isLoading: false, partial: true });
   };
 
   private _dropFirst(): void {
-    this._filterResults = null;
+    this._filter.forget();
     this.update({ categories: [], products: [], partial: false });
   }
 
@@ -251,35 +192,16 @@ export class CatalogueController extends StateStore<CatalogueState> {
    * the rest is found after the next frame, and the screen is told.
    */
   filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
-    const { products, selectedCategoryId, searchQuery } = state;
+    const { selectedCategoryId } = state;
     const showZeroStock = ApiService.instance.showZeroStockProducts;
-    const scope = scopeOf(state);
-    const query = searchQuery.toLowerCase();
-    let results = this._filterResults;
-    if (!results || results.products !== products || results.scope !== scope) {
-      results = { products, scope, byQuery: new Map() };
-      this._filterResults = results;
-    }
-    const { byQuery } = results;
-    let run = byQuery.get(query);
-    if (run) {
-      // The most recently used results are the last to be dropped.
-      byQuery.delete(query);
-    } else {
-      run = this._startSearch(
-        products,
-        query,
-        byQuery,
-        (product) =>
-          (showZeroStock || product.stock > 0) &&
-          (selectedCategoryId === null || product.categoryId === selectedCategoryId),
-      );
-    }
-    byQuery.set(query, run);
-    if (byQuery.size > KEPT_FILTER_RESULTS) {
-      const oldest = byQuery.keys().next().value;
-      if (oldest !== undefined) byQuery.delete(oldest);
-    }
+    const { run, results, query } = this._filter.find(
+      state.products,
+      scopeOf(state),
+      state.searchQuery,
+      (product) =>
+        (showZeroStock || product.stock > 0) &&
+        (selectedCategoryId === null || product.categoryId === selectedCategoryId),
+    );
     run.advance(firstResults);
     if (!run.complete) this._finishAfterFrame(run, results, query);
     return run.result;
@@ -287,68 +209,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
   filterPending(state: CatalogueState): boolean {
-    const results = this._filterResults;
-    if (!results || results.products !== state.products || results.scope !== scopeOf(state)) return false;
-    return results.byQuery.get(state.searchQuery.toLowerCase())?.complete === false;
-  }
-
-  private _startSearch(
-    products: readonly Product[],
-    query: string,
-    byQuery: Map<string, FilterRun>,
-    inScope: (product: Product) => boolean,
-  ): FilterRun {
-    // One more letter only narrows an earlier result: search within the longest complete one kept.
-    let base: FilterRun | undefined;
-    for (let length = query.length - 1; length >= 0 && !base; length -= 1) {
-      const kept = byQuery.get(query.slice(0, length));
-      if (kept?.complete) base = kept;
-    }
-    let next = 0;
-    if (query === '') {
-      return new FilterRun(
-        products,
-        (run, limit) => {
-          for (; next < products.length && run.indices.length < limit; next += 1) {
-            if (inScope(products[next])) run.keep(next);
-          }
-          return next >= products.length;
-        },
-        undefined,
-      );
-    }
-    // Each product list has its own keys, so an older snapshot still finds its own.
-    const index = searchIndexOf(products);
-    // Within an earlier result of up to half the list, compare product by product; else search the whole text.
-    if (base && base.indices.length * 2 <= products.length) {
-      const within = base.indices;
-      return new FilterRun(
-        products,
-        (run, limit) => {
-          for (; next < within.length && run.indices.length < limit; next += 1) {
-            if (productMatches(index, within[next], query)) run.keep(within[next]);
-          }
-          return next >= within.length;
-        },
-        base,
-      );
-    }
-    return new FilterRun(
-      products,
-      (run, limit) => {
-        next = forEachMatch(
-          index,
-          query,
-          (i) => {
-            if (inScope(products[i])) run.keep(i);
-            return run.indices.length < limit;
-          },
-          next,
-        );
-        return next >= products.length;
-      },
-      base,
-    );
+    return this._filter.pending(state.products, scopeOf(state), state.searchQuery);
   }
 
   /** Finds the rest of a result once the frame showing its first products is drawn. */
@@ -360,7 +221,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
       // Only the result on screen is worth finishing now; another finishes when it is shown again.
       const shown =
         !this.disposed &&
-        this._filterResults === results &&
+        this._filter.holds(results) &&
         this.state.products === results.products &&
         this.state.searchQuery.toLowerCase() === query;
       if (!shown || run.complete) return;
