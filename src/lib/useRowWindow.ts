@@ -1,5 +1,4 @@
 import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { afterNextFrame } from './afterNextFrame.ts';
 
 /** One row of a long list of rows of one height, placed from the top of the list. */
@@ -124,10 +123,7 @@ export function useRowWindow(
       const height = element.clientHeight;
       const range = rowRange(offsetRef.current, height, optionsRef.current);
       const drawn = drawnRef.current;
-      // Drawn within the scroll event, so in the frame the rows come on screen: a render left to
-      // the scheduler came a frame later. On a loaded machine the slowed-phone fling check passed
-      // 12 of 12 runs so, and 3 of 6 without (alternating runs).
-      if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1]) flushSync(redraw);
+      if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1]) redraw();
     };
     offsetRef.current = element.scrollTop;
     measure();
