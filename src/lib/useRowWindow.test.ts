@@ -62,7 +62,22 @@ describe('rowsToBuild', () => {
       deferred: true,
     },
     { case: 'a jump builds the screen first', drawn: [40, 41, 42], indexes: [9, 10, 11, 12], deferred: true },
-  ])('$case', ({ drawn, indexes, deferred }) => {
-    expect(rowsToBuild(range, screen, new Set(drawn))).toEqual({ indexes, deferred });
+    {
+      case: 'a fling down builds the row coming next with the screen',
+      drawn: [6, 7, 8, 9, 10],
+      heading: 1,
+      indexes: [8, 9, 10, 11, 12, 13],
+      deferred: false,
+    },
+    {
+      case: 'a fling up builds the row coming next with the screen, not the one left behind',
+      drawn: [12],
+      heading: -1,
+      indexes: [8, 9, 10, 11, 12],
+      deferred: true,
+    },
+  ] as const)('$case', ({ drawn, indexes, deferred, ...rest }) => {
+    const heading = 'heading' in rest ? rest.heading : 0;
+    expect(rowsToBuild(range, screen, new Set(drawn), heading)).toEqual({ indexes, deferred });
   });
 });

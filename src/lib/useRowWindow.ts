@@ -64,13 +64,22 @@ export function rowRange(offset: number, height: number, options: RowWindowOptio
 
 /**
  * The rows of `range` to draw when `screen` is what is on screen and `drawn` the rows drawn
- * before: every row on screen, the rows beyond it already drawn, and the other rows beyond it
- * only when no row on screen is new. `deferred` says that some were left for a later drawing.
+ * before: every row on screen, the rows beyond it already drawn, the row next beyond it in
+ * the direction the list moves (`heading`: 1 down, -1 up, 0 still), and the other rows beyond
+ * it only when no row on screen is new. `deferred` says that some were left for a later drawing.
+ *
+ * The row ahead comes with the screen because in a fling every frame brings new rows on
+ * screen, so rows left for later were always built a frame after they came on screen. Measured
+ * with the slowed-phone fling check (rows on screen without cards for two frames): 6 of 6 runs
+ * passed with it, 1 of 4 and 3 of 6 failed without; at CPU x4 in the benchmark the flings then
+ * had 23 and 23 long tasks (longest 68 and 87 ms) against 13 and 13 (62 and 237 ms) without,
+ * alternating runs on a loaded machine.
  */
 export function rowsToBuild(
   range: readonly [number, number],
   screen: readonly [number, number],
   drawn: ReadonlySet<number>,
+  heading: -1 | 0 | 1 = 0,
 ): { indexes: number[]; deferred: boolean } {
   let screenComplete = true;
   for (let index = screen[0]; index <= screen[1]; index++) {
@@ -79,7 +88,8 @@ export function rowsToBuild(
   const indexes: number[] = [];
   for (let index = range[0]; index <= range[1]; index++) {
     const onScreen = index >= screen[0] && index <= screen[1];
-    if (onScreen || screenComplete || drawn.has(index)) indexes.push(index);
+    const ahead = (heading > 0 && index === screen[1] + 1) || (heading < 0 && index === screen[0] - 1);
+    if (onScreen || ahead || screenComplete || drawn.has(index)) indexes.push(index);
   }
   return { indexes, deferred: indexes.length < range[1] - range[0] + 1 };
 }
@@ -101,6 +111,8 @@ export function useRowWindow(
   });
   const options = layout(size.width);
   const offsetRef = useRef(0);
+  /** Which way the last scroll moved the list. */
+  const headingRef = useRef<-1 | 0 | 1>(0);
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const drawnRef = useRef<[number, number] | null>(null);
@@ -119,7 +131,9 @@ export function useRowWindow(
       );
     };
     const scrolled = () => {
-      offsetRef.current = element.scrollTop;
+      const offset = element.scrollTop;
+      headingRef.current = offset > offsetRef.current ? 1 : offset < offsetRef.current ? -1 : 0;
+      offsetRef.current = offset;
       const height = element.clientHeight;
       const range = rowRange(offsetRef.current, height, optionsRef.current);
       const drawn = drawnRef.current;
@@ -146,7 +160,7 @@ export function useRowWindow(
   if (range && height !== undefined) {
     if (options.overscanLater) {
       const screen = rowRange(offsetRef.current, height, { ...options, overscan: 0 }) ?? range;
-      ({ indexes, deferred } = rowsToBuild(range, screen, builtRef.current));
+      ({ indexes, deferred } = rowsToBuild(range, screen, builtRef.current, headingRef.current));
     } else {
       for (let index = range[0]; index <= range[1]; index++) indexes.push(index);
     }
