@@ -2,7 +2,6 @@ import {
   lazy,
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -20,6 +19,7 @@ import { AuthService } from '../session/AuthService.ts';
 import { UpdateDialogHost } from '../update/UpdateDialogHost.tsx';
 import { FailedBuildBoundary } from './FailedBuildBoundary.tsx';
 import { LANGUAGE_KEY } from './startup.ts';
+import { useSignedInShown } from './useSignedInShown.ts';
 
 // The signed-in part of the app loads after sign-in, so the login screen starts small.
 type MainNavigationComponent = typeof import('../home/MainNavigationScreen.tsx').default;
@@ -54,11 +54,7 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const auth = AuthService.instance;
   useSyncExternalStore(auth.subscribe, auth.getSnapshot);
-  // The main screen is built in the background after sign-in, in slices that leave the page
-  // free between them (the login screen stays until it is ready): built in one go, it held the
-  // page 105 to 117 ms at CPU x4 (traced benchmark, first sign-in). Signing out is at once.
-  const signedInShown = useDeferredValue(auth.isLoggedIn);
-  const signedIn = auth.isLoggedIn && signedInShown;
+  const signedIn = useSignedInShown(auth.isLoggedIn);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
