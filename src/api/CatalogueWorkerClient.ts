@@ -7,7 +7,7 @@ import { errorText, platform } from '../platform/index.ts';
 import { answerFileCall } from '../platform/worker/RemoteFiles.ts';
 import type { FirstProducts } from './apiResults.ts';
 import { type EnginePort, inProcessPorts, type ToEngine, type ToPage } from './catalogueEnginePorts.ts';
-import type { EngineReply, EngineRequest, FirstRows } from './catalogueProtocol.ts';
+import { type EngineReply, type EngineRequest, type FirstRows, rowsOf } from './catalogueProtocol.ts';
 import { type ProductRows, ProductRowsReader } from './productRows.ts';
 import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
@@ -158,8 +158,7 @@ export class CatalogueWorkerClient {
 
   private withRecords(reply: EngineReply): EngineResult {
     try {
-      const rows =
-        reply.kind === 'catalogue' ? reply.rows : reply.kind === 'copy' ? reply.copy?.rows : undefined;
+      const rows = rowsOf(reply);
       if (!rows) return { reply, products: null };
       const list = this.reader.read(rows);
       if (!list) throw new Error('A reply came with a part of its product list only');

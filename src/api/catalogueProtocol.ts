@@ -76,6 +76,13 @@ export type EngineReply =
   | { kind: 'failed'; error: string; answered: boolean }
   | { kind: 'done' };
 
+/** The product rows a reply carries, if any. */
+export function rowsOf(reply: EngineReply): ProductRows | null {
+  if (reply.kind === 'catalogue') return reply.rows;
+  if (reply.kind === 'copy' && reply.copy) return reply.copy.rows;
+  return null;
+}
+
 /** A request as it is posted, numbered for its reply. */
 export interface RequestMessage {
   id: number;

@@ -3,15 +3,8 @@ import { type CallPage, RemoteFileError } from '../platform/worker/RemoteFiles.t
 import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
 import type { EnginePort, ToEngine, ToPage } from './catalogueEnginePorts.ts';
-import type { EngineReply, FirstRows } from './catalogueProtocol.ts';
+import { type EngineReply, type FirstRows, rowsOf } from './catalogueProtocol.ts';
 import { type ProductRows, rowsInParts, rowsTransfer } from './productRows.ts';
-
-/** The product rows a reply carries. */
-function rowsOf(reply: EngineReply): ProductRows | null {
-  if (reply.kind === 'catalogue') return reply.rows;
-  if (reply.kind === 'copy' && reply.copy) return reply.copy.rows;
-  return null;
-}
 
 /** The reply with its last part of rows in place of the whole. */
 function withRows(reply: EngineReply, rows: ProductRows): EngineReply {
