@@ -118,13 +118,6 @@ export class ApiService {
    * offer or cached copy, and signs no one out.
    */
   private _session = 0;
-  /**
-   * Records already built, by the product object they were read from, for products
-   * without promotions (such a record depends on nothing else). The product objects
-   * of a catalogue are never changed once received, so a delta that leaves a product
-   * alone hands the same object, and the same record, to the new catalogue.
-   */
-  private readonly _recordOf = new WeakMap<JsonObject, Product>();
   private _catalogueEngine: CatalogueWorkerClient | null = null;
   /** The cached copy as read, ahead of need or when asked. */
   private readonly _copy = new CachedCopyReader({
@@ -420,13 +413,10 @@ export class ApiService {
     settings: unknown,
     offers?: OfferMap,
   ): CatalogueSuccess {
-    return buildCatalogue(
-      categories,
-      products,
-      settings,
-      { map: offers ?? this.productOffers, given: offers !== undefined },
-      this._recordOf,
-    );
+    return buildCatalogue(categories, products, settings, {
+      map: offers ?? this.productOffers,
+      given: offers !== undefined,
+    });
   }
 
   // ---- orders ---------------------------------------------------------------

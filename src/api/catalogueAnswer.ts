@@ -58,11 +58,6 @@ function isEmptyList(value: unknown): boolean {
   return Array.isArray(value) && value.length === 0;
 }
 
-/** No promotion to read: what a product record reads as an empty list of promotions. */
-function noPromotions(value: unknown): boolean {
-  return !Array.isArray(value) || value.length === 0;
-}
-
 /**
  * One pass over the cached products, the changed products and the current ids:
  * the products listed in `product_ids`, in that order (an id listed again adds
@@ -137,34 +132,16 @@ export function promotionsFor(product: JsonObject, offers: OffersInForce): unkno
   return Array.isArray(own) && own.length > 0 ? own : entry;
 }
 
-/**
- * Builds the records, each with the promotions `promotionsFor` gives it.
- *
- * `recordOf` holds the records already built, by the product object they were read from, for
- * products without promotions (such a record depends on nothing else).
- */
+/** Builds the records, each with the promotions `promotionsFor` gives it. */
 export function buildCatalogue(
   categories: readonly JsonObject[],
   products: readonly JsonObject[],
   settings: unknown,
   offers: OffersInForce,
-  recordOf: WeakMap<JsonObject, Product>,
 ): CatalogueSuccess {
-  const records = new Array<Product>(products.length);
-  for (let i = 0; i < products.length; i += 1) {
-    const product = products[i];
-    const promotions = promotionsFor(product, offers);
-    if (!noPromotions(promotions)) {
-      records[i] = Product.fromJsonWithPromotions(product, promotions);
-      continue;
-    }
-    let record = recordOf.get(product);
-    if (!record) {
-      record = Product.fromJsonWithPromotions(product, promotions);
-      recordOf.set(product, record);
-    }
-    records[i] = record;
-  }
+  const records = products.map((product) =>
+    Product.fromJsonWithPromotions(product, promotionsFor(product, offers)),
+  );
   return {
     success: true,
     categories: categories.map((c) => Category.fromJson(c)),
