@@ -170,7 +170,10 @@ describe('self-update', () => {
       const progress = progressDialog(page, language, '2.0.0');
       await progress.waitFor();
       const status = progress.locator('.update-progress-status');
-      await expect.poll(() => status.textContent()).toMatch(/^[12]\.\d Mo \/ 3\.0 Mo \(\d{2}%\)$/);
+      // At 1 MB/s the first megabyte takes a second: the poll's default second ended just short of it.
+      await expect
+        .poll(() => status.textContent(), { timeout: 2500 })
+        .toMatch(/^[12]\.\d Mo \/ 3\.0 Mo \(\d{2}%\)$/);
       await page.keyboard.press('Escape');
       expect(await progress.isVisible()).toBe(true);
       await screenshot(page, `update-progress-dialog-${language}`);
