@@ -61,9 +61,7 @@ export class CachedCopyReader {
    * this account's: for showing them while the rest is read.
    */
   preparedFirst(): FirstProducts | null {
-    const first = this.first;
-    if (!first || first.offers !== this.context.offers() || first.owner !== this.context.owner()) return null;
-    return first;
+    return this.current(this.first) ? this.first : null;
   }
 
   /**
@@ -72,9 +70,12 @@ export class CachedCopyReader {
    */
   prepared(): CatalogueResult | null {
     const prepared = this.records;
-    if (!prepared || prepared.offers !== this.context.offers() || prepared.owner !== this.context.owner())
-      return null;
-    return { ...prepared.result, fromCache: true };
+    return this.current(prepared) ? { ...prepared.result, fromCache: true } : null;
+  }
+
+  /** Whether what was read is this account's and was built with the offers in force. */
+  private current<T extends { owner: string | null; offers: object }>(kept: T | null): kept is T {
+    return kept !== null && kept.offers === this.context.offers() && kept.owner === this.context.owner();
   }
 
   /**
