@@ -79,8 +79,8 @@ export class ProductFilter {
     inScope: (product: Product) => boolean,
   ): { run: FilterRun; results: FilterResults; query: string } {
     const query = searchQuery.toLowerCase();
-    let results = this.results;
-    if (!results || results.products !== products || results.scope !== scope) {
+    let results = this.kept(products, scope);
+    if (!results) {
       results = { products, scope, byQuery: new Map() };
       this.results = results;
     }
@@ -102,9 +102,13 @@ export class ProductFilter {
 
   /** Whether the result found last for this list, scope and text still lacks products. */
   pending(products: readonly Product[], scope: string, searchQuery: string): boolean {
+    return this.kept(products, scope)?.byQuery.get(searchQuery.toLowerCase())?.complete === false;
+  }
+
+  /** The results kept, when they are those of this list and scope. */
+  private kept(products: readonly Product[], scope: string): FilterResults | null {
     const results = this.results;
-    if (!results || results.products !== products || results.scope !== scope) return false;
-    return results.byQuery.get(searchQuery.toLowerCase())?.complete === false;
+    return results && results.products === products && results.scope === scope ? results : null;
   }
 
   /** Whether `results` are still those kept (not those of a list or scope replaced since). */
