@@ -46,7 +46,7 @@ import {
   WATCH_KEY,
 } from './probes.ts';
 import { median, ms, percentile, type Row, table } from './report.ts';
-import { scrollList } from './scrolling.ts';
+import { scrollList, stretchDetail } from './scrolling.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
 import { instrumentWorkers, type WorkerProbes } from './workerProbes.ts';
 
@@ -582,12 +582,7 @@ async function run(
       `- Scrolling: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ${scrolling.maxNodes}, ` +
         `longest gap between frames ${ms(scrolling.longestGap)}, grid ${scrolling.scrollHeight} px high.`,
     );
-    for (const part of scrolling.stretches) {
-      detail(
-        `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
-          `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`,
-      );
-    }
+    for (const part of scrolling.stretches) detail(stretchDetail(part));
     for (const line of history.details) detail(line);
     return { rows, details };
   } finally {

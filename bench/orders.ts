@@ -24,7 +24,7 @@ import {
 } from './page.ts';
 import type { PaintMark, ResourceMark, TaskMark, TextMark } from './probes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
-import { type Scrolling, scrollList } from './scrolling.ts';
+import { type Scrolling, scrollList, stretchDetail } from './scrolling.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
 
 export const ORDERS_PATH = '/api/customer-portal/orders';
@@ -306,10 +306,6 @@ function scrollingDetails(scrolling: Scrolling): string[] {
     `- Orders scrolling: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ` +
       `${scrolling.maxNodes}, longest gap between frames ${ms(scrolling.longestGap)}, list ` +
       `${scrolling.scrollHeight} px high.`,
-    ...scrolling.stretches.map(
-      (part) =>
-        `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
-        `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`,
-    ),
+    ...scrolling.stretches.map(stretchDetail),
   ];
 }

@@ -345,30 +345,28 @@ export function installProbes(settings: { watchKey: string; apiPath: string }): 
     }
   }).observe({ type: 'event', durationThreshold: 0, buffered: true } as PerformanceObserverInit);
 
+  /** Gives `shown` the frame after `selector` first matches, watching the document as `init` says. */
+  const firstShown = (selector: string, init: MutationObserverInit, shown: (mark: PaintMark) => void) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      observer.disconnect();
+      const seen = performance.now();
+      probes.afterNextPaint((frame, painted) => shown({ seen, frame, painted }));
+    });
+    observer.observe(document, init);
+  };
   // The first product card: the frame after it enters the document.
-  const cards = new MutationObserver(() => {
-    if (document.querySelector('.product-card') === null) return;
-    cards.disconnect();
-    const seen = performance.now();
-    probes.afterNextPaint((frame, painted) => {
-      probes.firstCard = { seen, frame, painted };
-    });
+  firstShown('.product-card', { childList: true, subtree: true }, (mark) => {
+    probes.firstCard = mark;
   });
-  cards.observe(document, { childList: true, subtree: true });
-  const whole = new MutationObserver(() => {
-    if (document.querySelector('.catalogue-content:not([aria-busy]) .product-card') === null) return;
-    whole.disconnect();
-    const seen = performance.now();
-    probes.afterNextPaint((frame, painted) => {
-      probes.wholeCatalogue = { seen, frame, painted };
-    });
-  });
-  whole.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['aria-busy'],
-  });
+  // The first card of the whole catalogue: its content is no longer busy.
+  firstShown(
+    '.catalogue-content:not([aria-busy]) .product-card',
+    { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] },
+    (mark) => {
+      probes.wholeCatalogue = mark;
+    },
+  );
 
   document.addEventListener(
     'click',

@@ -1,7 +1,7 @@
 // Scrolling a long list: flings, screen-by-screen steps and jumps, sampling every frame.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { settle, tasksBetween } from './page.ts';
+import { describeTasks, settle, tasksBetween } from './page.ts';
 import type { FrameMark, TaskMark } from './probes.ts';
 import { ms } from './report.ts';
 
@@ -115,13 +115,16 @@ export async function scrollList(page: Page, cdp: CDPSession, scroller: string):
     frames: sampling.frames,
     longestGap: Math.max(0, ...sampling.gaps),
     tasks: tasksBetween(result.longTasks, stretches[0].from, stretches[stretches.length - 1].to),
-    stretches: stretches.map((part) => ({
-      name: part.name,
-      maxNodes: sampling.maxNodesByPhase[part.name] ?? 0,
-      tasks: tasksBetween(result.longTasks, part.from, part.to),
-      longestFrame: longestFrameOf(tasksBetween(result.longTasks, part.from, part.to), result.longFrames),
-      scrollTop: part.scrollTop,
-    })),
+    stretches: stretches.map((part) => {
+      const tasks = tasksBetween(result.longTasks, part.from, part.to);
+      return {
+        name: part.name,
+        maxNodes: sampling.maxNodesByPhase[part.name] ?? 0,
+        tasks,
+        longestFrame: longestFrameOf(tasks, result.longFrames),
+        scrollTop: part.scrollTop,
+      };
+    }),
     scrollHeight,
   };
 }
@@ -140,5 +143,13 @@ function longestFrameOf(tasks: readonly TaskMark[], frames: readonly FrameMark[]
   return (
     `its frame ${ms(frame.duration)}: scripts ${ms(frame.script)} (longest: ${frame.longestScript}), ` +
     `rendering ${ms(frame.render)} of which style and layout ${ms(frame.styleAndLayout)}`
+  );
+}
+
+/** A stretch's line in the details: its nodes, where it ended, its long tasks and their longest frame. */
+export function stretchDetail(part: ScrollStretch): string {
+  return (
+    `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
+    `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`
   );
 }
