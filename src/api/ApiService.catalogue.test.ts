@@ -2,9 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import {
+  catalogueOnFile,
+  answerCategory as category,
+  answerProduct as product,
+  signedInClient,
+  succeeded,
+} from '../testing/catalogueClient.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService, CATALOGUE_TIMEOUT_MS, type CatalogueResult } from './ApiService.ts';
+import { ApiService, CATALOGUE_TIMEOUT_MS } from './ApiService.ts';
 
 const PATH = '/api/customer-portal/catalogue';
 
@@ -25,22 +32,7 @@ afterEach(async () => {
 });
 
 /** The client signed in as customer `customerId` against the loopback server. */
-function api(customerId: number | null = 42): ApiService {
-  const service = ApiService.instance;
-  service.baseUrl = server.url;
-  service.customerId = customerId;
-  service.token = 'token-abc';
-  return service;
-}
-
-const product = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `P${id}`,
-  price: id,
-  stock: 10,
-  ...extra,
-});
-const category = { id: 1, name: 'Cat', image_url: null, products_count: 3 };
+const api = (customerId?: number | null) => signedInClient(server.url, customerId);
 
 function fullAnswer(extra: Record<string, unknown> = {}): CannedAnswer {
   return {
@@ -55,17 +47,8 @@ function fullAnswer(extra: Record<string, unknown> = {}): CannedAnswer {
   };
 }
 
-function succeeded(result: CatalogueResult | null) {
-  if (!result?.success) throw new Error(`expected a catalogue, got ${JSON.stringify(result)}`);
-  return result;
-}
-
 const ids = (products: readonly Product[]) => products.map((p) => p.id);
-/** The copy on file, once every write asked so far is done. */
-const cachedCopy = async () => {
-  await CatalogueCache.instance.flush();
-  return JSON.parse(String(memory.files.data.get(`support/${CATALOGUE_FILE}`)));
-};
+const cachedCopy = () => catalogueOnFile(memory);
 
 describe('getCatalogue', () => {
   it('asks for the whole catalogue first, caches it, then asks only for the changes and merges them', async () => {

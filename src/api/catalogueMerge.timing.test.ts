@@ -2,10 +2,16 @@
 // files running beside it do not take the processor it measures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import {
+  catalogueOnFile,
+  answerCategory as category,
+  answerProduct as product,
+  signedInClient,
+  succeeded,
+} from '../testing/catalogueClient.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService, type CatalogueResult } from './ApiService.ts';
 
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -22,38 +28,9 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The client signed in against the loopback server. */
-function api(): ApiService {
-  const service = ApiService.instance;
-  service.baseUrl = server.url;
-  service.customerId = 42;
-  service.token = 'token-abc';
-  return service;
-}
-
-const product = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `P${id}`,
-  price: id,
-  stock: 10,
-  ...extra,
-});
-const category = { id: 1, name: 'Cat', image_url: null, products_count: 3 };
-
-function succeeded(result: CatalogueResult | null) {
-  if (!result?.success) throw new Error(`expected a catalogue, got ${JSON.stringify(result)}`);
-  return result;
-}
-
-/** The copy on file, once every write asked so far is done. */
-const cachedCopy = async () => {
-  await CatalogueCache.instance.flush();
-  return JSON.parse(String(memory.files.data.get(`support/${CATALOGUE_FILE}`)));
-};
-
 describe('delta merge at catalogue size', () => {
   it('merges 500 changes into 50,000 cached products and parses the result well under a second', async () => {
-    const service = api();
+    const service = signedInClient(server.url);
     const count = 50_000;
     const cached = Array.from({ length: count }, (_, i) =>
       product(i + 1, {
@@ -86,7 +63,7 @@ describe('delta merge at catalogue size', () => {
     expect(result.products[0].id).toBe(count);
     expect(result.products[0].stock).toBe(0);
     expect(result.products[count - 1].name).toBe('Changed 0');
-    expect((await cachedCopy()).products).toHaveLength(count);
+    expect((await catalogueOnFile(memory)).products).toHaveLength(count);
     expect(elapsed).toBeLessThan(1000);
   });
 });
