@@ -43,14 +43,18 @@ export const ProductGrid = memo(function ProductGrid({
 }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const bottomPadding = lines.size > 0 ? 85 : 16;
-  const grid = useRowWindow(scrollRef, (width) => ({
-    count: Math.ceil(products.length / columnsFor(width)),
-    rowSize: CARD_HEIGHT + GAP,
-    overscan: 1,
-    overscanLater: true,
-    paddingStart: GAP,
-    paddingEnd: bottomPadding,
-  }));
+  const grid = useRowWindow(
+    scrollRef,
+    (width) => ({
+      count: Math.ceil(products.length / columnsFor(width)),
+      rowSize: CARD_HEIGHT + GAP,
+      overscan: 1,
+      overscanLater: true,
+      paddingStart: GAP,
+      paddingEnd: bottomPadding,
+    }),
+    windowSize,
+  );
   const width = grid.width;
   const columns = columnsFor(width);
 
@@ -151,6 +155,9 @@ function tapCard(controller: CatalogueController, product: Product, button: HTML
       controller.openKeypadIfOrderable(product);
   }
 }
+
+/** The grid's scroller at its largest, the whole window: its first rows cover the screen. */
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** As many columns of cards as fit the width, and at least two. */
 function columnsFor(width: number): number {

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RowWindowOptions, useRowWindow } from './useRowWindow.ts';
+
+/** A ResizeObserver whose first observation the test sends, as the browser does after a layout. */
+class FakeResizeObserver {
+  static current: FakeResizeObserver | null = null;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.current = this;
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  report() {
+    act(() => this.callback([], this as unknown as ResizeObserver));
+  }
+}
+
+// Rows of 100 px; the scroller the browser lays out is 300 x 250 px.
+const list = (): RowWindowOptions => ({
+  count: 50,
+  rowSize: 100,
+  paddingStart: 0,
+  paddingEnd: 0,
+  overscan: 0,
+});
+const laidOut = { clientWidth: 300, clientHeight: 250, scrollTop: 0 };
+
+/** Every read of the scroller's size or offset: each forces a layout in a browser. */
+let reads: string[] = [];
+
+/** The rows of every drawing committed, by index. */
+let committed: number[][] = [];
+
+function List({ estimate }: { estimate?: () => { width: number; height: number } }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const window = useRowWindow(scrollRef, list, estimate);
+  committed.push(window.rows.map((row) => row.index));
+  return <div ref={scrollRef} />;
+}
+
+beforeEach(() => {
+  reads = [];
+  committed = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  for (const [name, value] of Object.entries(laidOut)) {
+    vi.spyOn(HTMLElement.prototype, name as keyof typeof laidOut, 'get').mockImplementation(() => {
+      reads.push(name);
+      return value;
+    });
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('the first drawing of a row window', () => {
+  it('measures the scroller while mounting when no size is estimated, and draws its rows only then', () => {
+    render(<List />);
+    expect(reads).toEqual(expect.arrayContaining(['scrollTop', 'clientWidth', 'clientHeight']));
+    expect(committed).toEqual([[], [0, 1, 2]]);
+  });
+
+  it('draws the rows of the estimate at once without reading the page, then the rows of the size observed', () => {
+    render(<List estimate={() => ({ width: 300, height: 450 })} />);
+    expect(reads).toEqual([]);
+    expect(committed).toEqual([[0, 1, 2, 3, 4]]);
+
+    FakeResizeObserver.current?.report();
+    expect(committed.at(-1)).toEqual([0, 1, 2]);
+  });
+
+  it('is not drawn again when the size observed is the one estimated', () => {
+    render(<List estimate={() => ({ width: 300, height: 250 })} />);
+    FakeResizeObserver.current?.report();
+    expect(committed).toEqual([[0, 1, 2]]);
+  });
+});
