@@ -123,7 +123,8 @@ export async function startStack(options: {
     const browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
-      args: CHROMIUM_ARGS,
+      // `gc()` in the page, to collect what the bench itself leaves on the heap (`collectGarbage`).
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
     closers.push(() => browser.close());
 

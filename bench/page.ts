@@ -65,6 +65,25 @@ export async function restart(page: Page): Promise<void> {
   await page.reload();
   const words = STRINGS[await pageLanguage(page)];
   await page.getByRole('button', { name: words.login_button }).waitFor({ timeout: WAIT_MS });
+  await collectGarbage(page);
+}
+
+/**
+ * Frees the page's heap of what is no longer reachable. A reload keeps the renderer and its
+ * heap, so what the document before held (its whole catalogue) was left to be collected in the
+ * next measure: traced at CPU x4, a major collection of 70 ms that freed 96 MB fell inside a
+ * cached start whose own document had allocated about 9 MB. An app started again on a phone
+ * has a process of its own, with no such heap; the floors' own parses leave the same kind of
+ * garbage.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  // A plain full collection (the browser runs with `--expose-gc`), rather than DevTools'
+  // `HeapProfiler.collectGarbage`, which collects as under memory pressure.
+  await page.evaluate(() => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    if (!gc) throw new Error('The browser runs without --expose-gc');
+    gc();
+  });
 }
 
 /** Waits for the first card, and for the whole catalogue behind it (its first products may show before). */
@@ -120,7 +139,7 @@ export async function measureParseFloor(
   listKey: string,
   runs: number,
 ) {
-  return page.evaluate(
+  const floor = await page.evaluate(
     async ({ url, token, listKey, runs }) => {
       const fetched = performance.now();
       const answer = await fetch(url, {
@@ -148,4 +167,7 @@ export async function measureParseFloor(
     },
     { url, token, listKey, runs },
   );
+  // The parsed answers are the bench's own: they are not left for the app's measures to collect.
+  await collectGarbage(page);
+  return floor;
 }
