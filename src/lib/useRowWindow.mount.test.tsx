@@ -36,8 +36,8 @@ let committed: number[][] = [];
 
 function List({ estimate }: { estimate?: () => { width: number; height: number } }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const window = useRowWindow(scrollRef, list, estimate);
-  committed.push(window.rows.map((row) => row.index));
+  const drawn = useRowWindow(scrollRef, list, estimate);
+  committed.push(drawn.rows.map((row) => row.index));
   return <div ref={scrollRef} />;
 }
 
