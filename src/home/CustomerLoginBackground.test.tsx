@@ -2,28 +2,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
 
 const paintCustomerLogin = vi.hoisted(() => vi.fn());
 vi.mock('./customerLoginPainter.ts', () => ({ paintCustomerLogin }));
 
 const { CustomerLoginBackground } = await import('./CustomerLoginBackground.tsx');
-
-/** A ResizeObserver whose notifications the test sends. */
-class FakeResizeObserver {
-  static current: FakeResizeObserver | null = null;
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.current = this;
-  }
-  observe() {}
-  unobserve() {}
-  disconnect() {
-    FakeResizeObserver.current = null;
-  }
-  resize(width: number, height: number) {
-    const entry = { contentRect: { width, height } } as ResizeObserverEntry;
-    act(() => this.callback([entry], this as unknown as ResizeObserver));
-  }
-}
 
 const context = { setTransform: vi.fn() };
 

@@ -1,22 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
 import { type RowWindowOptions, useRowWindow } from './useRowWindow.ts';
-
-/** A ResizeObserver whose first observation the test sends, as the browser does after a layout. */
-class FakeResizeObserver {
-  static current: FakeResizeObserver | null = null;
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.current = this;
-  }
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  report() {
-    act(() => this.callback([], this as unknown as ResizeObserver));
-  }
-}
 
 // Rows of 100 px; the scroller the browser lays out is 300 x 250 px.
 const list = (): RowWindowOptions => ({
@@ -53,6 +40,13 @@ beforeEach(() => {
   }
 });
 
+/** The first frame's resize observation of the scroller. */
+function observeFirstFrame() {
+  const observer = FakeResizeObserver.current;
+  if (!observer) throw new Error('The scroller is not observed');
+  observer.report();
+}
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -71,13 +65,13 @@ describe('the first drawing of a row window', () => {
     expect(reads).toEqual([]);
     expect(committed).toEqual([[0, 1, 2, 3, 4]]);
 
-    FakeResizeObserver.current?.report();
+    observeFirstFrame();
     expect(committed.at(-1)).toEqual([0, 1, 2]);
   });
 
   it('is not drawn again when the size observed is the one estimated', () => {
     render(<List estimate={() => ({ width: 300, height: 250 })} />);
-    FakeResizeObserver.current?.report();
+    observeFirstFrame();
     expect(committed).toEqual([[0, 1, 2]]);
   });
 });
