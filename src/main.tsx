@@ -2,8 +2,10 @@ import './shell/theme.css';
 import './components/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
+import { cardFontSamples } from './catalogue/cardFontSamples.ts';
 import { afterNextFrame } from './lib/afterNextFrame.ts';
 import { debugLog } from './lib/debugLog.ts';
+import { warmUpFonts } from './lib/warmUpFonts.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
 import { CustomerPortalApp, preloadMainNavigation } from './shell/CustomerPortalApp.tsx';
 import { installErrorHooks, prepareStartup } from './shell/startup.ts';
@@ -18,8 +20,11 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<CustomerPortalApp initialLocale={language} />);
-  // Once the login screen is drawn, fetch the signed-in screens.
-  void afterNextFrame().then(preloadMainNavigation);
+  // Once the login screen is drawn, fetch the signed-in screens and open the catalogue's fonts.
+  void afterNextFrame().then(() => {
+    preloadMainNavigation();
+    void warmUpFonts(cardFontSamples());
+  });
 }
 
 async function prepareCatalogue(): Promise<void> {
