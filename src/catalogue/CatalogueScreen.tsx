@@ -1,5 +1,6 @@
 import SearchX from 'lucide-react/icons/search-x';
 import { useEffect, useSyncExternalStore } from 'react';
+import { useLoadingUntilBuilt } from '../lib/useLoadingUntilBuilt.ts';
 import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CatalogueController } from './CatalogueController.ts';
 import { CatalogueOverlays } from './CatalogueOverlays.tsx';
@@ -37,9 +38,11 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
   // The grid is drawn with each keystroke, in the same frame as the field.
   const { results, gridProducts, reachRef } = useGridResults(controller, state);
   const empty = results.length === 0;
+  // The grid that replaces the spinner is built in the background, the spinner showing until then.
+  const loading = useLoadingUntilBuilt(state.isLoading);
 
   let content: React.ReactNode;
-  if (state.isLoading) {
+  if (loading) {
     content = (
       <div className="catalogue-center">
         <span className="catalogue-spinner" role="progressbar" aria-label={tr('catalogue')} />
