@@ -16,8 +16,8 @@ export interface FontSample {
  * and 27 ms (emoji), against 1 to 3 ms for the next such line; with the product card's fonts
  * warmed so while the customer is on the login screen, the first sign-in's longest task, with
  * 50,000 products, went from 122 to 153 ms (median 136) down to 75 to 138 ms (median 86), and
- * to 50 to 79 ms with the grid built in the background as well (`useLoadingUntilBuilt`); five
- * alternating sign-ins each, in fresh browser contexts (December 2026).
+ * to 50 to 79 ms with the grid built in the background as well (`useLoadingUntilBuilt`); two
+ * series of alternating sign-ins, five each, in fresh browser contexts (December 2026).
  */
 export async function warmUpFonts(samples: readonly FontSample[]): Promise<void> {
   for (const sample of samples) {
