@@ -1,5 +1,5 @@
 import type { FontSample } from '../lib/warmUpFonts.ts';
-import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { trByFlag } from '../localization/LocalizationContext.tsx';
 
 /**
  * The kinds of text a product card draws, for `warmUpFonts`: its labels in both languages at
@@ -8,8 +8,7 @@ import { AppLocalizations } from '../localization/AppLocalizations.ts';
 export function cardFontSamples(): FontSample[] {
   const samples: FontSample[] = [{ text: '📦 🎁 ⚡ 🏷️', weight: 400, size: 11 }];
   for (const isArabic of [true, false]) {
-    const l10n = AppLocalizations.forArabicFlag(isArabic);
-    const tr = (key: Parameters<typeof l10n.translate>[0]) => l10n.translate(key);
+    const tr = trByFlag(isArabic);
     samples.push(
       { text: `${tr('catalogue')} · ${tr('all_categories')}`, weight: 700, size: 12.5 },
       { text: `19.05 ${tr('dh')} ${tr('promo_badge')}`, weight: 800, size: 13.5 },
