@@ -176,4 +176,38 @@ describe('catalogue', () => {
     }
     await session.close();
   });
+
+  it('takes the keyboard through the cards in their order once the grid has been scrolled back', async () => {
+    const session = await signedIn('fr', await createCustomer());
+    const { catalogue, page } = session;
+    await catalogue.waitForGrid();
+    // Six rows down and three back, a row at a time, a frame or two apart: the row that came
+    // last has the elements of the one that went first, at the head of the page.
+    await page.locator('.product-grid-scroll').evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (const step of [1, 1, 1, 1, 1, 1, -1, -1, -1]) {
+        element.scrollTop += step * 262;
+        await frame();
+        await frame();
+      }
+    });
+    const inPage = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.product-card')].map((card) => Number(card.dataset.index)),
+    );
+    const cameLast = inPage[0];
+    expect(cameLast).toBeGreaterThan(Math.min(...inPage));
+
+    // From the row before it, the keyboard goes on to it and not out of the grid.
+    await page.locator(`.product-card[data-index="${cameLast - 2}"] .product-picture`).focus();
+    const cardsFocused: number[] = [];
+    for (let key = 0; key < 12; key++) {
+      const index = await page.evaluate(() =>
+        Number(document.activeElement?.closest<HTMLElement>('.product-card')?.dataset.index),
+      );
+      if (cardsFocused.at(-1) !== index) cardsFocused.push(index);
+      await page.keyboard.press('Tab');
+    }
+    expect(cardsFocused.slice(0, 3)).toEqual([cameLast - 2, cameLast - 1, cameLast]);
+    await session.close();
+  });
 });

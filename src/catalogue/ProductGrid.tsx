@@ -62,7 +62,8 @@ export const ProductGrid = memo(function ProductGrid({
   const settledQuery = useValueAfterFrame(searchQuery);
 
   const shownRows = grid.rows;
-  // Rows keyed by slot: a row scrolled into view takes the elements of one scrolled out.
+  // Rows keyed by slot and put in the page in slot order: a row scrolled into view takes the
+  // elements of one scrolled out, and no row's elements are moved.
   const slots = useRowSlots(shownRows);
   useLayoutEffect(() => {
     reachRef.current = Math.max(1, grid.end) * columns;
@@ -98,7 +99,7 @@ export const ProductGrid = memo(function ProductGrid({
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the taps of the cards' own buttons and of the cards, which the buttons cover for keyboards */}
         <div className="product-grid" style={{ height: grid.totalSize }} onClick={onTap}>
           {width > 0 &&
-            shownRows.map((row) => {
+            slots.inSlotOrder.map((row) => {
               const stage = gridRowStage(row, screen);
               return (
                 <ProductRow

@@ -46,6 +46,9 @@ export const ProductRow = memo(
         style={{
           transform: `translateY(${start}px)`,
           gridTemplateColumns: `repeat(${columns}, minmax(0, ${CARD_MAX_WIDTH}px))`,
+          // The grid's rows stand in the page in the order of their slots: focus and reading
+          // follow their places in the list instead.
+          readingOrder: String(firstIndex),
         }}
       >
         {products.map((product, column) => {
