@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type RowWindowOptions, rowRange, rowsToBuild } from './useRowWindow.ts';
+import { type RowWindowOptions, rowRange, rowsToBuild, steadyRowRange } from './useRowWindow.ts';
 
 // Rows of 100 px after 10 px of padding, 20 px below the last; a screen of 250 px.
 const list = (count: number, overscan = 0): RowWindowOptions => ({
@@ -34,6 +35,42 @@ describe('rowRange', () => {
   it('draws nothing for an empty list or a scroller not yet measured', () => {
     expect(rowRange(0, 250, list(0))).toBeNull();
     expect(rowRange(0, 0, list(50))).toBeNull();
+  });
+});
+
+describe('steadyRowRange', () => {
+  // A screen of 250 px touches at most 4 rows of 100 px: with one row of overscan each side, 6.
+  it.each([
+    { case: 'rows aligned with the screen', offset: 1010, range: [9, 14] },
+    { case: 'a row cut by each edge', offset: 1060, range: [9, 14] },
+    { case: 'the top of the list', offset: 0, range: [0, 5] },
+    { case: 'the end of the list', offset: 100_000, range: [44, 49] },
+  ])('$case', ({ offset, range }) => {
+    expect(steadyRowRange(offset, 250, list(50, 1))).toEqual(range);
+  });
+
+  it("keeps its count wherever the list is scrolled, and holds rowRange's rows", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 12_000 }),
+        fc.integer({ min: 50, max: 900 }),
+        fc.integer({ min: 0, max: 2 }),
+        (offset, height, overscan) => {
+          const options = list(100, overscan);
+          const steady = steadyRowRange(offset, height, options);
+          const exact = rowRange(offset, height, options);
+          if (!steady || !exact) throw new Error('no rows');
+          expect(steady[1] - steady[0] + 1).toBe(Math.ceil(height / 100) + 1 + 2 * overscan);
+          expect(steady[0]).toBeLessThanOrEqual(exact[0]);
+          expect(steady[1]).toBeGreaterThanOrEqual(exact[1]);
+        },
+      ),
+    );
+  });
+
+  it('stops at the ends of a list shorter than its count', () => {
+    expect(steadyRowRange(0, 250, list(3, 1))).toEqual([0, 2]);
+    expect(steadyRowRange(0, 250, list(0, 1))).toBeNull();
   });
 });
 
