@@ -41,7 +41,7 @@ describe('catalogue kept on the device', () => {
     await session.close();
   });
 
-  it('does the catalogue work in its worker, under the policy, and opens a copy stored as plain text', async () => {
+  it('does the catalogue and picture work in their workers, under the policy, and opens a copy stored as plain text', async () => {
     const customer = await createCustomer();
     const product = await createProduct({ price: 12 });
     const session = await signedIn('fr', customer);
@@ -50,8 +50,16 @@ describe('catalogue kept on the device', () => {
       if (/worker error|Content Security Policy/i.test(message.text())) problems.push(message.text());
     });
     await session.catalogue.waitForGrid();
-    expect(session.page.workers().map((worker) => worker.url())).toEqual([
+    // The catalogue's worker, and the pictures' worker once the grid shows pictures.
+    await expect.poll(() => session.page.workers().length).toBe(2);
+    expect(
+      session.page
+        .workers()
+        .map((worker) => worker.url())
+        .sort(),
+    ).toEqual([
       expect.stringMatching(/\/assets\/catalogue\.worker-[\w-]+\.js$/),
+      expect.stringMatching(/\/assets\/picture\.worker-[\w-]+\.js$/),
     ]);
 
     // The copy as a build before the worker stored it: the JSON text itself in the entry.
