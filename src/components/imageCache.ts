@@ -13,8 +13,6 @@ import {
   type ToPictures,
 } from './pictureStore.ts';
 
-export { PICTURE_CACHE_NAME, type PictureLoad } from './pictureStore.ts';
-
 /** Object URLs kept while no image shows them (the most recently used ones). */
 const MAX_KEPT_URLS = 300;
 
@@ -70,8 +68,9 @@ const pageMayFetch = () => true;
  *
  * Each picture read on the page cost its thread the cache's opening and matching, the fetch,
  * the copy and the write, between the frames of whatever the customer was doing. In the
- * benchmark at CPU x4, leaving all of that out of the page cut the keystroke p95 from
- * 86.6 and 70.0 ms to 53.9 and 74.2 ms (alternating runs, December 2026).
+ * benchmark at CPU x4 (alternating runs, December 2026), the keystroke p95 went from 74.6 and
+ * 97.6 ms to 67.3 and 71.8 ms with the worker; six flings down and two up took 10.8 to 14.2 s
+ * of the page's tasks against 11.9 to 15.3 s, with as many long tasks.
  */
 class PictureReader {
   /** undefined: not started yet; null: the page reads. */
