@@ -46,7 +46,7 @@ export function rowSlots(
  * is ever moved. In the order of the rows, a list scrolled back moves every element but one to put
  * the row that came first; a moved element is taken out of the page and put back, which styles and
  * lays out everything in it again. In the product grid at phone size and CPU x4, six flings down
- * and two up went from 9 and 18 frames over 50 ms to 1 and 3, with layout 1,178 and 1,440 ms against
+ * and two up went from 9 and 18 tasks over 50 ms to 1 and 3, with layout 1,178 and 1,440 ms against
  * 1,026 and 1,065 ms and style 502 and 505 ms against 300 and 287 ms (runs alternated, December 2026).
  */
 export function useRowSlots<Row extends { index: number }>(
