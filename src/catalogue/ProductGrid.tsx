@@ -50,6 +50,7 @@ export const ProductGrid = memo(function ProductGrid({
       rowSize: CARD_HEIGHT + GAP,
       overscan: 1,
       overscanLater: true,
+      steady: true,
       paddingStart: GAP,
       paddingEnd: bottomPadding,
     }),

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
 import { type RowWindowOptions, useRowWindow } from './useRowWindow.ts';
 
-// Rows of 100 px; the scroller the browser lays out is 300 x 250 px, which can touch 4 rows.
+// Rows of 100 px; the scroller the browser lays out is 300 x 250 px.
 const list = (): RowWindowOptions => ({
   count: 50,
   rowSize: 100,
@@ -21,9 +21,15 @@ let reads: string[] = [];
 /** The rows of every drawing committed, by index. */
 let committed: number[][] = [];
 
-function List({ estimate }: { estimate?: () => { width: number; height: number } }) {
+function List({
+  estimate,
+  steady,
+}: {
+  estimate?: () => { width: number; height: number };
+  steady?: boolean;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const drawn = useRowWindow(scrollRef, list, estimate);
+  const drawn = useRowWindow(scrollRef, () => ({ ...list(), steady }), estimate);
   committed.push(drawn.rows.map((row) => row.index));
   return <div ref={scrollRef} />;
 }
@@ -57,21 +63,26 @@ describe('the first drawing of a row window', () => {
   it('measures the scroller while mounting when no size is estimated, and draws its rows only then', () => {
     render(<List />);
     expect(reads).toEqual(expect.arrayContaining(['scrollTop', 'clientWidth', 'clientHeight']));
-    expect(committed).toEqual([[], [0, 1, 2, 3]]);
+    expect(committed).toEqual([[], [0, 1, 2]]);
   });
 
   it('draws the rows of the estimate at once without reading the page, then the rows of the size observed', () => {
     render(<List estimate={() => ({ width: 300, height: 450 })} />);
     expect(reads).toEqual([]);
-    expect(committed).toEqual([[0, 1, 2, 3, 4, 5]]);
+    expect(committed).toEqual([[0, 1, 2, 3, 4]]);
 
     observeFirstFrame();
-    expect(committed.at(-1)).toEqual([0, 1, 2, 3]);
+    expect(committed.at(-1)).toEqual([0, 1, 2]);
+  });
+
+  it('draws, when steady, as many rows as a screen of its height can touch', () => {
+    render(<List steady />);
+    expect(committed).toEqual([[], [0, 1, 2, 3]]);
   });
 
   it('is not drawn again when the size observed is the one estimated', () => {
     render(<List estimate={() => ({ width: 300, height: 250 })} />);
     observeFirstFrame();
-    expect(committed).toEqual([[0, 1, 2, 3]]);
+    expect(committed).toEqual([[0, 1, 2]]);
   });
 });

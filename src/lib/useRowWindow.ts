@@ -24,6 +24,11 @@ export interface RowWindowOptions {
    * of 4 runs at full speed: four times that on a slowed processor), for about as much work in all.
    */
   overscanLater?: boolean;
+  /**
+   * Always draws as many rows as the screen can touch (`steadyRowRange`): for rows keyed by
+   * slot (`useRowSlots`), so that a row coming always takes over the elements of one going.
+   */
+  steady?: boolean;
 }
 
 export interface RowWindow {
@@ -83,6 +88,11 @@ export function steadyRowRange(
   const most = Math.ceil(height / options.rowSize) + 1 + 2 * options.overscan;
   const last = Math.min(options.count - 1, range[0] + most - 1);
   return [Math.max(0, last - most + 1), last];
+}
+
+/** The rows to draw: `steadyRowRange` or `rowRange`, as the list asks. */
+function windowRange(offset: number, height: number, options: RowWindowOptions): [number, number] | null {
+  return options.steady ? steadyRowRange(offset, height, options) : rowRange(offset, height, options);
 }
 
 /**
@@ -168,7 +178,7 @@ export function useRowWindow(
       headingRef.current = offset > offsetRef.current ? 1 : offset < offsetRef.current ? -1 : 0;
       offsetRef.current = offset;
       const height = element.clientHeight;
-      const range = steadyRowRange(offsetRef.current, height, optionsRef.current);
+      const range = windowRange(offsetRef.current, height, optionsRef.current);
       const drawn = drawnRef.current;
       if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1]) redraw();
     };
@@ -189,7 +199,7 @@ export function useRowWindow(
   const { rowSize, paddingStart } = options;
   const totalSize = totalSizeOf(options);
   const height = size.height;
-  const range = height === undefined ? null : steadyRowRange(offsetRef.current, height, options);
+  const range = height === undefined ? null : windowRange(offsetRef.current, height, options);
   drawnRef.current = range;
   let indexes: number[] = [];
   let deferred = false;
