@@ -94,6 +94,8 @@ class PictureReader {
     this.worker = null;
     if (typeof Worker !== 'function') return null;
     try {
+      const policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]');
+      const origins = connectOrigins(policy?.content ?? null, location.origin);
       const worker = new Worker(new URL('./picture.worker.ts', import.meta.url), {
         type: 'module',
         name: 'pictures',
@@ -106,10 +108,7 @@ class PictureReader {
       });
       worker.addEventListener('error', (event) => this.failed(event.message));
       worker.addEventListener('messageerror', () => this.failed('a message could not be read'));
-      const policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]');
-      worker.postMessage({
-        setUp: { origins: connectOrigins(policy?.content ?? null, location.origin) },
-      } satisfies ToPictures);
+      worker.postMessage({ setUp: { origins } } satisfies ToPictures);
       this.worker = worker;
     } catch (error) {
       debugLog(`Picture worker error: ${String(error)}`);
