@@ -72,9 +72,9 @@ export async function restart(page: Page): Promise<void> {
  * Frees the page's heap of what is no longer reachable. A reload keeps the renderer and its
  * heap, so what the document before held (its whole catalogue) was left to be collected in the
  * next measure: traced at CPU x4, a major collection of 70 ms that freed 96 MB fell inside a
- * cached start whose own document had allocated about 9 MB (heap sampling). An app started again on a phone
- * has a process of its own, with no such heap; the floors' own parses leave the same kind of
- * garbage.
+ * cached start whose own document had allocated about 9 MB (heap sampling). An app started
+ * again on a phone has a process of its own, with no such heap; the floors' own parses leave
+ * the same kind of garbage.
  */
 export async function collectGarbage(page: Page): Promise<void> {
   // A plain full collection (the browser runs with `--expose-gc`), rather than DevTools'
