@@ -15,6 +15,9 @@ const FLING_INTERVAL_MS = 700;
 /** Frames a row may be on screen without its cards: the frame it comes on screen in, and the next. */
 const FRAMES_ALLOWED_BLANK = 2;
 
+/** How soon the cards on screen show their prices again once a fling has run out, at CPU x4. */
+const PRICES_BACK_MS = 1000;
+
 /** A row of the grid on screen without its cards in a sampled frame. */
 interface BlankRow {
   frame: number;
@@ -155,6 +158,24 @@ async function flingRunOut(page: Page): Promise<void> {
   );
 }
 
+/** The cards on screen, and how many of them do not show their price (left out while flung). */
+function cardsOnScreenWithoutPrice(page: Page): Promise<{ cards: number; withoutPrice: number }> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('.product-grid-scroll');
+    if (!scroller) throw new Error('No grid');
+    const view = scroller.getBoundingClientRect();
+    let cards = 0;
+    let withoutPrice = 0;
+    for (const card of document.querySelectorAll<HTMLElement>('.product-card')) {
+      const box = card.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) continue;
+      cards += 1;
+      if (!card.querySelector('.product-price')?.checkVisibility()) withoutPrice += 1;
+    }
+    return { cards, withoutPrice };
+  });
+}
+
 describe('catalogue on a slow phone', () => {
   it('shows cards with their names on every row on screen within two frames of a fling, at CPU x4', async () => {
     const session = await signedIn(browser, 'fr', await createCustomer());
@@ -180,6 +201,11 @@ describe('catalogue on a slow phone', () => {
         await page.waitForTimeout(FLING_INTERVAL_MS);
       }
       await flingRunOut(page);
+      // Still again: the cards on screen soon show their prices and steppers, which a fling leaves out.
+      await expect
+        .poll(() => cardsOnScreenWithoutPrice(page), { timeout: PRICES_BACK_MS, interval: 50 })
+        .toEqual({ cards: expect.any(Number), withoutPrice: 0 });
+      expect((await cardsOnScreenWithoutPrice(page)).cards).toBeGreaterThan(0);
     }
     const watch = await page.evaluate(() => {
       if (!window.__rowWatch) throw new Error('The rows were not watched');

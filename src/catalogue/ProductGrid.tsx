@@ -8,10 +8,11 @@ import type { Translate } from '../localization/AppLocalizations.ts';
 import type { Cart } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
-import { type GridRowStage, gridRowStage } from './gridRowStage.ts';
+import type { GridRowStage } from './gridRowStage.ts';
 import { ProductRow } from './ProductRow.tsx';
 import { usePromoTooltip } from './PromoBadge.tsx';
 import { CARD_HEIGHT, CARD_INFO_TOP, CARD_MAX_WIDTH, GAP, SIDE_PADDING } from './productCardSize.ts';
+import { useRowStages } from './useRowStages.ts';
 
 interface ProductGridProps {
   products: readonly Product[];
@@ -51,6 +52,8 @@ export const ProductGrid = memo(function ProductGrid({
       overscan: 1,
       overscanLater: true,
       steady: true,
+      // Flung: faster than a quarter of a row a frame (about 4 px a millisecond), far too fast to read a price.
+      flingRows: 0.25,
       paddingStart: GAP,
       paddingEnd: bottomPadding,
     }),
@@ -75,7 +78,9 @@ export const ProductGrid = memo(function ProductGrid({
     height: grid.height,
     settled: settledQuery === searchQuery,
     cardInfoTop: CARD_INFO_TOP,
+    flinging: grid.flinging,
   };
+  const stages = useRowStages(shownRows, screen);
 
   // One listener for the taps on every card: a card given another product has no handlers to change.
   const productsRef = useLatest(products);
@@ -101,7 +106,7 @@ export const ProductGrid = memo(function ProductGrid({
         <div className="product-grid" style={{ height: grid.totalSize }} onClick={onTap}>
           {width > 0 &&
             slots.inSlotOrder.map((row) => {
-              const stage = gridRowStage(row, screen);
+              const stage = stages.get(row.index) ?? 'drawn';
               return (
                 <ProductRow
                   key={slots.slotOf(row.index)}
@@ -131,6 +136,7 @@ const ROW_CLASS: Record<GridRowStage, string> = {
   drawn: 'product-grid-row',
   ahead: 'product-grid-row product-grid-row-ahead',
   peek: 'product-grid-row product-grid-row-peek',
+  passing: 'product-grid-row product-grid-row-passing',
 };
 
 /**

@@ -29,6 +29,11 @@ export interface RowWindowOptions {
    * slot (`useRowSlots`), so that a row coming always takes over the elements of one going.
    */
   steady?: boolean;
+  /**
+   * The list counts as flung while it moves more than this many rows a frame (`RowWindow.flinging`);
+   * never when absent.
+   */
+  flingRows?: number;
 }
 
 export interface RowWindow {
@@ -44,6 +49,16 @@ export interface RowWindow {
   height: number | undefined;
   /** The scroller's width; 0 until it has been measured. */
   width: number;
+  /** It moves faster than `flingRows` rows a frame: drawn again when that changes, and when it stops. */
+  flinging: boolean;
+}
+
+/** A frame at 60 frames a second, in milliseconds. */
+const FRAME_MS = 1000 / 60;
+
+/** Whether a list that moved `moved` pixels in `elapsed` milliseconds moves faster than `rows` rows of `rowSize` a frame. */
+export function movesFaster(moved: number, elapsed: number, rowSize: number, rows: number): boolean {
+  return elapsed > 0 && Math.abs(moved) / elapsed > (rows * rowSize) / FRAME_MS;
 }
 
 /** The list's whole height. */
@@ -156,6 +171,9 @@ export function useRowWindow(
   const offsetRef = useRef(0);
   /** Which way the last scroll moved the list. */
   const headingRef = useRef<-1 | 0 | 1>(0);
+  /** When the last scroll event came. */
+  const scrolledAtRef = useRef(Number.NEGATIVE_INFINITY);
+  const flingingRef = useRef(false);
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const drawnRef = useRef<[number, number] | null>(null);
@@ -173,14 +191,27 @@ export function useRowWindow(
         current.width === width && current.height === height ? current : { width, height },
       );
     };
-    const scrolled = () => {
+    const scrolled = (event: Event) => {
       const offset = element.scrollTop;
+      const { rowSize, flingRows } = optionsRef.current;
+      const flinging =
+        flingRows !== undefined &&
+        movesFaster(offset - offsetRef.current, event.timeStamp - scrolledAtRef.current, rowSize, flingRows);
       headingRef.current = offset > offsetRef.current ? 1 : offset < offsetRef.current ? -1 : 0;
       offsetRef.current = offset;
+      scrolledAtRef.current = event.timeStamp;
       const height = element.clientHeight;
       const range = windowRange(offsetRef.current, height, optionsRef.current);
       const drawn = drawnRef.current;
-      if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1]) redraw();
+      if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1] || flinging !== flingingRef.current) {
+        flingingRef.current = flinging;
+        redraw();
+      }
+    };
+    const stopped = () => {
+      if (!flingingRef.current) return;
+      flingingRef.current = false;
+      redraw();
     };
     // A scroller just mounted is at its top; reading its offset or size would force a layout.
     if (!estimated) {
@@ -190,9 +221,11 @@ export function useRowWindow(
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     element.addEventListener('scroll', scrolled, { passive: true });
+    element.addEventListener('scrollend', stopped);
     return () => {
       observer.disconnect();
       element.removeEventListener('scroll', scrolled);
+      element.removeEventListener('scrollend', stopped);
     };
   }, [scrollRef, estimated]);
 
@@ -231,5 +264,13 @@ export function useRowWindow(
   });
   const offset =
     height === undefined ? offsetRef.current : reachableOffset(offsetRef.current, height, totalSize);
-  return { rows, end: range ? range[1] + 1 : 0, totalSize, offset, height, width: size.width };
+  return {
+    rows,
+    end: range ? range[1] + 1 : 0,
+    totalSize,
+    offset,
+    height,
+    width: size.width,
+    flinging: flingingRef.current,
+  };
 }

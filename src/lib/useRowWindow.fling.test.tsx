@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
+import { movesFaster, useRowWindow } from './useRowWindow.ts';
+
+describe('movesFaster', () => {
+  // Rows of 60 px: a row a frame is 3.6 px a millisecond.
+  it.each([
+    ['a row in a frame exactly', 60, 1000 / 60, false],
+    ['a little more', 61, 1000 / 60, true],
+    ['the same upwards', -61, 1000 / 60, true],
+    ['a row in two frames', 60, 2000 / 60, false],
+    ['three rows in a long frame of 40 ms', 180, 40, true],
+    ['the first move after a pause', 5000, Number.POSITIVE_INFINITY, false],
+    ['two moves at the same time', 500, 0, false],
+  ])('%s', (_name, moved, elapsed, faster) => {
+    expect(movesFaster(moved, elapsed, 60, 1)).toBe(faster);
+  });
+});
+
+// Rows of 100 px in a scroller 250 px high, flung at more than a row a frame.
+let scrollTop = 0;
+let drawings: { first: number | undefined; flinging: boolean }[] = [];
+
+function List() {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const drawn = useRowWindow(scrollRef, () => ({
+    count: 500,
+    rowSize: 100,
+    paddingStart: 0,
+    paddingEnd: 0,
+    overscan: 0,
+    steady: true,
+    flingRows: 1,
+  }));
+  drawings.push({ first: drawn.rows[0]?.index, flinging: drawn.flinging });
+  return <div ref={scrollRef} className="scroller" />;
+}
+
+beforeEach(() => {
+  scrollTop = 0;
+  drawings = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(250);
+  vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** The scroller at `offset`, its scroll event dated `time`. */
+function scrollTo(offset: number, time: number) {
+  scrollTop = offset;
+  const event = new Event('scroll');
+  Object.defineProperty(event, 'timeStamp', { value: time });
+  act(() => {
+    document.querySelector('.scroller')?.dispatchEvent(event);
+  });
+}
+
+describe('a row window flung', () => {
+  it('is flinging while it moves faster than its rows a frame, and drawn again as soon as it slows', () => {
+    render(<List />);
+    scrollTo(50, 1000);
+    expect(drawings.at(-1)).toEqual({ first: 0, flinging: false });
+    scrollTo(400, 1016);
+    scrollTo(800, 1032);
+    expect(drawings.at(-1)).toEqual({ first: 8, flinging: true });
+    // Slower, and still on the same rows: drawn again all the same.
+    const count = drawings.length;
+    scrollTo(850, 1048);
+    expect(drawings.slice(count)).toEqual([{ first: 8, flinging: false }]);
+  });
+
+  it('stops flinging when the scroll ends, and is not drawn again for an end that changes nothing', () => {
+    render(<List />);
+    scrollTo(50, 1000);
+    scrollTo(600, 1016);
+    expect(drawings.at(-1)?.flinging).toBe(true);
+    act(() => {
+      document.querySelector('.scroller')?.dispatchEvent(new Event('scrollend'));
+    });
+    expect(drawings.at(-1)).toEqual({ first: 6, flinging: false });
+    const count = drawings.length;
+    act(() => {
+      document.querySelector('.scroller')?.dispatchEvent(new Event('scrollend'));
+    });
+    expect(drawings).toHaveLength(count);
+  });
+});
