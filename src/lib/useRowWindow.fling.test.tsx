@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
-import { movesFaster, useRowWindow } from './useRowWindow.ts';
+import { movesFaster, STOPPED_AFTER_MS, useRowWindow } from './useRowWindow.ts';
 
 describe('movesFaster', () => {
   // Rows of 60 px: a row a frame is 3.6 px a millisecond.
@@ -76,6 +76,23 @@ describe('a row window flung', () => {
     const count = drawings.length;
     scrollTo(850, 1048);
     expect(drawings.slice(count)).toEqual([{ first: 8, flinging: false }]);
+  });
+
+  it('stops flinging once no scroll event has come for a while, where the scroll end is not told', () => {
+    vi.useFakeTimers();
+    try {
+      render(<List />);
+      scrollTo(50, 1000);
+      scrollTo(600, 1016);
+      act(() => vi.advanceTimersByTime(STOPPED_AFTER_MS - 10));
+      scrollTo(1200, 1032);
+      act(() => vi.advanceTimersByTime(STOPPED_AFTER_MS - 10));
+      expect(drawings.at(-1)).toEqual({ first: 12, flinging: true });
+      act(() => vi.advanceTimersByTime(10));
+      expect(drawings.at(-1)).toEqual({ first: 12, flinging: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops flinging when the scroll ends, and is not drawn again for an end that changes nothing', () => {

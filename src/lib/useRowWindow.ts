@@ -56,6 +56,9 @@ export interface RowWindow {
 /** A frame at 60 frames a second, in milliseconds. */
 const FRAME_MS = 1000 / 60;
 
+/** A flung list without a scroll event for this long has stopped, where no `scrollend` tells (WebViews before 114). */
+export const STOPPED_AFTER_MS = 150;
+
 /** Whether a list that moved `moved` pixels in `elapsed` milliseconds moves faster than `rows` rows of `rowSize` a frame. */
 export function movesFaster(moved: number, elapsed: number, rowSize: number, rows: number): boolean {
   return elapsed > 0 && Math.abs(moved) / elapsed > (rows * rowSize) / FRAME_MS;
@@ -191,6 +194,7 @@ export function useRowWindow(
         current.width === width && current.height === height ? current : { width, height },
       );
     };
+    let stopping: ReturnType<typeof setTimeout> | undefined;
     const scrolled = (event: Event) => {
       const offset = element.scrollTop;
       const { rowSize, flingRows } = optionsRef.current;
@@ -207,8 +211,11 @@ export function useRowWindow(
         flingingRef.current = flinging;
         redraw();
       }
+      clearTimeout(stopping);
+      if (flinging) stopping = setTimeout(stopped, STOPPED_AFTER_MS);
     };
     const stopped = () => {
+      clearTimeout(stopping);
       if (!flingingRef.current) return;
       flingingRef.current = false;
       redraw();
@@ -223,6 +230,7 @@ export function useRowWindow(
     element.addEventListener('scroll', scrolled, { passive: true });
     element.addEventListener('scrollend', stopped);
     return () => {
+      clearTimeout(stopping);
       observer.disconnect();
       element.removeEventListener('scroll', scrolled);
       element.removeEventListener('scrollend', stopped);
