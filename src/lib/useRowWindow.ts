@@ -1,5 +1,5 @@
-import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { afterNextFrame } from './afterNextFrame.ts';
+import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useAfterNextFrame } from './useAfterNextFrame.ts';
 
 /** One row of a long list of rows of one height, placed from the top of the list. */
 export interface WindowRow {
@@ -260,16 +260,7 @@ export function useRowWindow(
     builtRef.current = new Set(indexes);
   });
   // The rows left out are drawn once this drawing's frame is on screen.
-  useEffect(() => {
-    if (!deferred) return;
-    let live = true;
-    void afterNextFrame().then(() => {
-      if (live) redraw();
-    });
-    return () => {
-      live = false;
-    };
-  });
+  useAfterNextFrame(deferred, redraw);
   const offset =
     height === undefined ? offsetRef.current : reachableOffset(offsetRef.current, height, totalSize);
   return {
