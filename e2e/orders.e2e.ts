@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PRODUCTS } from '../server/src/demoCatalogue.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import type { StringKey } from '../src/localization/strings.ts';
+import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../src/orders/orderCardSize.ts';
 import { accessibilityViolations } from './support/accessibility.ts';
 import { createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
 import { storedOrders } from './support/cartSheetHelpers.ts';
@@ -303,12 +304,29 @@ describe('orders list', () => {
     await orders.open();
     const scroller = orders.region.locator('.orders-scroll');
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    // Cards whose number is not the one of the order at their place (the list starts 4 px down).
+    const misplaced = () =>
+      scroller.evaluate(
+        (element, pitch) =>
+          [...element.querySelectorAll<HTMLElement>('.order-card')]
+            .map((card) => {
+              const top = Number(/translateY\((\d+)px\)/.exec(card.style.transform)?.[1]);
+              const expected = `LONG-${String((top - 4) / pitch).padStart(4, '0')}`;
+              return card.getAttribute('aria-label') === expected
+                ? null
+                : `${top}: ${card.getAttribute('aria-label')}`;
+            })
+            .filter((found) => found !== null),
+        ORDER_CARD_HEIGHT + ORDER_CARD_GAP,
+      );
     const counts: number[] = [await nodes()];
     const height = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
-    for (const share of [0.1, 0.35, 0.5, 0.8, 1]) {
+    // Down, back up a little and down again: cards coming on screen take the elements of those going.
+    for (const share of [0.1, 0.35, 0.3, 0.5, 0.8, 0.79, 1]) {
       await scroller.evaluate((element, top) => element.scrollTo({ top }), Math.round(height * share));
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
       counts.push(await nodes());
+      expect(await misplaced()).toEqual([]);
     }
     expect(Math.max(...counts)).toBeLessThanOrEqual(1500);
     await expect.poll(() => orders.card('LONG-1999').isVisible()).toBe(true);

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
 import { rowOffScreen } from '../lib/rowOffScreen.ts';
+import { useRowSlots } from '../lib/rowSlots.ts';
 import { useRowWindow } from '../lib/useRowWindow.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
@@ -33,7 +34,13 @@ export const OrdersList = memo(function OrdersList({
     paddingStart: 4,
     paddingEnd: 16,
     overscan: 2,
+    steady: true,
   }));
+  // Cards keyed by slot, always as many: a card scrolled into view takes the elements of one
+  // scrolled out. Keyed by place, each one came built from nothing; at phone size and CPU x4, two
+  // rounds of flings, steps and jumps through 2,000 orders had 132 tasks over 50 ms in 8 rounds,
+  // against 14 so (runs alternated, December 2026).
+  const slots = useRowSlots(list.rows);
   // In the frame of a new search, the cards kept ready off screen keep what they showed until the next.
   const drawnOrders = useValueAfterFrame(orders);
   useLayoutEffect(() => {
@@ -48,13 +55,12 @@ export const OrdersList = memo(function OrdersList({
         inert={waiting}
       >
         <div className="orders-list" style={{ height: list.totalSize }}>
-          {list.rows.map((row) => (
+          {slots.inSlotOrder.map((row) => (
             <OrderCard
-              // Keyed by place: two orders of one id (the backend may send them) still get a card each.
-              key={row.index}
+              key={slots.slotOf(row.index)}
               order={orders[row.index]}
               start={row.start}
-              frozen={drawnOrders !== orders && rowOffScreen(row, list)}
+              frozen={drawnOrders !== orders && rowOffScreen(row, list) && slots.keeps(row.index)}
               fallbackName={fallbackName}
               controller={controller}
               tr={tr}
