@@ -57,6 +57,10 @@ export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
   await submit.waitFor({ timeout: WAIT_MS });
   await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
   await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
+  // Playwright builds its helper script in a document's own world the first time it waits on a
+  // function there. Done by the wait after the tap, that took the page's main thread 60 to 75 ms
+  // at CPU x4 inside the start being measured (traced); built now, it comes before the tap.
+  await page.waitForFunction(() => true);
   await submit.tap();
 }
 
