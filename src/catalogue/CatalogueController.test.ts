@@ -336,14 +336,21 @@ describe('filtering any catalogue', () => {
 describe('filtering a long result', () => {
   const soaps = [1, 2, 3, 4, 5].map((id) => unitProduct({ id, name: `Savon ${id}` }));
 
-  it('shows its first results, then finds the rest after the frame and tells the screen', async () => {
+  it('shows its first results, then finds the rest after the frame drawn and tells the screen', async () => {
     const screen = controller();
     screen._applyCatalogue(catalogue([...soaps, carton({ id: 9 })]));
     screen.setSearchText('savon');
     const redraws = vi.fn();
     screen.subscribe(redraws);
-    const first = screen.filterFor(screen.getSnapshot(), 2);
+    const drawn = screen.getSnapshot();
+    const first = screen.filterFor(drawn, 2);
     expect(first.map((p) => p.id)).toEqual([1, 2]);
+    // A drawing not committed yet (one built in slices) keeps its snapshot.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).not.toHaveBeenCalled();
+    expect(screen.getSnapshot()).toBe(drawn);
+    screen.finishFilterAfterFrame(drawn);
+    screen.finishFilterAfterFrame(drawn);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(redraws).toHaveBeenCalledTimes(1);
     const whole = screen.filterFor(screen.getSnapshot(), 2);
@@ -358,8 +365,10 @@ describe('filtering a long result', () => {
     screen._applyCatalogue(catalogue(soaps));
     screen.setSearchText('sav');
     expect(screen.filterFor(screen.getSnapshot(), 2)).toHaveLength(2);
+    screen.finishFilterAfterFrame(screen.getSnapshot());
     screen.setSearchText('savon 3');
     expect(screen.filterFor(screen.getSnapshot(), 2).map((p) => p.id)).toEqual([3]);
+    screen.finishFilterAfterFrame(screen.getSnapshot());
     const redraws = vi.fn();
     screen.subscribe(redraws);
     await new Promise((resolve) => setTimeout(resolve, 10));

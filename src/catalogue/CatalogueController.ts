@@ -189,12 +189,31 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /**
    * The filter over a given snapshot of the screen's state (an older one keeps its own products).
    * With `firstResults`, a long result may hold only its first `firstResults` products at first:
-   * the rest is found after the next frame, and the screen is told.
+   * the screen has the rest found once it shows them (`finishFilterAfterFrame`).
    */
   filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
+    const { run } = this._search(state);
+    run.advance(firstResults);
+    return run.result;
+  }
+
+  /**
+   * Once a drawing of `state` is committed, finds the rest of its result after that drawing's
+   * frame, and tells the screen. Asked while drawing instead, a drawing built in slices over
+   * several frames (the main screen after a sign-in) had its snapshot replaced before it was
+   * committed, and React then drew all of it again in one task: at CPU x4 each cached start had
+   * a task of 75 to 143 ms, the main screen drawn twice (traced, December 2026).
+   */
+  finishFilterAfterFrame(state: CatalogueState): void {
+    const { run, results, query } = this._search(state);
+    if (!run.complete) this._finishAfterFrame(run, results, query);
+  }
+
+  /** The search run of this snapshot's text, category and stock setting, kept or started. */
+  private _search(state: CatalogueState) {
     const { selectedCategoryId } = state;
     const showZeroStock = ApiService.instance.showZeroStockProducts;
-    const { run, results, query } = this._filter.find(
+    return this._filter.find(
       state.products,
       scopeOf(state),
       state.searchQuery,
@@ -202,9 +221,6 @@ export class CatalogueController extends StateStore<CatalogueState> {
         (showZeroStock || product.stock > 0) &&
         (selectedCategoryId === null || product.categoryId === selectedCategoryId),
     );
-    run.advance(firstResults);
-    if (!run.complete) this._finishAfterFrame(run, results, query);
-    return run.result;
   }
 
   /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */

@@ -19,7 +19,7 @@ export interface GridResults {
  * from one keystroke to the next.
  *
  * - A long result is found first only as far as the grid reaches (the screen and the
- *   row beyond it, at least FIRST_RESULTS), and completed just after that frame, so a
+ *   row beyond it, at least FIRST_RESULTS), and completed just after that frame is drawn, so a
  *   keystroke's frame does not wait for the whole catalogue to be searched. With
  *   50,000 products the app's own handling of a key (filter, render, commit) had a
  *   p95 of 9.7 and 9.9 ms when each search was completed at once, and 3.6 to 4.5 ms
@@ -38,6 +38,7 @@ export function useGridResults(controller: CatalogueController, state: Catalogue
   const gridProducts = results.length > 0 || state.isLoading ? results : lastShown.current;
   useLayoutEffect(() => {
     lastShown.current = gridProducts;
+    controller.finishFilterAfterFrame(state);
   });
   return { results, gridProducts, reachRef };
 }
