@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import Trash2 from 'lucide-react/icons/trash-2';
+import { memo } from 'react';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { isArabicOf, trByFlag, useLocalizations } from '../localization/LocalizationContext.tsx';
@@ -13,7 +14,10 @@ interface DeleteOrderDialogProps {
 }
 
 /** Asks before an order is deleted, naming it by its number. */
-export function DeleteOrderDialog({ order, onAnswer }: DeleteOrderDialogProps) {
+export const DeleteOrderDialog = memo(function DeleteOrderDialog({
+  order,
+  onAnswer,
+}: DeleteOrderDialogProps) {
   const isArabic = isArabicOf(useLocalizations());
   const text = trByFlag(isArabic);
   return (
@@ -56,4 +60,4 @@ export function DeleteOrderDialog({ order, onAnswer }: DeleteOrderDialogProps) {
       </Dialog.Portal>
     </Dialog.Root>
   );
-}
+});

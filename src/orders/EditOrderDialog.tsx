@@ -1,6 +1,6 @@
 import NotebookPen from 'lucide-react/icons/notebook-pen';
 import X from 'lucide-react/icons/x';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { money } from '../cart/cartSheetFormat.ts';
 import { BottomSheet } from '../components/BottomSheet.tsx';
@@ -25,7 +25,7 @@ interface EditOrderDialogProps {
  * Changes a pending order in a sheet from the bottom: quantities by cartons or
  * units, removed lines and the notes, saved back as a whole.
  */
-export function EditOrderDialog({ order, onClose }: EditOrderDialogProps) {
+export const EditOrderDialog = memo(function EditOrderDialog({ order, onClose }: EditOrderDialogProps) {
   const isArabic = useIsArabic();
   const open = order !== null;
   const { shown, opening, close } = useSheetOpening(order, onClose);
@@ -42,7 +42,7 @@ export function EditOrderDialog({ order, onClose }: EditOrderDialogProps) {
       {shown && <EditBody key={`${opening}-${shown.id}`} order={shown} open={open} close={close} />}
     </BottomSheet>
   );
-}
+});
 
 function EditBody({
   order,

@@ -1,6 +1,7 @@
 import Eye from 'lucide-react/icons/eye';
 import Pencil from 'lucide-react/icons/pencil';
 import Trash2 from 'lucide-react/icons/trash-2';
+import { memo } from 'react';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 
@@ -25,7 +26,12 @@ interface OrderActionButtonProps {
 }
 
 /** One action of an order card: its picture (or icon) on its colour, faded when not available. */
-export function OrderActionButton({ action, enabled, tooltip, onTap }: OrderActionButtonProps) {
+export const OrderActionButton = memo(function OrderActionButton({
+  action,
+  enabled,
+  tooltip,
+  onTap,
+}: OrderActionButtonProps) {
   const { color, picture, Icon } = LOOKS[action];
   const className = `order-action order-action-${action}${enabled ? '' : ' order-action-faded'}`;
   return (
@@ -37,4 +43,4 @@ export function OrderActionButton({ action, enabled, tooltip, onTap }: OrderActi
       />
     </TooltipButton>
   );
-}
+});

@@ -2,6 +2,7 @@ import IdCard from 'lucide-react/icons/id-card';
 import RotateCcw from 'lucide-react/icons/rotate-ccw';
 import User from 'lucide-react/icons/user';
 import X from 'lucide-react/icons/x';
+import { memo } from 'react';
 import { Drawer } from 'vaul';
 import { money } from '../cart/cartSheetFormat.ts';
 import { BottomSheet } from '../components/BottomSheet.tsx';
@@ -26,7 +27,11 @@ interface OrderDetailsDialogProps {
  * One order of the history, read-only, in a sheet from the bottom: who created it
  * and its status, every line, the notes, the discount, the total and re-order.
  */
-export function OrderDetailsDialog({ order, onReorder, onClose }: OrderDetailsDialogProps) {
+export const OrderDetailsDialog = memo(function OrderDetailsDialog({
+  order,
+  onReorder,
+  onClose,
+}: OrderDetailsDialogProps) {
   const isArabic = useIsArabic();
   const open = order !== null;
   const { shown, opening, close } = useSheetOpening(order, onClose);
@@ -47,7 +52,7 @@ export function OrderDetailsDialog({ order, onReorder, onClose }: OrderDetailsDi
       {shown && <DetailsBody key={opening} order={shown} onClose={() => close()} onReorder={reorder} />}
     </BottomSheet>
   );
-}
+});
 
 function DetailsBody({
   order,

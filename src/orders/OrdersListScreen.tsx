@@ -1,5 +1,6 @@
 import ClipboardList from 'lucide-react/icons/clipboard-list';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useLatest } from '../lib/useLatest.ts';
 import { useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { AuthService } from '../session/AuthService.ts';
@@ -24,6 +25,15 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
   const tr = useTr();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const orders = controller._filteredOrders;
+  // Stable, so the sheets (memoised) are not drawn again by each keystroke in the search.
+  const onReorderRef = useLatest(onReorder);
+  const reorderFromDetails = useCallback(
+    (order: CustomerOrder) => {
+      controller.closeDetails();
+      onReorderRef.current(order);
+    },
+    [controller],
+  );
 
   useEffect(() => {
     controller.attach();
@@ -73,10 +83,7 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
 
       <OrderDetailsDialog
         order={state.details}
-        onReorder={(order) => {
-          controller.closeDetails();
-          onReorder(order);
-        }}
+        onReorder={reorderFromDetails}
         onClose={controller.closeDetails}
       />
       <EditOrderDialog order={state.editing} onClose={controller.editClosed} />
