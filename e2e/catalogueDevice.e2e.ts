@@ -180,12 +180,14 @@ describe('catalogue kept on the device', () => {
     await catalogue.waitForGrid();
     const firstPicture = catalogue.cards.first().locator('.product-picture img').first();
     await expect.poll(() => firstPicture.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/);
-    // Every picture the grid holds has been seen (a picture gets its source once it is stored),
-    // so that the restarted grid, which holds the same ones, needs none from the network.
+    // Every picture the grid holds has been seen (a picture leaves its waiting look once it is
+    // stored), so that the restarted grid, which holds the same ones, needs none from the network.
     const everyPictureShown = () =>
       page
         .locator('.product-grid .product-picture img')
-        .evaluateAll((images) => images.length > 0 && images.every((image) => image.getAttribute('src')));
+        .evaluateAll(
+          (images) => images.length > 0 && images.every((image) => !image.matches('.cached-image-empty')),
+        );
     await expect.poll(everyPictureShown, { timeout: 15_000 }).toBe(true);
 
     let pictureRequests = 0;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame } from '../lib/afterNextFrame.ts';
-import { CachedImage, LIST_LOAD_DELAY_MS } from './CachedImage.tsx';
+import { CachedImage, LIST_LOAD_DELAY_MS, NO_PICTURE } from './CachedImage.tsx';
 import { MemoryCacheStorage } from './test/MemoryCacheStorage.ts';
 
 const fallback = () => <span data-testid="fallback" />;
@@ -11,8 +11,8 @@ let serial = 0;
 /** A fresh address per test: the decoded pictures are shared process-wide. */
 const address = (name: string) => `https://cdn.example.test/${++serial}/${name}`;
 
-/** The element showing a picture: one waiting for its picture has no source. */
-const picture = () => document.querySelector('img[src]');
+/** The element showing a picture: one with a source other than the blank of an element still waiting. */
+const picture = () => document.querySelector(`img[src]:not([src="${NO_PICTURE}"])`);
 const shown = () => screen.queryByTestId('fallback');
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 /** Past the moment a list's picture waits on screen before it is loaded. */
@@ -165,7 +165,7 @@ describe('CachedImage', () => {
 
       view.rerender(showing(good));
       expect(document.querySelector('img')).toBe(element);
-      expect(element?.hasAttribute('src')).toBe(false);
+      expect(element?.getAttribute('src')).toBe(NO_PICTURE);
       await settle();
       expect(element?.getAttribute('src')).toMatch(/^blob:/);
 
@@ -179,7 +179,7 @@ describe('CachedImage', () => {
       await settle();
       view.rerender(showing('ftp://cdn.example.test/1.png'));
       expect(document.querySelector('img')).toBe(element);
-      expect(element?.hasAttribute('src')).toBe(false);
+      expect(element?.getAttribute('src')).toBe(NO_PICTURE);
       await act(() => afterNextFrame());
       expect(element?.getAttribute('src')).toBe('/assets/none.png');
       expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([good, missing]);
@@ -210,7 +210,7 @@ describe('CachedImage', () => {
       view.rerender(pair(second));
       // The drawing of the change never shows the old picture in this element.
       expect(screen.getByTestId('refilled').querySelector('img')).toBe(element);
-      expect(element?.getAttribute('src') ?? null).toBe(swapAtOnce ? secondSrc : null);
+      expect(element?.getAttribute('src')).toBe(swapAtOnce ? secondSrc : NO_PICTURE);
       await act(() => afterNextFrame());
       await settle();
       expect(element?.getAttribute('src')).toBe(secondSrc);
