@@ -5,6 +5,13 @@ import { tempDir, tempStore } from './helpers.ts';
 
 const DEMO = { phone: '0655555555', password: 'bench pass' };
 const DAY = '2025-03-07';
+/**
+ * How long an answer may take: a few hundred milliseconds alone, but the rest of the unit suite
+ * runs beside this test in parallel workers, and on a slowed machine the full answer once took
+ * 3.0 s there (December 2026). Ten seconds still fails an answer that grows with the square of
+ * the catalogue.
+ */
+const ANSWER_BOUND_MS = 10_000;
 
 async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const start = performance.now();
@@ -32,9 +39,8 @@ describe('generated catalogues', () => {
       const headers = { authorization: `Bearer ${(await login.json()).token}` };
       const catalogue = `${portal.url}/api/customer-portal/catalogue`;
 
-      // Generous bounds: this machine answers in a few hundred milliseconds.
       const [full, answering] = await timed(async () => (await fetch(catalogue, { headers })).json());
-      expect(answering).toBeLessThan(3000);
+      expect(answering).toBeLessThan(ANSWER_BOUND_MS);
       expect(full.products).toHaveLength(50_000);
       expect(full.categories).toHaveLength(40);
       expect(
@@ -53,7 +59,7 @@ describe('generated catalogues', () => {
       const [delta, answeringDelta] = await timed(async () =>
         (await fetch(`${catalogue}?since=${full.server_time}`, { headers })).json(),
       );
-      expect(answeringDelta).toBeLessThan(3000);
+      expect(answeringDelta).toBeLessThan(ANSWER_BOUND_MS);
       expect(delta.products.map((p: { id: number }) => p.id)).toEqual([full.products[123].id]);
       expect(delta.product_ids).toHaveLength(50_000);
     } finally {
