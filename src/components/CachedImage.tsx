@@ -88,7 +88,7 @@ function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
  */
 export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** The picture's element; without a source it is an empty box, kept for the next picture. */
+/** The picture's element; given no source it shows `NO_PICTURE`, an empty box kept for the next picture. */
 function Picture(props: PictureProps & { src: string | undefined; onError: () => void }) {
   const { src, alt = '', className, onError } = props;
   let classes = 'cached-image';
