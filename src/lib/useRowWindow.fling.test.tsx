@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
@@ -109,5 +109,44 @@ describe('a row window flung', () => {
       document.querySelector('.scroller')?.dispatchEvent(new Event('scrollend'));
     });
     expect(drawings).toHaveLength(count);
+  });
+});
+
+/** A scroll event the browser dispatches between React's own tasks: nothing flushes what it asks for. */
+function scrollOutsideAct(offset: number, time: number) {
+  scrollTop = offset;
+  const event = new Event('scroll');
+  Object.defineProperty(event, 'timeStamp', { value: time });
+  document.querySelector('.scroller')?.dispatchEvent(event);
+}
+
+describe('a row window whose drawing waits', () => {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let wasActEnvironment: boolean | undefined;
+  beforeEach(() => {
+    wasActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+  });
+
+  it('draws within a scroll event a row on screen still without its drawing since the scroll before', async () => {
+    render(<List />);
+    // Slow scrolls: no fling. Rows 3 to 5 come on screen; their drawing is asked for.
+    scrollOutsideAct(300, 1000);
+    expect(drawings.at(-1)?.first).toBe(0);
+    // The browser ran a frame without that drawing: rows 4 and 5 are still on screen, without it.
+    scrollOutsideAct(400, 1100);
+    expect(drawings.at(-1)?.first).toBe(4);
+    // Once the drawing has run, a scroll's drawing comes in a task of its own again.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const count = drawings.length;
+    scrollOutsideAct(700, 1200);
+    expect(drawings).toHaveLength(count);
+    // A jump before that drawing ran brings only other rows: left to the task as well, drawn once.
+    scrollOutsideAct(5000, 1300);
+    expect(drawings).toHaveLength(count);
+    await waitFor(() => expect(drawings.at(-1)?.first).toBe(50));
   });
 });

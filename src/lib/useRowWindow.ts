@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAfterNextFrame } from './useAfterNextFrame.ts';
 
 /** One row of a long list of rows of one height, placed from the top of the list. */
@@ -113,6 +114,20 @@ function windowRange(offset: number, height: number, options: RowWindowOptions):
   return options.steady ? steadyRowRange(offset, height, options) : rowRange(offset, height, options);
 }
 
+/** The rows on screen at `offset` that are not among the rows `built`. */
+export function rowsNotBuilt(
+  offset: number,
+  height: number,
+  options: RowWindowOptions,
+  built: ReadonlySet<number>,
+): number[] {
+  const screen = rowRange(offset, height, { ...options, overscan: 0 });
+  const missing: number[] = [];
+  if (screen)
+    for (let index = screen[0]; index <= screen[1]; index++) if (!built.has(index)) missing.push(index);
+  return missing;
+}
+
 /**
  * The rows of `range` to draw when `screen` is what is on screen and `drawn` the rows drawn
  * before: every row on screen, the rows beyond it already drawn, the row next beyond it in
@@ -183,6 +198,17 @@ export function useRowWindow(
   /** The rows of the last drawing committed. */
   const builtRef = useRef<ReadonlySet<number>>(new Set());
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  /**
+   * The rows on screen without their drawing at the last scroll event, until a drawing is committed.
+   * A scroll's drawing runs in a task of its own after the frame, but a busy main thread may run
+   * frames back to back first: a row still blank at the next scroll event is then drawn within it,
+   * in that frame. In the slowed-phone fling check on a machine loaded with 28 busy processes, a
+   * row stayed blank for three frames or more in 7 of 27 runs without this and in none of 7 with
+   * it. It draws 8 to 14 times in a round of the benchmark's scrolling at CPU x4, in flings; in
+   * that lab the flings' tasks over 50 ms went from 115 to 157 in 8 rounds, with the host slow
+   * and noisy (runs alternated, December 2026).
+   */
+  const blankRef = useRef<ReadonlySet<number>>(new Set());
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -209,7 +235,12 @@ export function useRowWindow(
       const drawn = drawnRef.current;
       if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1] || flinging !== flingingRef.current) {
         flingingRef.current = flinging;
-        redraw();
+        const blank = rowsNotBuilt(offset, height, optionsRef.current, builtRef.current);
+        if (blank.some((index) => blankRef.current.has(index))) flushSync(redraw);
+        else {
+          blankRef.current = new Set(blank);
+          redraw();
+        }
       }
       clearTimeout(stopping);
       if (flinging) stopping = setTimeout(stopped, STOPPED_AFTER_MS);
@@ -258,6 +289,7 @@ export function useRowWindow(
   });
   useLayoutEffect(() => {
     builtRef.current = new Set(indexes);
+    blankRef.current = new Set();
   });
   // The rows left out are drawn once this drawing's frame is on screen.
   useAfterNextFrame(deferred, redraw);
