@@ -201,12 +201,12 @@ export function useRowWindow(
   /**
    * The rows on screen without their drawing at the last scroll event, until a drawing is committed.
    * A scroll's drawing runs in a task of its own after the frame, but a busy main thread may run
-   * frames back to back first: a row still blank at the next scroll event is then drawn within it,
-   * in that frame. In the slowed-phone fling check on a machine loaded with 28 busy processes, a
-   * row stayed blank for three frames or more in 7 of 27 runs without this and in none of 7 with
-   * it. It draws 8 to 14 times in a round of the benchmark's scrolling at CPU x4, in flings; in
-   * that lab the flings' tasks over 50 ms went from 115 to 157 in 8 rounds, with the host slow
-   * and noisy (runs alternated, December 2026).
+   * frames back to back first: a row still blank at the next scroll event is then drawn within
+   * it, in that frame. In the slowed-phone fling check on a machine loaded with 14 to 28 busy
+   * processes, a row stayed blank for three frames or more in 7 of 27 runs without this and in
+   * none of 7 with it. It draws 8 to 14 times in a round of the benchmark's scrolling at CPU x4,
+   * in flings; in that lab the flings' tasks over 50 ms went from 115 to 157 in 8 rounds, with
+   * the host slow and noisy (runs alternated, December 2026).
    */
   const blankRef = useRef<ReadonlySet<number>>(new Set());
 
