@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
@@ -10,6 +10,11 @@ import { freshServices } from '../testing/freshServices.ts';
 import { UpdateButton } from './UpdateButton.tsx';
 import { UpdateDialogHost } from './UpdateDialogHost.tsx';
 import { useUpdateContext } from './useUpdateContext.ts';
+
+// The dialog's code loads when it first opens. Loaded here, so that a test waits for the dialog
+// and not for its code: beside the rest of the suite on a loaded machine, the first opening
+// once took longer than the second a search for the dialog waits.
+beforeAll(() => import('./UpdateDialogLayer.tsx'));
 
 let body: object;
 let held: (() => void)[];
