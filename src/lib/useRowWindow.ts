@@ -114,14 +114,13 @@ function windowRange(offset: number, height: number, options: RowWindowOptions):
   return options.steady ? steadyRowRange(offset, height, options) : rowRange(offset, height, options);
 }
 
-/** The rows on screen at `offset` that are not among the rows `built`. */
-export function rowsNotBuilt(
-  offset: number,
-  height: number,
-  options: RowWindowOptions,
-  built: ReadonlySet<number>,
-): number[] {
-  const screen = rowRange(offset, height, { ...options, overscan: 0 });
+/** The rows on screen at `offset`, without the overscan; null for none. */
+function screenRange(offset: number, height: number, options: RowWindowOptions): [number, number] | null {
+  return rowRange(offset, height, { ...options, overscan: 0 });
+}
+
+/** The rows of `screen` that are not among the rows `built`. */
+function rowsNotBuilt(screen: readonly [number, number] | null, built: ReadonlySet<number>): number[] {
   const missing: number[] = [];
   if (screen)
     for (let index = screen[0]; index <= screen[1]; index++) if (!built.has(index)) missing.push(index);
@@ -147,10 +146,7 @@ export function rowsToBuild(
   drawn: ReadonlySet<number>,
   heading: -1 | 0 | 1 = 0,
 ): { indexes: number[]; deferred: boolean } {
-  let screenComplete = true;
-  for (let index = screen[0]; index <= screen[1]; index++) {
-    if (!drawn.has(index)) screenComplete = false;
-  }
+  const screenComplete = rowsNotBuilt(screen, drawn).length === 0;
   const indexes: number[] = [];
   for (let index = range[0]; index <= range[1]; index++) {
     const onScreen = index >= screen[0] && index <= screen[1];
@@ -235,7 +231,7 @@ export function useRowWindow(
       const drawn = drawnRef.current;
       if (range?.[0] !== drawn?.[0] || range?.[1] !== drawn?.[1] || flinging !== flingingRef.current) {
         flingingRef.current = flinging;
-        const blank = rowsNotBuilt(offset, height, optionsRef.current, builtRef.current);
+        const blank = rowsNotBuilt(screenRange(offset, height, optionsRef.current), builtRef.current);
         if (blank.some((index) => blankRef.current.has(index))) flushSync(redraw);
         else {
           blankRef.current = new Set(blank);
@@ -277,7 +273,7 @@ export function useRowWindow(
   let deferred = false;
   if (range && height !== undefined) {
     if (options.overscanLater) {
-      const screen = rowRange(offsetRef.current, height, { ...options, overscan: 0 }) ?? range;
+      const screen = screenRange(offsetRef.current, height, options) ?? range;
       ({ indexes, deferred } = rowsToBuild(range, screen, builtRef.current, headingRef.current));
     } else {
       for (let index = range[0]; index <= range[1]; index++) indexes.push(index);
