@@ -275,6 +275,10 @@ const catalogueRequests = (resources: readonly ResourceMark[]) =>
 interface CachedStart {
   fromLoginAnswer: number;
   fromTap: number;
+  /** The login request, sent to answered: the backend's share, its password check most of it. */
+  loginRequest: number;
+  /** From the tap, the login request left out: the app's own share, as every other measure times it. */
+  fromTapLessLogin: number;
   /** From the login answer to the frame showing the whole catalogue (its first products may show before). */
   wholeFromLoginAnswer: number;
   /** No catalogue answer had arrived when the grid was painted: only the cached path was measured. */
@@ -292,9 +296,13 @@ async function cachedStart(page: Page, workers: WorkerProbes, demo: DemoAccount)
   const login = seen.resources.find((resource) => resource.name.includes(LOGIN_PATH));
   const tap = seen.submitClicks[seen.submitClicks.length - 1];
   const loginEnd = login?.responseEnd ?? Number.NaN;
+  const loginRequest = loginEnd - (login?.startTime ?? Number.NaN);
+  const fromTap = painted - (tap ?? Number.NaN);
   return {
     fromLoginAnswer: painted - loginEnd,
-    fromTap: painted - (tap ?? Number.NaN),
+    fromTap,
+    loginRequest,
+    fromTapLessLogin: fromTap - loginRequest,
     wholeFromLoginAnswer: whole - loginEnd,
     answerPending: catalogueRequests(seen.resources).every((resource) => resource.responseEnd > whole),
     // Up to the whole catalogue: reading the rest after the first products counts too.
@@ -537,7 +545,8 @@ async function run(
     for (const [index, start] of starts.entries()) {
       detail(
         `- Cached start ${index + 1}: ${ms(start.fromLoginAnswer)} from the login answer, ` +
-          `${ms(start.fromTap)} from the tap, the whole catalogue ${ms(start.wholeFromLoginAnswer)} from the login answer; catalogue answer still held then: ` +
+          `${ms(start.fromTap)} from the tap (${ms(start.fromTapLessLogin)} without the login request's ` +
+          `${ms(start.loginRequest)}), the whole catalogue ${ms(start.wholeFromLoginAnswer)} from the login answer; catalogue answer still held then: ` +
           `${start.answerPending ? 'yes' : 'NO'}; ${describeTasks(start.tasks)}.`,
       );
     }
@@ -560,7 +569,9 @@ async function run(
     );
     detail(
       `  The same keys in a bare search field (this browser and this way of typing): median ` +
-        `${ms(median(bare.latencies))}, p95 ${ms(percentile(bare.latencies, 95))}.`,
+        `${ms(median(bare.latencies))}, p95 ${ms(percentile(bare.latencies, 95))}; ` +
+        // Long tasks of a page that only echoes the keys are the browser's and this machine's, not the app's.
+        `its own ${describeTasks(bare.tasks)}.`,
     );
     detail(`  Matches after each key: ${counts.join(' ')}.`);
     detail(`  Each key to its results: ${typing.latencies.map((latency) => latency.toFixed(1)).join(' ')}.`);

@@ -16,7 +16,7 @@ export interface TimedStep {
 export interface CatalogueMeasures {
   floor: number;
   fullSync: TimedStep;
-  starts: { fromLoginAnswer: number; fromTap: number; tasks: TaskMark[] }[];
+  starts: { fromLoginAnswer: number; fromTapLessLogin: number; tasks: TaskMark[] }[];
   pulled: TimedStep;
   signedIn: TimedStep;
   changed: number;
@@ -67,9 +67,12 @@ export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
       floor,
       3,
     ),
+    // The login request's round trip is the backend's (its password check is about 120 ms of
+    // scrypt on this machine at any processor factor), as the floor is the app's: like the
+    // other measures, this one leaves the server's time out.
     ratioRow(
-      '1. Sign-in to first grid paint, cached (from the tap)',
-      median(starts.map((start) => start.fromTap)),
+      '1. Sign-in to first grid paint, cached (from the tap, less the login request)',
+      median(starts.map((start) => start.fromTapLessLogin)),
       floor,
       3,
     ),

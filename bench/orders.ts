@@ -291,7 +291,7 @@ function typingDetails(
     `  ${typing.unchanged} key(s) left the list as it was, timed to the next frame ` +
       `(${sameAsBefore.length} find as many orders as the text before).`,
     `  The same keys in a bare search field: median ${ms(median(bare.latencies))}, ` +
-      `p95 ${ms(percentile(bare.latencies, 95))}.`,
+      `p95 ${ms(percentile(bare.latencies, 95))}; its own ${describeTasks(bare.tasks)}.`,
     `  Matches after each key: ${counts.join(' ')}.`,
     `  Each key to its results: ${typing.latencies.map((latency) => latency.toFixed(1)).join(' ')}.`,
     `  Slowest: ${slowest.map((key) => `"${key.text}" (${key.matches} matches) ${ms(key.latency)}`).join(', ')}.`,
