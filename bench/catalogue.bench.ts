@@ -29,6 +29,7 @@ import {
   log,
   measureParseFloor,
   pageLanguage,
+  requestTime,
   restart,
   settle,
   signIn,
@@ -296,7 +297,7 @@ async function cachedStart(page: Page, workers: WorkerProbes, demo: DemoAccount)
   const login = seen.resources.find((resource) => resource.name.includes(LOGIN_PATH));
   const tap = seen.submitClicks[seen.submitClicks.length - 1];
   const loginEnd = login?.responseEnd ?? Number.NaN;
-  const loginRequest = loginEnd - (login?.startTime ?? Number.NaN);
+  const loginRequest = requestTime(login);
   const fromTap = painted - (tap ?? Number.NaN);
   return {
     fromLoginAnswer: painted - loginEnd,
@@ -325,7 +326,7 @@ function deltaShown(seen: Probed, requestsBefore: number): DeltaShown {
   const painted = seen.watched?.painted ?? Number.NaN;
   return {
     fromAnswer: painted - request.responseEnd,
-    request: request.responseEnd - request.startTime,
+    request: requestTime(request),
     delta: request.name.includes('since='),
     tasks: tasksBetween(seen.longTasks, request.responseEnd, painted),
   };
@@ -538,7 +539,7 @@ async function run(
     );
     detail(
       `- First sign-in with a full sync (login answer to first grid paint): ${ms(fullSync)}; ` +
-        `catalogue request ${ms((fullRequest?.responseEnd ?? Number.NaN) - (fullRequest?.startTime ?? Number.NaN))}, ` +
+        `catalogue request ${ms(requestTime(fullRequest))}, ` +
         `its answer's end ${ms((first.firstCard?.painted ?? Number.NaN) - (fullRequest?.responseEnd ?? Number.NaN))} before the paint; ` +
         `the whole catalogue shown ${ms(fullSyncWhole)} after the login answer.`,
     );

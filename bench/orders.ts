@@ -15,6 +15,7 @@ import {
   log,
   measureParseFloor,
   pageLanguage,
+  requestTime,
   settle,
   signIn,
   tasksBetween,
@@ -128,7 +129,7 @@ async function selectOrdersTab(page: Page): Promise<TabSelection> {
     fromText: card.painted - text.inHand,
     fromAnswer: card.painted - request.responseEnd,
     fromTap: card.painted - seen.clicked,
-    request: request.responseEnd - request.startTime,
+    request: requestTime(request),
     tasks: tasksBetween(seen.longTasks, request.responseEnd, card.painted),
   };
 }

@@ -7,7 +7,7 @@ import type { DemoAccount } from '../server/src/seed.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { BenchStack } from './harness.ts';
-import type { TaskMark } from './probes.ts';
+import type { ResourceMark, TaskMark } from './probes.ts';
 import { ms } from './report.ts';
 
 export const WAIT_MS = 60_000;
@@ -117,6 +117,11 @@ export async function settle(page: Page, quietMs = 1000): Promise<void> {
       }),
     { quietMs, limitMs: WAIT_MS },
   );
+}
+
+/** A request's time from sent to answered (the server's share and the way there); NaN when it was not seen. */
+export function requestTime(request: ResourceMark | undefined): number {
+  return (request?.responseEnd ?? Number.NaN) - (request?.startTime ?? Number.NaN);
 }
 
 export function tasksBetween(tasks: readonly TaskMark[], from: number, to: number): TaskMark[] {
