@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { NO_CONNECTION, refused } from '../testing/backendFailures.ts';
 import {
   catalogueOnFile,
   answerCategory as category,
@@ -151,7 +153,11 @@ describe('getCatalogue', () => {
       request.url === PATH
         ? { status: 503, body: { success: false, message: 'Maintenance' } }
         : { body: { success: true, delta: true, products: [], product_ids: [9], server_time: 2000 } };
-    expect(await service.getCatalogue()).toEqual({ success: false, message: 'Maintenance' });
+    expect(await service.getCatalogue()).toEqual({
+      success: false,
+      message: 'Maintenance',
+      failure: refused(503),
+    });
     expect(await cachedCopy()).toEqual(before);
   });
 
@@ -260,53 +266,78 @@ describe('getCatalogue', () => {
     release();
     expect(result.success).toBe(false);
     expect(!result.success && result.message).toMatch(/^Erreur réseau: TimeoutException/);
+    expect(!result.success && result.failure).toEqual({ kind: 'timeout' });
     expect(Date.now() - started).toBeLessThan(5000);
     expect(await cachedCopy()).toEqual(before);
   });
 
-  it.each<[string, CannedAnswer, string]>([
+  it.each<[string, CannedAnswer, string, BackendFailure]>([
     [
       'a refusal with a message',
       { status: 500, body: { success: false, message: 'Maintenance' } },
       'Maintenance',
+      refused(500),
     ],
-    ['a refusal without a message', { status: 500, body: {} }, 'Impossible de charger le catalogue'],
-    ['success false with status 200', { body: { success: false } }, 'Impossible de charger le catalogue'],
-    ['an ordinary 403', { status: 403, body: { code: 'OTHER', message: 'Interdit' } }, 'Interdit'],
+    [
+      'a refusal without a message',
+      { status: 500, body: {} },
+      'Impossible de charger le catalogue',
+      refused(500),
+    ],
+    [
+      'success false with status 200',
+      { body: { success: false } },
+      'Impossible de charger le catalogue',
+      refused(200),
+    ],
+    [
+      'an ordinary 403',
+      { status: 403, body: { code: 'OTHER', message: 'Interdit' } },
+      'Interdit',
+      refused(403, 'OTHER'),
+    ],
     [
       'an HTML page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
       'Erreur réseau: FormatException',
+      { kind: 'unreadable', status: 502 },
     ],
-    ['a JSON list', { body: [1, 2] }, 'Erreur réseau: FormatException'],
+    ['a JSON list', { body: [1, 2] }, 'Erreur réseau: FormatException', { kind: 'unreadable', status: 200 }],
     [
       'categories that are not a list',
       { body: { success: true, categories: {} } },
       'Erreur réseau: FormatException',
+      { kind: 'unreadable', status: 200 },
     ],
     [
       'a product that is not an object',
       { body: { success: true, products: [product(1), 4] } },
       'Erreur réseau: FormatException',
+      { kind: 'unreadable', status: 200 },
     ],
-  ])('answers %s with its message and leaves the cache alone', async (_name, canned, message) => {
-    const service = api();
-    answer = () => fullAnswer();
-    await service.getCatalogue();
-    const before = await cachedCopy();
-    answer = () => canned;
-    const result = await service.getCatalogue();
-    expect(result.success).toBe(false);
-    expect(!result.success && result.message.startsWith(message)).toBe(true);
-    expect(!result.success && result.revoked).toBeUndefined();
-    expect(await cachedCopy()).toEqual(before);
-  });
+  ])(
+    'answers %s with its message and failure and leaves the cache alone',
+    async (_name, canned, message, failure) => {
+      const service = api();
+      answer = () => fullAnswer();
+      await service.getCatalogue();
+      const before = await cachedCopy();
+      answer = () => canned;
+      const result = await service.getCatalogue();
+      expect(result.success).toBe(false);
+      expect(!result.success && result.message.startsWith(message)).toBe(true);
+      expect(!result.success && result.failure).toEqual(failure);
+      expect(!result.success && result.revoked).toBeUndefined();
+      expect(await cachedCopy()).toEqual(before);
+    },
+  );
 
   it('answers a refused connection with the network-error text', async () => {
     const service = api();
     await server.close();
     const result = await service.getCatalogue();
     expect(!result.success && result.message).toMatch(/^Erreur réseau: SocketException/);
+    expect(!result.success && result.failure).toEqual(NO_CONNECTION);
     server = await startLoopbackServer(() => ({ body: {} }));
   });
 
@@ -322,6 +353,7 @@ describe('getCatalogue', () => {
       success: false,
       revoked: true,
       message: 'Compte désactivé',
+      failure: { kind: 'revoked' },
     });
     expect(onRevoked).toHaveBeenCalledOnce();
     expect(service.takeRevokedMessage(false)).toBe('Compte désactivé');

@@ -4,6 +4,7 @@ import { CartItem } from '../models/CartItem.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { Product } from '../models/Product.ts';
 import { JsonDouble } from '../models/wireJson.ts';
+import { refused } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
 import { ApiService, ORDER_TIMEOUT_MS } from './ApiService.ts';
@@ -56,12 +57,13 @@ describe('storeOrder', () => {
       {
         success: false,
         message: 'Stock insuffisant',
+        failure: refused(200),
       },
     ],
     [
       'a refusal without one',
-      { status: 422, body: {} },
-      { success: false, message: "Erreur lors de l'enregistrement" },
+      { status: 422, body: { code: 'STOCK' } },
+      { success: false, message: "Erreur lors de l'enregistrement", failure: refused(422, 'STOCK') },
     ],
     [
       'a revoked account',
@@ -70,6 +72,7 @@ describe('storeOrder', () => {
         success: false,
         revoked: true,
         message: 'Coupé',
+        failure: { kind: 'revoked' },
       },
     ],
   ])('answers %s', async (_name, canned, expected) => {
@@ -84,8 +87,11 @@ describe('storeOrder', () => {
   it('reports an HTML error page as a network error', async () => {
     answer = { status: 500, body: '<html>oops</html>', contentType: 'text/html' };
     const result = await ApiService.instance.storeOrder([line()], null);
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erreur réseau: FormatException/);
+    expect(result).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/^Erreur réseau: FormatException/),
+      failure: { kind: 'unreadable', status: 500 },
+    });
   });
 });
 
@@ -108,6 +114,7 @@ describe('storeOrder safety', () => {
     const result = await ApiService.instance.storeOrder([line()], null);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erreur réseau: TimeoutException/);
+    expect(!result.success && result.failure).toEqual({ kind: 'timeout' });
     expect(FriendlyError.sanitize(String(result.message), false)).toBe(
       'La connexion est lente pour le moment. Réessayez dans quelques instants.',
     );
@@ -152,22 +159,22 @@ describe('getOrders', () => {
     [
       'a refusal with a message',
       { body: { success: false, message: 'Compte suspendu' } },
-      { success: false, message: 'Compte suspendu' },
+      { success: false, message: 'Compte suspendu', failure: refused(200) },
     ],
     [
       'a 422 without a message',
       { status: 422, body: {} },
-      { success: false, message: 'Impossible de charger les commandes' },
+      { success: false, message: 'Impossible de charger les commandes', failure: refused(422) },
     ],
     [
       'a 201, which is no success here',
       { status: 201, body: { success: true, orders: [] } },
-      { success: false, message: 'Impossible de charger les commandes' },
+      { success: false, message: 'Impossible de charger les commandes', failure: refused(201) },
     ],
     [
       'success given as text',
       { body: { success: 'true', orders: [] } },
-      { success: false, message: 'Impossible de charger les commandes' },
+      { success: false, message: 'Impossible de charger les commandes', failure: refused(200) },
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
@@ -185,7 +192,8 @@ describe('getOrders', () => {
     const result = await ApiService.instance.getOrders();
     expect(result).toEqual({
       success: false,
-      message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+      message: expect.stringMatching(/^Erreur réseau: FormatException: [^F]/),
+      failure: { kind: 'unreadable', status: 200 },
     });
   });
 });
@@ -209,17 +217,17 @@ describe('updateOrder', () => {
     [
       'a refusal with a message',
       { status: 422, body: { success: false, message: 'Commande: statut non modifiable' } },
-      { success: false, message: 'Commande: statut non modifiable' },
+      { success: false, message: 'Commande: statut non modifiable', failure: refused(422) },
     ],
     [
       'a 422 without a message',
       { status: 422, body: {} },
-      { success: false, message: 'Impossible de modifier cette commande.' },
+      { success: false, message: 'Impossible de modifier cette commande.', failure: refused(422) },
     ],
     [
       'a 201, which is no success here',
       { status: 201, body: { success: true } },
-      { success: false, message: 'Impossible de modifier cette commande.' },
+      { success: false, message: 'Impossible de modifier cette commande.', failure: refused(201) },
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
@@ -254,12 +262,12 @@ describe('deleteOrder', () => {
     [
       'a 422 without a message',
       { status: 422, body: {} },
-      { success: false, message: 'Impossible de supprimer cette commande.' },
+      { success: false, message: 'Impossible de supprimer cette commande.', failure: refused(422) },
     ],
     [
       'a refusal with a message',
       { status: 200, body: { success: false, message: 'Déjà livrée' } },
-      { success: false, message: 'Déjà livrée' },
+      { success: false, message: 'Déjà livrée', failure: refused(200) },
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
@@ -282,7 +290,12 @@ describe('every order request', () => {
     };
     const onRevoked = vi.fn();
     ApiService.onRevoked = onRevoked;
-    expect(await send()).toEqual({ success: false, revoked: true, message: 'Accès coupé' });
+    expect(await send()).toEqual({
+      success: false,
+      revoked: true,
+      message: 'Accès coupé',
+      failure: { kind: 'revoked' },
+    });
     expect(onRevoked).toHaveBeenCalledTimes(1);
     expect(ApiService.instance.takeRevokedMessage(true)).toBe('ع');
   });
@@ -291,7 +304,7 @@ describe('every order request', () => {
     answer = { status: 403, body: { success: false, code: 'OTHER', message: 'Interdit' } };
     const onRevoked = vi.fn();
     ApiService.onRevoked = onRevoked;
-    expect(await send()).toEqual({ success: false, message: 'Interdit' });
+    expect(await send()).toEqual({ success: false, message: 'Interdit', failure: refused(403, 'OTHER') });
     expect(onRevoked).not.toHaveBeenCalled();
   });
 
@@ -302,11 +315,13 @@ describe('every order request', () => {
       expect(await send()).toEqual({
         success: false,
         message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+        failure: { kind: 'unreadable', status: 502 },
       });
       answer = { status: 200, body: [{ success: true }] };
       expect(await send()).toEqual({
         success: false,
         message: expect.stringMatching(/^Erreur réseau: FormatException: /),
+        failure: { kind: 'unreadable', status: 200 },
       });
     },
   );
@@ -316,14 +331,19 @@ describe('every order request', () => {
     expect(await send()).toEqual({
       success: false,
       message: expect.stringMatching(/^Erreur réseau: SocketException: /),
+      failure: { kind: 'noConnection', cause: 'socket' },
     });
   });
 });
 
 describe('previewPromotions', () => {
-  it('hands back the answer unchanged, whatever the status', async () => {
-    answer = { status: 500, body: { success: false } };
-    expect(await ApiService.instance.previewPromotions([line()])).toEqual({ success: false });
+  it('hands back the answer as received, with the failure of a refusal added', async () => {
+    answer = { status: 500, body: { success: false, code: 'PREVIEW_DOWN' } };
+    expect(await ApiService.instance.previewPromotions([line()])).toEqual({
+      success: false,
+      code: 'PREVIEW_DOWN',
+      failure: refused(500, 'PREVIEW_DOWN'),
+    });
     answer = { body: { success: true, totals: { gross: 10, net: 8, savings: 2 } } };
     expect(await ApiService.instance.previewPromotions([line()])).toEqual({
       success: true,
@@ -341,5 +361,6 @@ describe('previewPromotions', () => {
     const result = await ApiService.instance.previewPromotions([line()]);
     expect(result.success).toBe(false);
     expect(String(result.message)).toMatch(/^Erreur réseau: TimeoutException/);
+    expect(result.failure).toEqual({ kind: 'timeout' });
   });
 });

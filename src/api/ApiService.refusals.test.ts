@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
+import { refused } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
 import { ApiService } from './ApiService.ts';
@@ -39,7 +40,7 @@ describe('refusals of a careful backend', () => {
   it('gives a login refused for too many failures as a refusal carrying both texts', async () => {
     answer = { status: 429, body: TOO_MANY_LOGINS };
     const api = await readyApi(null);
-    expect(await api.login('0600000001', 'guess')).toEqual(TOO_MANY_LOGINS);
+    expect(await api.login('0600000001', 'guess')).toEqual({ ...TOO_MANY_LOGINS, failure: refused(429) });
     expect(api.token).toBeNull();
   });
 
@@ -53,7 +54,7 @@ describe('refusals of a careful backend', () => {
     ApiService.onRevoked = onRevoked;
     const api = await readyApi('tok-expired');
     const result = await send(api);
-    expect(result).toEqual(EXPIRED_TOKEN);
+    expect(result).toEqual({ ...EXPIRED_TOKEN, failure: refused(401) });
     expect(onRevoked).not.toHaveBeenCalled();
     expect(api.takeRevokedMessage(false)).toBeNull();
     // The screens show it in the customer's words.

@@ -92,7 +92,7 @@ describe('an answer for a session that has ended', () => {
       owner: `${server.url}|42`,
     });
     expect(await copyOnFile()).toMatchObject({ owner: `${server.url}|42`, server_time: 4200 });
-    expect(late).toMatchObject({ success: false, sessionEnded: true });
+    expect(late).toMatchObject({ success: false, sessionEnded: true, failure: { kind: 'sessionEnded' } });
   });
 
   it('writes nothing once the customer has signed out', async () => {
@@ -131,7 +131,7 @@ describe('an answer for a session that has ended', () => {
     expect(api.takeRevokedMessage(false)).toBeNull();
     expect(AuthService.instance.isLoggedIn).toBe(true);
     expect(api.token).toBe('tok-b');
-    expect(late).toMatchObject({ success: false, sessionEnded: true });
+    expect(late).toMatchObject({ success: false, sessionEnded: true, failure: { kind: 'sessionEnded' } });
   });
 
   it('of the same account signed in again is dropped too', async () => {
@@ -142,6 +142,10 @@ describe('an answer for a session that has ended', () => {
     await AuthService.instance.logout();
     await signIn(41, 'tok-a2');
     held.release();
-    expect(await held.pending).toMatchObject({ success: false, sessionEnded: true });
+    expect(await held.pending).toMatchObject({
+      success: false,
+      sessionEnded: true,
+      failure: { kind: 'sessionEnded' },
+    });
   });
 });

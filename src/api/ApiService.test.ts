@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { NO_CONNECTION, refused } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
 import { ApiService, DEFAULT_BASE_URL } from './ApiService.ts';
@@ -134,22 +135,28 @@ describe('login', () => {
     [
       'a refusal with texts',
       { status: 401, body: { success: false, message: 'Refusé', message_ar: 'مرفوض', message_fr: 'Refusé' } },
-      { success: false, message: 'Refusé', message_ar: 'مرفوض', message_fr: 'Refusé' },
+      { success: false, message: 'Refusé', message_ar: 'مرفوض', message_fr: 'Refusé', failure: refused(401) },
     ],
     [
       'a refusal without texts',
       { status: 401, body: { success: false } },
-      { success: false, message: 'Erreur de connexion', message_ar: null, message_fr: null },
+      {
+        success: false,
+        message: 'Erreur de connexion',
+        message_ar: null,
+        message_fr: null,
+        failure: refused(401),
+      },
     ],
     [
       'status 200 without success',
       { status: 200, body: { success: 'true', message: 'Non' } },
-      { success: false, message: 'Non' },
+      { success: false, message: 'Non', failure: refused(200) },
     ],
     [
       'a disabled account (not treated as revocation)',
       { status: 403, body: { success: false, code: 'ORDRIX_DISABLED', message: 'Désactivé' } },
-      { success: false, message: 'Désactivé' },
+      { success: false, message: 'Désactivé', failure: refused(403, 'ORDRIX_DISABLED') },
     ],
   ])('%s', async (_name, canned, expected) => {
     answer = canned;
@@ -175,17 +182,21 @@ describe('login', () => {
       'a success with a malformed company',
       { status: 200, body: { success: true, token: 't', customer, company: 'x' } },
     ],
-  ])('turns %s into the network-error text, storing no token', async (_name, canned) => {
-    answer = canned;
-    const api = await readyApi();
-    const result = await api.login('0600000001', 'x');
-    expect(api.token).toBeNull();
-    expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
-    expect(result.success).toBe(false);
-    if (result.success) return;
-    expect(result.message.startsWith('Erreur réseau (')).toBe(true);
-    expect(result.message).toContain('FormatException');
-  });
+  ])(
+    'turns %s into the network-error text of an unreadable answer, storing no token',
+    async (_name, canned) => {
+      answer = canned;
+      const api = await readyApi();
+      const result = await api.login('0600000001', 'x');
+      expect(api.token).toBeNull();
+      expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
+      expect(result.success).toBe(false);
+      if (result.success) return;
+      expect(result.message.startsWith('Erreur réseau (')).toBe(true);
+      expect(result.message).toContain('FormatException');
+      expect(result.failure).toEqual({ kind: 'unreadable', status: canned.status });
+    },
+  );
 
   it('turns a refused connection into the network-error text', async () => {
     const api = await readyApi();
@@ -194,6 +205,7 @@ describe('login', () => {
     expect(result).toMatchObject({ success: false });
     if (result.success) return;
     expect(result.message).toMatch(/^Erreur réseau \(SocketException: /);
+    expect(result.failure).toEqual(NO_CONNECTION);
   });
 });
 
@@ -207,7 +219,12 @@ describe('revocation', () => {
     const body = { code: 'ORDRIX_DISABLED', message: 'Accès désactivé', message_fr: 'Accès coupé' };
     expect(api._isRevoked(response(403), body)).toBe(true);
     expect(onRevoked).toHaveBeenCalledTimes(1);
-    expect(api._revokedResult(body)).toEqual({ success: false, revoked: true, message: 'Accès désactivé' });
+    expect(api._revokedResult(body)).toEqual({
+      success: false,
+      revoked: true,
+      message: 'Accès désactivé',
+      failure: { kind: 'revoked' },
+    });
     expect(api.takeRevokedMessage(true)).toBe('Accès désactivé');
     expect(api.takeRevokedMessage(true)).toBeNull();
   });

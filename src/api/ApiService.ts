@@ -1,17 +1,26 @@
+import {
+  type BackendFailure,
+  failureOfError,
+  parseAnswer,
+  refusalCode,
+  UnreadableAnswer,
+} from '../models/BackendFailure.ts';
 import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
-import { errorText, FormatError, type HttpResponse, parseJson, platform } from '../platform/index.ts';
+import { errorText, FormatError, type HttpResponse, platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
 import type {
   CatalogueResult,
   DeleteOrderResult,
+  FailedResult,
   FirstProducts,
   LoginResult,
   OrderFailure,
   OrdersResult,
+  PreviewResult,
   RevokedResult,
   SessionEndedResult,
   StoreOrderResult,
@@ -52,13 +61,16 @@ const REVOKED_CODE = 'ORDRIX_DISABLED';
 const SESSION_ENDED_MESSAGE = 'Session terminée (unauthenticated)';
 
 export type {
+  BackendFailure,
   CatalogueResult,
   CatalogueSuccess,
   DeleteOrderResult,
+  FailedResult,
   FirstProducts,
   LoginResult,
   OrderFailure,
   OrdersResult,
+  PreviewResult,
   ProductOffer,
   RevokedResult,
   SessionEndedResult,
@@ -78,6 +90,11 @@ interface SendOptions {
   timeoutMs?: number;
   /** Added to the usual headers. */
   headers?: Record<string, string>;
+}
+
+/** The failure of an answer that was read and says no. */
+function refusal(status: number, body: unknown): BackendFailure {
+  return { kind: 'refused', status, code: refusalCode(body) };
 }
 
 /** A server flag is on only for true, 1 or "1"; everything else (the text "true" included) is off. */
@@ -188,7 +205,7 @@ export class ApiService {
 
   /**
    * Sends one request to `baseUrl + path` with the usual headers and decodes the
-   * JSON answer. Fails with the HTTP layer's `NetworkError` or a `FormatError`
+   * JSON answer. Fails with the HTTP layer's `NetworkError` or an `UnreadableAnswer`
    * when the body is not JSON; endpoint operations catch both at their boundary.
    */
   private async _send(method: HttpMethod, path: string, options: SendOptions = {}) {
@@ -199,7 +216,7 @@ export class ApiService {
       body: options.body,
       timeoutMs: options.timeoutMs,
     });
-    const body = parseJson(response.text);
+    const body = parseAnswer(response);
     return { response, body } satisfies DecodedAnswer;
   }
 
@@ -209,13 +226,16 @@ export class ApiService {
         body: JSON.stringify({ phone, password }),
         timeoutMs: LOGIN_TIMEOUT_MS,
       });
-      if (!isJsonObject(body)) throw new FormatError('The login answer is not a JSON object');
+      const { status } = response;
+      if (!isJsonObject(body)) throw new UnreadableAnswer(status, 'The login answer is not a JSON object');
 
-      if (response.status === 200 && body.success === true) {
-        if (!isJsonObject(body.customer)) throw new FormatError('The login answer has no customer object');
+      if (status === 200 && body.success === true) {
+        if (!isJsonObject(body.customer)) {
+          throw new UnreadableAnswer(status, 'The login answer has no customer object');
+        }
         const company = body.company;
         if (company !== undefined && company !== null && !isJsonObject(company)) {
-          throw new FormatError('The login answer has a malformed company');
+          throw new UnreadableAnswer(status, 'The login answer has a malformed company');
         }
         const customer = Customer.fromJson(body.customer, company ?? null);
         // A missing or unreadable id reads as 0, which every such account would share as the
@@ -232,6 +252,7 @@ export class ApiService {
         message: textOrNull(body.message) ?? 'Erreur de connexion',
         message_ar: textOrNull(body.message_ar),
         message_fr: textOrNull(body.message_fr),
+        failure: refusal(status, body),
       };
     } catch (error) {
       return {
@@ -239,6 +260,7 @@ export class ApiService {
         message: `Erreur réseau (${errorText(error)})`,
         message_ar: null,
         message_fr: null,
+        failure: failureOfError(error),
       };
     }
   }
@@ -270,12 +292,17 @@ export class ApiService {
   }
 
   _sessionEndedResult(): SessionEndedResult {
-    return { success: false, sessionEnded: true, message: SESSION_ENDED_MESSAGE };
+    return {
+      success: false,
+      sessionEnded: true,
+      message: SESSION_ENDED_MESSAGE,
+      failure: { kind: 'sessionEnded' },
+    };
   }
 
   _revokedResult(body: unknown): RevokedResult {
     const message = isJsonObject(body) ? textOrNull(body.message) : null;
-    return { success: false, revoked: true, message: message ?? '' };
+    return { success: false, revoked: true, message: message ?? '', failure: { kind: 'revoked' } };
   }
 
   /** Takes (and clears) the last revocation notice, in the given language when the server sent it. */
@@ -329,16 +356,24 @@ export class ApiService {
     try {
       if (reply.kind === 'failed') {
         if (reply.answered && !this.isCurrentSession(session)) return this._sessionEndedResult();
-        return { success: false, message: `Erreur réseau: ${reply.error}` };
+        return { success: false, message: `Erreur réseau: ${reply.error}`, failure: reply.failure };
       }
       if (!this.isCurrentSession(session)) return this._sessionEndedResult();
       if (reply.kind === 'answer') {
         const { status, body } = reply;
         if (this._isRevoked({ status, headers: {}, text: '' }, body)) return this._revokedResult(body);
-        return { success: false, message: textOrNull(body.message) ?? 'Impossible de charger le catalogue' };
+        return {
+          success: false,
+          message: textOrNull(body.message) ?? 'Impossible de charger le catalogue',
+          failure: refusal(status, body),
+        };
       }
       if (reply.kind !== 'catalogue' || !products) {
-        return { success: false, message: `Erreur réseau: unexpected catalogue reply ${reply.kind}` };
+        return {
+          success: false,
+          message: `Erreur réseau: unexpected catalogue reply ${reply.kind}`,
+          failure: { kind: 'unreadable', status: null },
+        };
       }
 
       const settings = isJsonObject(reply.settings) ? reply.settings : null;
@@ -492,17 +527,31 @@ export class ApiService {
       const { method, path, ...options } = request;
       const { response, body } = await this._send(method, path, options);
       if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-      if (!isJsonObject(body)) throw new FormatError('The order answer is not a JSON object');
+      const { status } = response;
+      if (!isJsonObject(body)) throw new UnreadableAnswer(status, 'The order answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
-      if (answer.okStatuses.includes(response.status) && body.success === true) return onSuccess(body);
-      return { success: false, message: textOrNull(body.message) ?? answer.fallback };
+      if (answer.okStatuses.includes(status) && body.success === true) {
+        try {
+          return onSuccess(body);
+        } catch (error) {
+          // A malformed order list: an answer that cannot be read, with its status.
+          throw error instanceof FormatError
+            ? new UnreadableAnswer(status, error.message, { cause: error })
+            : error;
+        }
+      }
+      return {
+        success: false,
+        message: textOrNull(body.message) ?? answer.fallback,
+        failure: refusal(status, body),
+      };
     } catch (error) {
-      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+      return this._networkFailure(error);
     }
   }
 
   /** Asks which promotions the cart would receive; the answer is handed back unchanged, whatever its status. */
-  async previewPromotions(items: JsonValue[]): Promise<JsonObject> {
+  async previewPromotions(items: JsonValue[]): Promise<PreviewResult> {
     const session = this._session;
     try {
       const { response, body } = await this._send('POST', '/api/customer-portal/promotions/preview', {
@@ -510,11 +559,18 @@ export class ApiService {
         timeoutMs: this.previewTimeoutMs,
       });
       if (!this.isCurrentSession(session)) return this._sessionEndedResult();
-      if (!isJsonObject(body)) throw new FormatError('The preview answer is not a JSON object');
+      const { status } = response;
+      if (!isJsonObject(body)) throw new UnreadableAnswer(status, 'The preview answer is not a JSON object');
       if (this._isRevoked(response, body)) return this._revokedResult(body);
-      return body;
+      if (body.success === true) return body;
+      return { ...body, failure: refusal(status, body) };
     } catch (error) {
-      return { success: false, message: `Erreur réseau: ${errorText(error)}` };
+      return this._networkFailure(error);
     }
+  }
+
+  /** The result of an operation that threw: the network-error text and why it failed. */
+  private _networkFailure(error: unknown): FailedResult {
+    return { success: false, message: `Erreur réseau: ${errorText(error)}`, failure: failureOfError(error) };
   }
 }

@@ -4,6 +4,7 @@ import type { JsonObject } from '../models/json.ts';
 import { Product } from '../models/Product.ts';
 import type { HttpRequest } from '../platform/Platform.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
+import { refused } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { plainMerge } from '../testing/plainMerge.ts';
 import { textPieces } from '../testing/textPieces.ts';
@@ -82,7 +83,7 @@ describe('the catalogue engine behind the backend client', () => {
           // Not when they are all the products: the reply follows at once.
           expect(firsts).toHaveLength(whole && !step.refused && step.full.length > 2 ? 1 : 0);
           if (step.refused) {
-            expect(result).toEqual({ success: false, message: 'Maintenance' });
+            expect(result).toEqual({ success: false, message: 'Maintenance', failure: refused(200) });
             continue;
           }
           if (firsts[0] && result.success) {

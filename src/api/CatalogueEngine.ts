@@ -1,6 +1,7 @@
 import { headItems, headMember, JsonHead } from '../lib/jsonHead.ts';
+import { failureOfError, parseAnswer } from '../models/BackendFailure.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
-import { errorText, FormatError, parseJson, platform } from '../platform/index.ts';
+import { errorText, FormatError, platform } from '../platform/index.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
 import {
   cachedObjects,
@@ -27,7 +28,10 @@ interface PendingCopy {
 
 /** A failure met once the answer was decoded: a malformed catalogue rather than a failed request. */
 class AnsweredFailure extends Error {
-  constructor(readonly failure: unknown) {
+  constructor(
+    readonly failure: unknown,
+    readonly status: number,
+  ) {
     super(errorText(failure));
   }
 }
@@ -85,8 +89,11 @@ export class CatalogueEngine {
           return { kind: 'done' };
       }
     } catch (error) {
-      const answered = error instanceof AnsweredFailure;
-      return { kind: 'failed', error: errorText(answered ? error.failure : error), answered };
+      if (error instanceof AnsweredFailure) {
+        const failure = { kind: 'unreadable', status: error.status } as const;
+        return { kind: 'failed', error: errorText(error.failure), failure, answered: true };
+      }
+      return { kind: 'failed', error: errorText(error), failure: failureOfError(error), answered: false };
     }
   }
 
@@ -160,11 +167,11 @@ export class CatalogueEngine {
             }
           : undefined,
     });
-    const body = parseJson(response.text);
+    const body = parseAnswer(response);
     try {
       return this.answered(request, cached, response.status, body);
     } catch (error) {
-      throw new AnsweredFailure(error);
+      throw new AnsweredFailure(error, response.status);
     }
   }
 

@@ -1,6 +1,7 @@
 import { debugLog } from '../lib/debugLog.ts';
 import type { KeyIndex } from '../lib/keyIndex.ts';
 import { nextTask } from '../lib/nextTask.ts';
+import { failureOfError } from '../models/BackendFailure.ts';
 import { Category } from '../models/Category.ts';
 import { Product } from '../models/Product.ts';
 import { errorText, platform } from '../platform/index.ts';
@@ -165,7 +166,13 @@ export class CatalogueWorkerClient {
       return { reply, products: list.records, searchKeys: list.keys ?? undefined };
     } catch (error) {
       this.reader.forgetComing();
-      return { reply: { kind: 'failed', error: errorText(error), answered: false }, products: null };
+      const reply = {
+        kind: 'failed',
+        error: errorText(error),
+        failure: failureOfError(error),
+        answered: false,
+      } as const;
+      return { reply, products: null };
     }
   }
 

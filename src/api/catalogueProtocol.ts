@@ -2,6 +2,7 @@
 // catalogue (the copy on file and any answer being merged); the page asks it for the copy
 // or for a sync, and gets back small results and the product rows to build its records from.
 
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { JsonObject } from '../models/json.ts';
 import type { OfferMap } from './catalogueAnswer.ts';
 import type { ProductRows } from './productRows.ts';
@@ -71,9 +72,10 @@ export type EngineReply =
     })
   /**
    * The request failed with an exception (no connection, time-out, malformed answer): its
-   * text, and whether an answer had been decoded by then (its session then decides first).
+   * text, why it failed, and whether an answer had been decoded by then (its session then
+   * decides first).
    */
-  | { kind: 'failed'; error: string; answered: boolean }
+  | { kind: 'failed'; error: string; failure: BackendFailure; answered: boolean }
   | { kind: 'done' };
 
 /** The product rows a reply carries, if any. */

@@ -1,3 +1,4 @@
+import { failureOfError } from '../models/BackendFailure.ts';
 import { errorText } from '../platform/index.ts';
 import { type CallPage, RemoteFileError } from '../platform/worker/RemoteFiles.ts';
 import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
@@ -69,7 +70,12 @@ export function serveCatalogueEngine(
         } catch (error) {
           port.postMessage({
             id,
-            reply: { kind: 'failed', error: errorText(error), answered: false },
+            reply: {
+              kind: 'failed',
+              error: errorText(error),
+              failure: failureOfError(error),
+              answered: false,
+            },
           } satisfies ToPage);
         }
       });

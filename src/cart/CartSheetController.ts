@@ -5,6 +5,7 @@ import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
+import { failureOfError } from '../models/BackendFailure.ts';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
@@ -306,6 +307,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
       result = {
         success: false,
         message: `Erreur réseau: ${error instanceof Error ? error.message : error}`,
+        failure: failureOfError(error),
       };
     }
     if (!this.disposed) this.update({ isSubmitting: false });
@@ -320,6 +322,6 @@ export class CartSheetController extends StateStore<CartSheetState> {
       return;
     }
     if (this.disposed) return;
-    this._notifier.showError(orderFailureText(result.message, (key) => this._tr(key)));
+    this._notifier.showError(orderFailureText(result, (key) => this._tr(key)));
   };
 }

@@ -1,6 +1,6 @@
 import { AppLocalizations, type Translate } from '../localization/AppLocalizations.ts';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { CartItem } from '../models/CartItem.ts';
-import { textOrNull } from '../models/json.ts';
 
 // Why an order is not sent (the stock of its lines) or was not stored (the backend's
 // answer), in the words the customer is shown.
@@ -33,17 +33,33 @@ export function stockRefusalOf(lines: Iterable<CartItem>, isArabic: boolean): st
   return null;
 }
 
+/** Words by which a backend's refusal speaks of stock; such a refusal is shown in its own words. */
+export const STOCK_FRAGMENTS: readonly string[] = ['stock', 'المخزون', 'rupture'];
+
+/** The backend's own message when it speaks of stock, else null. */
+export function stockMessageOf(message: string | null | undefined): string | null {
+  const text = message ?? '';
+  return text !== '' && STOCK_FRAGMENTS.some((fragment) => text.includes(fragment)) ? text : null;
+}
+
 /**
- * The text shown for an order that was not stored, from the result's message: the
- * network text, the backend's own words for a stock refusal, else the general failure.
+ * The text shown for an order that was not stored: a slow or lost connection by the
+ * failure, the backend's own words for a stock refusal, else the general failure.
  */
-export function orderFailureText(message: unknown, tr: Translate): string {
-  const text = textOrNull(message) ?? '';
-  // An order request that gave up waiting may still arrive: it is a slow connection, not a lost one.
-  if (text.includes('TimeoutException')) return tr('error_slow_connection');
-  if (text.includes('réseau') || text.includes('SocketException')) return tr('error_network');
-  if (text === '' || !['stock', 'المخزون', 'rupture'].some((fragment) => text.includes(fragment))) {
-    return tr('error_order_failed');
+export function orderFailureText(
+  result: { message: string | null | undefined; failure: BackendFailure },
+  tr: Translate,
+): string {
+  switch (result.failure.kind) {
+    // An order request that gave up waiting may still arrive: it is a slow connection, not a lost one.
+    case 'timeout':
+      return tr('error_slow_connection');
+    case 'noConnection':
+    case 'unreadable':
+      return tr('error_network');
+    case 'refused':
+      return stockMessageOf(result.message) ?? tr('error_order_failed');
+    default:
+      return tr('error_order_failed');
   }
-  return text;
 }

@@ -107,7 +107,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
     const result = await api.getCatalogue(this.state.products.length === 0 ? this._showFirst : undefined);
     // An answer for a session that has ended is for no one: this screen is on its way out.
-    if (this.disposed || (!result.success && result.sessionEnded)) return;
+    if (this.disposed || (!result.success && result.failure.kind === 'sessionEnded')) return;
     if (result.success) {
       const hadProducts = this.state.products.length > 0 && !this.state.partial;
       this._applyCatalogue(result);

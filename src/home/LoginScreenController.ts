@@ -16,17 +16,6 @@ export interface LoginScreenState {
   isLoading: boolean;
 }
 
-const NETWORK_FRAGMENTS = ['SocketException', 'Failed host lookup', 'HandshakeException', 'ClientException'];
-
-/** Network failures and time-outs get the friendly wording; refusals keep the server's own text. */
-export function isConnectionFailure(message: string): boolean {
-  return (
-    NETWORK_FRAGMENTS.some((fragment) => message.includes(fragment)) ||
-    message.toLowerCase().includes('timeout') ||
-    message.startsWith('Erreur réseau')
-  );
-}
-
 /** State and operations of the login screen; the view only renders the snapshot. */
 export class LoginScreenController extends StateStore<LoginScreenState> {
   /** Set when the screen is no longer shown. */
@@ -104,8 +93,11 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
     const isArabic = isArabicOf(current);
     const message = result.message ?? '';
     let text: string;
-    if (isConnectionFailure(message)) {
-      text = FriendlyError.sanitize(message, isArabic);
+    // No answer, or none that could be read, gets the friendly wording; a refusal keeps the server's own text.
+    const fixed =
+      result.failure.kind === 'refused' ? null : FriendlyError.forFailure(result.failure, isArabic);
+    if (fixed !== null) {
+      text = fixed;
     } else {
       const serverText = isArabic ? result.message_ar : result.message_fr;
       if (serverText) {

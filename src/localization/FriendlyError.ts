@@ -1,6 +1,8 @@
 // Turns any raw failure text (an exception, a backend message, an HTML error
 // page, a stack trace) into one short sentence in the current language.
 
+import type { BackendFailure } from '../models/BackendFailure.ts';
+import { FailedRequest } from '../models/BackendFailure.ts';
 import { errorText, FormatError, NetworkError } from '../platform/index.ts';
 import { AppLocalizations } from './AppLocalizations.ts';
 import type { StringKey } from './strings.ts';
@@ -250,6 +252,35 @@ export class FriendlyError {
   }
 
   /**
+   * The fixed message for a failed backend operation, or null where the backend's own words
+   * are to be shown (a refusal, a revocation). `update` is set for the self-update download,
+   * where a refusal or an unusable package reads as a failed update.
+   */
+  static forFailure(
+    failure: BackendFailure,
+    isArabic: boolean,
+    options?: { update?: boolean },
+  ): string | null {
+    const update = options?.update === true;
+    const message = (label: MessageLabel): string => messageIn(isArabic, label);
+    switch (failure.kind) {
+      case 'noConnection':
+        if (failure.cause === 'tls') return message('secure');
+        return message(failure.cause === 'protocol' && update ? 'update' : 'offline');
+      case 'timeout':
+        return message('slow');
+      case 'unreadable':
+        return message(update ? 'update' : 'service');
+      case 'sessionEnded':
+        return message('session');
+      case 'refused':
+        return update ? message('update') : null;
+      case 'revoked':
+        return null;
+    }
+  }
+
+  /**
    * One short sentence for a caught error, chosen by its kind: connection,
    * time-out, TLS, HTTP protocol and malformed data each have their message;
    * anything else is worded from its text as a self-update failure. Never throws.
@@ -269,6 +300,9 @@ export class FriendlyError {
       }
     }
     if (error instanceof FormatError || error instanceof SyntaxError) return message('service');
+    if (error instanceof FailedRequest) {
+      return FriendlyError.forFailure(error.failure, isArabic, { update: true }) ?? message('update');
+    }
     let text: string;
     try {
       text = errorText(error);

@@ -4,6 +4,7 @@ import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations, Translate } from '../localization/AppLocalizations.ts';
 import { trOf } from '../localization/LocalizationContext.tsx';
+import { failureOfError } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { JsonValue } from '../models/wireJson.ts';
 import {
@@ -145,6 +146,7 @@ export class EditOrderController extends StateStore<EditOrderState> {
       result = {
         success: false,
         message: `Erreur réseau: ${error instanceof Error ? error.message : error}`,
+        failure: failureOfError(error),
       };
     }
     if (this.disposed) return;
@@ -154,6 +156,6 @@ export class EditOrderController extends StateStore<EditOrderState> {
       this._onSaved();
       return;
     }
-    this._notifier.showError(updateFailureText(result.message, tr));
+    this._notifier.showError(updateFailureText(result, tr));
   };
 }

@@ -6,6 +6,7 @@ import { whenIdle } from '../lib/whenIdle.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderSearch } from './OrderSearch.ts';
 import type { OrderFilter } from './orderStatusLook.ts';
@@ -51,14 +52,21 @@ const banner: OrdersNotifier = {
 };
 
 /**
- * The text of a refused delete, from the failure's message (case-sensitive, first match
- * wins): a status that no longer allows it, then no network, else the general failure.
+ * The text of a delete that failed: no network by the failure; for a refusal, a status that
+ * no longer allows it (the backend's words, or the fallback of a refusal without any), else
+ * the general failure.
  */
-export function deleteFailureText(message: string): StringKey {
-  if (message.includes('statut non modifiable') || message.includes('Impossible de supprimer')) {
+export function deleteFailureText(result: { message: string; failure: BackendFailure }): StringKey {
+  const { failure, message } = result;
+  if (failure.kind === 'noConnection' || failure.kind === 'timeout' || failure.kind === 'unreadable') {
+    return 'error_network';
+  }
+  if (
+    failure.kind === 'refused' &&
+    (message.includes('statut non modifiable') || message.includes('Impossible de supprimer'))
+  ) {
     return 'delete_not_allowed';
   }
-  if (message.includes('réseau') || message.includes('SocketException')) return 'error_network';
   return 'error_delete_order_failed';
 }
 
@@ -255,7 +263,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ isLoading: this._fetchRunning || this._deletesRunning > 0 });
-    this._notifier.showError(this._text(deleteFailureText(result.message ?? '')));
+    this._notifier.showError(this._text(deleteFailureText(result)));
   }
 
   /** The confirmation's answer: true for the delete button, false for cancel or any other way out. */

@@ -6,6 +6,7 @@ import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { debugLog } from '../lib/debugLog.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
+import { FailedRequest } from '../models/BackendFailure.ts';
 import { errorText, NetworkError, platform } from '../platform/index.ts';
 import { DownloadProgress } from './DownloadProgress.ts';
 import type { OtaUpdateModel } from './OtaUpdateModel.ts';
@@ -49,7 +50,7 @@ async function checkPackage(
   }
   if (problem === null) return;
   await files.delete(DIRECTORY, name);
-  throw new Error(problem);
+  throw new FailedRequest({ kind: 'unreadable', status: 200 }, problem);
 }
 
 /** Opens `url` in the external browser, letting the app survive the pause that follows. */
@@ -118,7 +119,12 @@ export async function downloadAndInstall(
 
   try {
     const name = packageFileName(model.latestVersionName);
-    if (name === null) throw new Error('Server returned an unusable version name');
+    if (name === null) {
+      throw new FailedRequest(
+        { kind: 'unreadable', status: null },
+        'Server returned an unusable version name',
+      );
+    }
     if (!isAllowedPackageAddress(model.downloadUrl, allowLoopbackHttp)) throw refusedAddress();
     const result = await platform().downloader.download({
       url: model.downloadUrl,
@@ -126,7 +132,10 @@ export async function downloadAndInstall(
       name,
       onProgress: (received, announced) => progress.set(downloadProgress(received, announced)),
     });
-    if (result.status !== 200) throw new Error(`Server returned status code ${result.status}`);
+    if (result.status !== 200) {
+      const failure = { kind: 'refused', status: result.status, code: null } as const;
+      throw new FailedRequest(failure, `Server returned status code ${result.status}`);
+    }
     await checkPackage(name, result.written, result.announced, model.sha256);
 
     if (context.isShown) dialog.close();
