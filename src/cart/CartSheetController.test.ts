@@ -4,9 +4,11 @@ import { CatalogueController } from '../catalogue/CatalogueController.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
+import { NO_CONNECTION, networkFailure, refused, TIMED_OUT, UNREADABLE } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { CartSheetController, UNDO_DELAY_MS } from './CartSheetController.ts';
 import type { CartSheetNotifier } from './CartSheetOptions.ts';
@@ -547,7 +549,7 @@ describe('submitting the order', () => {
     const { sheet, api, notices, onClose } = setup([[soap(), 3]]);
     const done = sheet._submitOrder();
     sheet.dispose();
-    api.orders[0].resolve({ success: false, message: 'Erreur réseau: Failed to fetch' });
+    api.orders[0].resolve(networkFailure('Failed to fetch'));
     await done;
     expect(notices.errors).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
@@ -555,13 +557,13 @@ describe('submitting the order', () => {
 
   it('retries of the same order carry one key; a change or a stored order makes a new one', async () => {
     const { sheet, api, catalogue } = setup([[soap(), 3]]);
-    const send = async (answer: { success: boolean; message?: string }) => {
+    const send = async (answer: { success: boolean; message?: string; failure?: BackendFailure }) => {
       const done = sheet._submitOrder();
       api.orders.at(-1)?.resolve({ message: null, order: {}, ...answer } as never);
       await done;
       return api.orders.at(-1)?.key;
     };
-    const first = await send({ success: false, message: 'Erreur réseau: Connection closed' });
+    const first = await send(networkFailure('Connection closed'));
     // The sheet closed and opened again over the same cart: still the same order.
     const reopened = new CartSheetController({
       cart: catalogue.cart,
@@ -571,13 +573,13 @@ describe('submitting the order', () => {
       notifier: new Notices(),
     });
     const done = reopened._submitOrder();
-    api.orders.at(-1)?.resolve({ success: false, message: 'Erreur réseau: x' });
+    api.orders.at(-1)?.resolve(networkFailure('x'));
     await done;
     const retried = api.orders.at(-1)?.key;
     sheet.setNotes('Porte B');
-    const withNotes = await send({ success: false, message: 'Erreur réseau: x' });
+    const withNotes = await send(networkFailure('x'));
     const stored = await send({ success: true });
-    const next = await send({ success: false, message: 'Erreur réseau: x' });
+    const next = await send(networkFailure('x'));
 
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(retried).toBe(first);
@@ -586,30 +588,51 @@ describe('submitting the order', () => {
     expect(next).not.toBe(stored);
   });
 
-  it.each<[string, string | undefined, string]>([
-    ['a failed request', 'Erreur réseau: Failed to fetch', STRINGS.fr.error_network],
+  it.each<[string, string | undefined, BackendFailure, string]>([
+    ['a failed request', 'Erreur réseau: Failed to fetch', NO_CONNECTION, STRINGS.fr.error_network],
     [
       'a request that gave up waiting',
       'Erreur réseau: TimeoutException: No answer after 60 s',
+      TIMED_OUT,
       STRINGS.fr.error_slow_connection,
     ],
-    ['a socket failure', 'SocketException: Connection refused', STRINGS.fr.error_network],
-    ['a network word beats a stock word', 'Erreur réseau: stock', STRINGS.fr.error_network],
-    ['a stock refusal', 'Savon : stock insuffisant (8)', 'Savon : stock insuffisant (8)'],
-    ['an Arabic stock refusal', 'الكمية غير متوفرة في المخزون', 'الكمية غير متوفرة في المخزون'],
-    ['a "rupture" refusal', 'Produit en rupture', 'Produit en rupture'],
-    ['an empty message', '', STRINGS.fr.error_order_failed],
-    ['no message', undefined, STRINGS.fr.error_order_failed],
-    ['any other message', 'Erreur lors de l\u2019enregistrement', STRINGS.fr.error_order_failed],
-  ])('%s is shown as the right error, and the sheet stays as it was', async (_name, message, shown) => {
-    const { sheet, api, notices, onClose, catalogue } = setup([[soap(), 3]]);
-    sheet.setNotes('Porte B');
-    const done = sheet._submitOrder();
-    api.orders[0].resolve({ success: false, message } as never);
-    await done;
-    expect(notices.errors).toEqual([shown]);
-    expect(onClose).not.toHaveBeenCalled();
-    expect(sheet.getSnapshot()).toMatchObject({ isSubmitting: false, notes: 'Porte B' });
-    expect(catalogue.cart.lines.size).toBe(1);
-  });
+    [
+      'an answer that cannot be read',
+      'Erreur réseau: FormatException: x',
+      UNREADABLE,
+      STRINGS.fr.error_network,
+    ],
+    [
+      'a network failure whose text speaks of stock',
+      'Erreur réseau: stock',
+      NO_CONNECTION,
+      STRINGS.fr.error_network,
+    ],
+    [
+      'a refusal whose text speaks of the network',
+      'Erreur réseau interne',
+      refused(500),
+      STRINGS.fr.error_order_failed,
+    ],
+    ['a stock refusal', 'Savon : stock insuffisant (8)', refused(), 'Savon : stock insuffisant (8)'],
+    ['an Arabic stock refusal', 'الكمية غير متوفرة في المخزون', refused(), 'الكمية غير متوفرة في المخزون'],
+    ['a "rupture" refusal', 'Produit en rupture', refused(200), 'Produit en rupture'],
+    ['an empty message', '', refused(), STRINGS.fr.error_order_failed],
+    ['no message', undefined, refused(), STRINGS.fr.error_order_failed],
+    ['any other message', 'Erreur lors de l\u2019enregistrement', refused(), STRINGS.fr.error_order_failed],
+    ['a revoked account', 'Compte coupé (stock)', { kind: 'revoked' }, STRINGS.fr.error_order_failed],
+  ])(
+    '%s is shown as the right error, and the sheet stays as it was',
+    async (_name, message, failure, shown) => {
+      const { sheet, api, notices, onClose, catalogue } = setup([[soap(), 3]]);
+      sheet.setNotes('Porte B');
+      const done = sheet._submitOrder();
+      api.orders[0].resolve({ success: false, message, failure } as never);
+      await done;
+      expect(notices.errors).toEqual([shown]);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(sheet.getSnapshot()).toMatchObject({ isSubmitting: false, notes: 'Porte B' });
+      expect(catalogue.cart.lines.size).toBe(1);
+    },
+  );
 });

@@ -34,7 +34,7 @@ export function stockRefusalOf(lines: Iterable<CartItem>, isArabic: boolean): st
 }
 
 /** Words by which a backend's refusal speaks of stock; such a refusal is shown in its own words. */
-export const STOCK_FRAGMENTS: readonly string[] = ['stock', 'المخزون', 'rupture'];
+const STOCK_FRAGMENTS: readonly string[] = ['stock', 'المخزون', 'rupture'];
 
 /** The backend's own message when it speaks of stock, else null. */
 export function stockMessageOf(message: string | null | undefined): string | null {

@@ -11,6 +11,7 @@ import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
 import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import { networkFailure } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { CatalogueController } from './CatalogueController.ts';
 
@@ -92,7 +93,7 @@ describe('loading', () => {
     const prepared = await ApiService.instance.prepareCachedCatalogue();
     await CartStorage.instance.save(owner, new Map([[1, CartItem.create(carton(), 12, 8)]]));
     const readCache = vi.spyOn(ApiService.instance, 'getCachedCatalogue');
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({ success: false, message: 'x' });
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
 
     const screen = controller();
     expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: prepared });
@@ -147,7 +148,7 @@ describe('loading', () => {
     it('takes them away when the catalogue then fails', async () => {
       const { screen, loading, release } = firstSignIn();
       await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
-      release({ success: false, message: 'Erreur réseau: x' });
+      release(networkFailure('x'));
       await loading;
       expect(screen.getSnapshot()).toMatchObject({ partial: false, products: [], isLoading: false });
       expect(warnings).toEqual([]);
@@ -157,7 +158,7 @@ describe('loading', () => {
       vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([unitProduct()]));
       vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(async (onFirst) => {
         onFirst?.(first);
-        return { success: false, message: 'x' };
+        return networkFailure('x');
       });
       const screen = controller();
       await screen._loadData();
@@ -167,10 +168,7 @@ describe('loading', () => {
 
   it('ends with an empty screen and no warning when there is no cache and no server', async () => {
     vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({
-      success: false,
-      message: 'Erreur réseau: x',
-    });
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
     const screen = controller();
     await screen._loadData();
     expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: [] });
@@ -183,7 +181,7 @@ describe('loading', () => {
   ] as const)('keeps the shown catalogue and warns (%s) when the server fails', async (lang, text) => {
     language = lang;
     vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue({ success: false, message: 'x' });
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
     const screen = controller();
     await screen._loadData();
     expect(screen.getSnapshot().products).toHaveLength(1);

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type BackendFailure, FailedRequest } from '../models/BackendFailure.ts';
 import { FormatError, NetworkError, parseJson } from '../platform/index.ts';
 import { FriendlyError } from './FriendlyError.ts';
 
@@ -239,6 +240,19 @@ describe('FriendlyError.fromException', () => {
     ['another kind naming a refused connection', new Error('connection refused by proxy'), 'update'],
     ['a plain string naming a time-out', 'request timed out', 'slow'],
     ['an internal error', new TypeError("type 'int' is not a subtype"), 'update'],
+    [
+      'a download refused with its status',
+      new FailedRequest({ kind: 'refused', status: 404, code: null }, 'Server returned status code 404'),
+      'update',
+    ],
+    [
+      'a package that is not the one announced',
+      new FailedRequest(
+        { kind: 'unreadable', status: 200 },
+        'Server returned a package whose digest differs',
+      ),
+      'update',
+    ],
     ['an object without prototype', Object.create(null), 'unexpected'],
     [
       'an object whose text fails',
@@ -269,5 +283,22 @@ describe('FriendlyError.fromException', () => {
       'Espace disque insuffisant',
     );
     expect(FriendlyError.fromException(new RangeError('Quota dépassé'), false)).toBe(FR.update);
+  });
+});
+
+describe('FriendlyError.forFailure', () => {
+  it.each<[string, BackendFailure, Label | null, Label | null]>([
+    ['no connection', { kind: 'noConnection', cause: 'socket' }, 'offline', 'offline'],
+    ['a failed TLS exchange', { kind: 'noConnection', cause: 'tls' }, 'secure', 'secure'],
+    ['a failed HTTP exchange', { kind: 'noConnection', cause: 'protocol' }, 'offline', 'update'],
+    ['a time-out', { kind: 'timeout' }, 'slow', 'slow'],
+    ['an answer that cannot be read', { kind: 'unreadable', status: 502 }, 'service', 'update'],
+    ['an ended session', { kind: 'sessionEnded' }, 'session', 'session'],
+    ['a refusal: the backend words it', { kind: 'refused', status: 422, code: null }, null, 'update'],
+    ['a revocation: the backend words it', { kind: 'revoked' }, null, null],
+  ])('%s', (_name, failure, label, updateLabel) => {
+    expect(FriendlyError.forFailure(failure, true)).toBe(label && AR[label]);
+    expect(FriendlyError.forFailure(failure, false)).toBe(label && FR[label]);
+    expect(FriendlyError.forFailure(failure, false, { update: true })).toBe(updateLabel && FR[updateLabel]);
   });
 });

@@ -53,6 +53,11 @@ export function failureOfError(error: unknown): BackendFailure {
   return { kind: 'unreadable', status: error instanceof UnreadableAnswer ? error.status : null };
 }
 
+/** The request got no answer, or none that could be read: a network failure to the customer, worth trying again. */
+export function isNetworkFailure(failure: BackendFailure): boolean {
+  return failure.kind === 'noConnection' || failure.kind === 'timeout' || failure.kind === 'unreadable';
+}
+
 /** The `code` of a refusal's answer, when it is a text. */
 export function refusalCode(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdateOrderResult } from '../api/apiResults.ts';
+import type { FailedResult, UpdateOrderResult } from '../api/apiResults.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
+import { networkFailure, refusal, TIMED_OUT, UNREADABLE } from '../testing/backendFailures.ts';
 import { notesWithoutTag, stepperQuantityText } from './EditableItem.ts';
 import { type EditOrderApi, EditOrderController } from './EditOrderController.ts';
 
@@ -208,20 +209,39 @@ describe('EditOrderController: saving', () => {
     expect(api.sent[0].notes).toBe('');
   });
 
-  it.each<[string, string, string]>([
-    ['a status refusal', 'Impossible de modifier cette commande: statut non modifiable.', 'edit_not_allowed'],
-    ['the fallback refusal', 'Impossible de modifier cette commande.', 'edit_not_allowed'],
-    ['a refusal that names both', 'Impossible de modifier: stock insuffisant', 'edit_not_allowed'],
-    ['a network error', 'Erreur réseau: TypeError: Failed to fetch', 'error_network'],
-    ['a socket error', 'SocketException: Connection refused', 'error_network'],
-    ['an empty message', '', 'error_update_order_failed'],
-    ['an unknown refusal', "Le produit n° 12 n'existe pas.", 'error_update_order_failed'],
-    ['fragments are matched letter case and all', 'STATUT NON MODIFIABLE', 'error_update_order_failed'],
-    ['a capitalised Stock alone is no stock refusal', 'Stock épuisé', 'error_update_order_failed'],
-  ])('shows its own text for %s', async (_name, message, key) => {
+  it.each<[string, FailedResult, string]>([
+    [
+      'a status refusal',
+      refusal('Impossible de modifier cette commande: statut non modifiable.'),
+      'edit_not_allowed',
+    ],
+    ['the fallback refusal', refusal('Impossible de modifier cette commande.'), 'edit_not_allowed'],
+    ['a refusal that names both', refusal('Impossible de modifier: stock insuffisant'), 'edit_not_allowed'],
+    ['a network error', networkFailure('TypeError: Failed to fetch'), 'error_network'],
+    ['a time-out', networkFailure('TimeoutException: No answer', TIMED_OUT), 'error_network'],
+    ['an answer that cannot be read', networkFailure('FormatException: x', UNREADABLE), 'error_network'],
+    [
+      'a refusal whose text speaks of the network',
+      refusal('Erreur réseau interne', 500),
+      'error_update_order_failed',
+    ],
+    [
+      'a revoked account',
+      { ...refusal('Impossible de modifier'), failure: { kind: 'revoked' } },
+      'error_update_order_failed',
+    ],
+    ['an empty message', refusal(''), 'error_update_order_failed'],
+    ['an unknown refusal', refusal("Le produit n° 12 n'existe pas."), 'error_update_order_failed'],
+    [
+      'fragments are matched letter case and all',
+      refusal('STATUT NON MODIFIABLE'),
+      'error_update_order_failed',
+    ],
+    ['a capitalised Stock alone is no stock refusal', refusal('Stock épuisé'), 'error_update_order_failed'],
+  ])('shows its own text for %s', async (_name, result, key) => {
     const { controller, api, notifier, saved } = setUp(orderWith([line({})]));
     const saving = controller._saveOrder();
-    api.sent[0].answer({ success: false, message });
+    api.sent[0].answer(result);
     await saving;
     expect(notifier.shown).toEqual([`error: ${STRINGS.fr[key as 'edit_not_allowed']}`]);
     expect(saved()).toBe(0);
@@ -235,7 +255,7 @@ describe('EditOrderController: saving', () => {
   ])("shows the backend's own words when they speak of stock: %s", async (message) => {
     const { controller, api, notifier } = setUp(orderWith([line({})]));
     const saving = controller._saveOrder();
-    api.sent[0].answer({ success: false, message });
+    api.sent[0].answer(refusal(message));
     await saving;
     expect(notifier.shown).toEqual([`error: ${message}`]);
   });
@@ -253,7 +273,7 @@ describe('EditOrderController: saving', () => {
     });
     const saving = controller._saveOrder();
     language = 'ar';
-    api.sent[0].answer({ success: false, message: 'Impossible de modifier cette commande.' });
+    api.sent[0].answer(refusal('Impossible de modifier cette commande.'));
     await saving;
     expect(notifier.shown).toEqual([`error: ${STRINGS.ar.edit_not_allowed}`]);
   });
@@ -274,7 +294,7 @@ describe('EditOrderController: saving', () => {
     const saving = controller._saveOrder();
     controller._increaseQty(controller.getSnapshot().items[1]);
     controller.setNotes('Porte B');
-    api.sent[0].answer({ success: false, message: 'Impossible de modifier cette commande.' });
+    api.sent[0].answer(refusal('Impossible de modifier cette commande.'));
     await saving;
     expect(quantities(controller)).toEqual([12, 24]);
     expect(controller.getSnapshot().notes).toBe('Porte B');
@@ -287,7 +307,7 @@ describe('EditOrderController: saving', () => {
 
   it.each<[string, UpdateOrderResult]>([
     ['success', { success: true, message: null, order: null }],
-    ['refusal', { success: false, message: 'Impossible de modifier cette commande.' }],
+    ['refusal', refusal('Impossible de modifier cette commande.')],
   ])('ignores a %s that arrives after the sheet closed', async (_name, result) => {
     const { controller, api, notifier, saved } = setUp(orderWith([line({})]));
     const saving = controller._saveOrder();

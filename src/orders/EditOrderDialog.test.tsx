@@ -3,12 +3,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
-import type { UpdateOrderResult } from '../api/apiResults.ts';
+import type { FailedResult, UpdateOrderResult } from '../api/apiResults.ts';
 import { TopNotification, TopNotificationHost } from '../components/TopNotification.tsx';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
+import { networkFailure, refusal } from '../testing/backendFailures.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { EditOrderDialog } from './EditOrderDialog.tsx';
 
@@ -181,31 +182,38 @@ describe('EditOrderDialog', () => {
     expect(banner()).toBeNull();
   });
 
-  it.each<[string, string, string, string]>([
+  it.each<[string, FailedResult, string, string]>([
     [
       'a status changed behind the app',
-      'Impossible de modifier cette commande: statut non modifiable.',
+      refusal('Impossible de modifier cette commande: statut non modifiable.'),
       'fr',
       FR.edit_not_allowed,
     ],
-    ['the fallback refusal, in Arabic', 'Impossible de modifier cette commande.', 'ar', AR.edit_not_allowed],
-    ['a network failure', 'Erreur réseau: TypeError: Failed to fetch', 'fr', FR.error_network],
-    ['a network failure, in Arabic', 'Erreur réseau: TypeError: Failed to fetch', 'ar', AR.error_network],
-    ['an unknown refusal', 'Erreur interne', 'fr', FR.error_update_order_failed],
+    [
+      'the fallback refusal, in Arabic',
+      refusal('Impossible de modifier cette commande.'),
+      'ar',
+      AR.edit_not_allowed,
+    ],
+    ['a network failure', networkFailure('TypeError: Failed to fetch'), 'fr', FR.error_network],
+    ['a network failure, in Arabic', networkFailure('TypeError: Failed to fetch'), 'ar', AR.error_network],
+    ['an unknown refusal', refusal('Erreur interne', 500), 'fr', FR.error_update_order_failed],
     [
       'a stock refusal, worded for the customer',
-      'Exception: Stock insuffisant pour « Huile 1 L » : 8 disponible(s) en stock. https://portal.example.test/x',
+      refusal(
+        'Exception: Stock insuffisant pour « Huile 1 L » : 8 disponible(s) en stock. https://portal.example.test/x',
+      ),
       'fr',
       'Stock insuffisant pour « Huile 1 L »: 8 disponible(s) en stock.',
     ],
   ])(
     'after %s shows its banner and keeps the sheet open with the changes',
-    async (_n, message, lang, shown) => {
+    async (_n, result, lang, shown) => {
       const sheet = open({}, lang);
       const t = STRINGS[lang as 'fr' | 'ar'];
       tap(row('Savon'), t.remove);
       tap(sheet, t.save);
-      await sent[0].answer({ success: false, message });
+      await sent[0].answer(result);
       expect(banner()).toBe(shown);
       expect(closes).toEqual([]);
       expect(screen.queryByRole('listitem', { name: 'Savon' })).toBeNull();
@@ -223,7 +231,7 @@ describe('EditOrderDialog', () => {
     tap(sheet, FR.save);
     dismiss(sheet);
     expect(closes).toEqual([false]);
-    await sent[0].answer({ success: false, message: 'Impossible de modifier cette commande.' });
+    await sent[0].answer(refusal('Impossible de modifier cette commande.'));
     expect(banner()).toBeNull();
     expect(closes).toEqual([false]);
   });

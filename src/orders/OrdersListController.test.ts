@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OrdersResult } from '../api/apiResults.ts';
+import type { FailedResult, OrdersResult } from '../api/apiResults.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS, type StringKey } from '../localization/strings.ts';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
+import {
+  NO_CONNECTION,
+  networkFailure,
+  refusal,
+  refused,
+  TIMED_OUT,
+  UNREADABLE,
+} from '../testing/backendFailures.ts';
 import { deleteFailureText, OrdersListController, type OrdersNotifier } from './OrdersListController.ts';
 import type { OrderFilter } from './orderStatusLook.ts';
 import { FakeOrdersApi } from './test/FakeOrdersApi.ts';
@@ -110,9 +119,12 @@ describe('fetching the history', () => {
   });
 
   it.each<[string, OrdersResult]>([
-    ['a refusal', { success: false, message: 'Impossible de charger les commandes' }],
-    ['no network', { success: false, message: 'Erreur réseau: connexion refusée' }],
-    ['a revoked account', { success: false, revoked: true, message: 'Compte désactivé' }],
+    ['a refusal', refusal('Impossible de charger les commandes')],
+    ['no network', networkFailure('connexion refusée')],
+    [
+      'a revoked account',
+      { success: false, revoked: true, message: 'Compte désactivé', failure: { kind: 'revoked' } },
+    ],
   ])('keeps the list shown and says nothing after %s', async (_name, failure) => {
     const { api, controller, notices } = await shown();
     void controller._loadOrders();
@@ -341,30 +353,39 @@ describe('deleting', () => {
     expect(controller.getSnapshot().isLoading).toBe(false);
   });
 
-  it.each<[string, string | undefined, StringKey]>([
+  it.each<[string, string | undefined, BackendFailure, StringKey]>([
     [
       'the backend refusing the status',
       'Impossible de supprimer cette commande: statut non modifiable.',
+      refused(),
       'delete_not_allowed',
     ],
-    ['the fallback text', 'Impossible de supprimer cette commande.', 'delete_not_allowed'],
-    ['the status words alone', 'Erreur: statut non modifiable', 'delete_not_allowed'],
-    ['no network', 'Erreur réseau: Failed to fetch', 'error_network'],
-    ['a socket failure', 'SocketException: Connection reset', 'error_network'],
+    ['the fallback text', 'Impossible de supprimer cette commande.', refused(), 'delete_not_allowed'],
+    ['the status words alone', 'Erreur: statut non modifiable', refused(200), 'delete_not_allowed'],
+    ['no network', 'Erreur réseau: Failed to fetch', NO_CONNECTION, 'error_network'],
+    ['a time-out', 'Erreur réseau: TimeoutException: x', TIMED_OUT, 'error_network'],
+    ['an answer that cannot be read', 'Erreur réseau: FormatException: x', UNREADABLE, 'error_network'],
+    ['a network failure, whatever its text', 'statut non modifiable', NO_CONNECTION, 'error_network'],
     [
-      'the status and the network: the status wins',
-      'Erreur réseau après statut non modifiable',
-      'delete_not_allowed',
+      'a refusal whose text speaks of the network',
+      'Erreur réseau interne',
+      refused(500),
+      'error_delete_order_failed',
     ],
-    ['a capital letter that the rules do not read', 'IMPOSSIBLE DE SUPPRIMER', 'error_delete_order_failed'],
-    ['an unaccented network word', 'Erreur reseau', 'error_delete_order_failed'],
-    ['any other message', 'Commande introuvable', 'error_delete_order_failed'],
-    ['an empty message', '', 'error_delete_order_failed'],
-    ['no message', undefined, 'error_delete_order_failed'],
-  ])('a refused delete with %s shows its text and keeps the order', async (_name, message, key) => {
-    expect(deleteFailureText(message ?? '')).toBe(key);
+    ['a revoked account', 'Impossible de supprimer', { kind: 'revoked' }, 'error_delete_order_failed'],
+    [
+      'a capital letter that the rules do not read',
+      'IMPOSSIBLE DE SUPPRIMER',
+      refused(),
+      'error_delete_order_failed',
+    ],
+    ['any other message', 'Commande introuvable', refused(404), 'error_delete_order_failed'],
+    ['an empty message', '', refused(), 'error_delete_order_failed'],
+    ['no message', undefined, refused(), 'error_delete_order_failed'],
+  ])('a delete failed with %s shows its text and keeps the order', async (_name, message, failure, key) => {
+    expect(deleteFailureText({ message, failure })).toBe(key);
     const { api, controller, notices } = await confirmed(HISTORY[0]);
-    api.answerLastDelete({ success: false, message } as { success: false; message: string });
+    api.answerLastDelete({ success: false, message, failure } as FailedResult);
     await settle();
     expect(notices.errors).toEqual([text(key)]);
     expect(notices.successes).toEqual([]);
@@ -376,7 +397,7 @@ describe('deleting', () => {
   it('keeps the spinner after a refused delete while a fetch still runs', async () => {
     const { api, controller } = await confirmed(HISTORY[0]);
     void controller._loadOrders();
-    api.answerLastDelete({ success: false, message: 'Commande introuvable' });
+    api.answerLastDelete(refusal('Commande introuvable', 404));
     await settle();
     expect(controller.getSnapshot().isLoading).toBe(true);
     api.answerLastFetch({ success: true, orders: [...HISTORY] });
@@ -393,7 +414,7 @@ describe('deleting', () => {
     api.answerLastFetch({ success: true, orders: [...HISTORY] });
     await settle();
     expect(controller.getSnapshot().isLoading).toBe(true);
-    api.answerLastDelete({ success: false, message: 'Commande introuvable' });
+    api.answerLastDelete(refusal('Commande introuvable', 404));
     await settle();
     expect(controller.getSnapshot().isLoading).toBe(false);
   });

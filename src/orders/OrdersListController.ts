@@ -6,7 +6,7 @@ import { whenIdle } from '../lib/whenIdle.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
-import type { BackendFailure } from '../models/BackendFailure.ts';
+import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderSearch } from './OrderSearch.ts';
 import type { OrderFilter } from './orderStatusLook.ts';
@@ -56,9 +56,13 @@ const banner: OrdersNotifier = {
  * no longer allows it (the backend's words, or the fallback of a refusal without any), else
  * the general failure.
  */
-export function deleteFailureText(result: { message: string; failure: BackendFailure }): StringKey {
-  const { failure, message } = result;
-  if (failure.kind === 'noConnection' || failure.kind === 'timeout' || failure.kind === 'unreadable') {
+export function deleteFailureText(result: {
+  message: string | null | undefined;
+  failure: BackendFailure;
+}): StringKey {
+  const { failure } = result;
+  const message = result.message ?? '';
+  if (isNetworkFailure(failure)) {
     return 'error_network';
   }
   if (

@@ -1,6 +1,6 @@
 import { stockMessageOf } from '../cart/orderRefusals.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
-import type { BackendFailure } from '../models/BackendFailure.ts';
+import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
 
 /**
  * The error shown when an order change was not saved: no network by the failure; for a
@@ -12,7 +12,7 @@ export function updateFailureText(
   tr: Translate,
 ): string {
   const { failure } = result;
-  if (failure.kind === 'noConnection' || failure.kind === 'timeout' || failure.kind === 'unreadable') {
+  if (isNetworkFailure(failure)) {
     return tr('error_network');
   }
   if (failure.kind !== 'refused') return tr('error_update_order_failed');
