@@ -1,8 +1,8 @@
 import { rowOffScreen } from '../lib/rowOffScreen.ts';
 
 /**
- * How a row of the product grid is drawn: a new search's first frame and a fling draw only what
- * the customer can see, so those frames stay short (see docs/performance.md).
+ * How a row of the product grid is drawn: a new search's first frame draws only what is on screen,
+ * and a fling only the cards' pictures and names, the rest coming after (see docs/performance.md).
  *
  * - `drawn`: drawn now, as usual.
  * - `ahead`: wholly off screen in a new search's frame (a row kept ready beyond an edge): left
