@@ -6,10 +6,9 @@ import { tempDir, tempStore } from './helpers.ts';
 const DEMO = { phone: '0655555555', password: 'bench pass' };
 const DAY = '2025-03-07';
 /**
- * How long an answer may take: a few hundred milliseconds alone, but the rest of the unit suite
- * runs beside this test in parallel workers, and on a slowed machine the full answer once took
- * 3.0 s there (December 2026). Ten seconds still fails an answer that grows with the square of
- * the catalogue.
+ * How long an answer may take: far more than it takes alone, as the rest of the unit suite runs
+ * beside this test (see docs/performance.md), yet short enough to fail an answer that grows with
+ * the square of the catalogue.
  */
 const ANSWER_BOUND_MS = 10_000;
 

@@ -78,7 +78,7 @@ describe('the catalogue engine behind the backend client', () => {
           urls.length = 0;
           const firsts: FirstProducts[] = [];
           const result = await api.getCatalogue((first) => firsts.push(first));
-          // Told for a whole catalogue delivered, before its reply, and only then.
+          // Sent for a whole catalogue delivered, before its reply, and only then.
           const whole = !urls[0]?.includes('since=');
           // Not when they are all the products: the reply follows at once.
           expect(firsts).toHaveLength(whole && !step.refused && step.full.length > 2 ? 1 : 0);
@@ -114,7 +114,7 @@ describe('the catalogue engine behind the backend client', () => {
         const firsts: FirstProducts[] = [];
         const cached = await api.getCachedCatalogue((first) => firsts.push(first));
         expect(cached?.success ? cached.products : null).toStrictEqual(copy && records(copy.products));
-        // Read from the file: its first products are told before the whole copy is decoded.
+        // Read from the file: its first products are sent before the whole copy is decoded.
         expect(firsts.map((first) => first.products)).toStrictEqual(
           copy && copy.products.length > 2 ? [records(copy.products.slice(0, 2))] : [],
         );

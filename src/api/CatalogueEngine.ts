@@ -36,11 +36,11 @@ class AnsweredFailure extends Error {
   }
 }
 
-/** Told the first products of a catalogue being read, before the reply. */
+/** Given the first products of a catalogue being read, before the reply. */
 export type TellFirst = (first: FirstRows) => void;
 
 /**
- * Products told ahead of a whole catalogue: more than a phone's first screen holds, products
+ * Products sent before the rest of a whole catalogue: more than a phone's first screen holds, products
  * out of stock and hidden included. They are read from the first kilobytes of the text.
  */
 const FIRST_PRODUCTS = 120;
@@ -55,7 +55,7 @@ const KEPT_PENDING = 2;
  * and owner rule). It runs in the catalogue's worker, or on the page where there is none.
  */
 export class CatalogueEngine {
-  /** How many first products are told ahead (fewer in tests). */
+  /** How many first products are sent before the rest (fewer in tests). */
   static firstProducts = FIRST_PRODUCTS;
 
   private readonly rows = new ProductRowsWriter();
@@ -128,7 +128,7 @@ export class CatalogueEngine {
     const cached = await CatalogueCache.instance.read(request.owner);
     const reply = await this.request(request, cached, tellFirst);
     // A delta naming a product the copy lacks cannot be merged: the whole catalogue, once
-    // (its first products are not told: the screen shows the copy meanwhile).
+    // (its first products are not sent first: the screen shows the copy meanwhile).
     return reply ?? (await this.request(request, null));
   }
 
@@ -150,7 +150,7 @@ export class CatalogueEngine {
   ): Promise<EngineReply | null> {
     const since = cached ? textOrNull(cached.server_time) : null;
     const url = since === null ? request.url : `${request.url}?since=${encodeURIComponent(since)}`;
-    // A whole catalogue is long to come and to decode: its first products are told as they arrive.
+    // A whole catalogue is long to come and to decode: its first products are sent as they arrive.
     const head =
       since === null && tellFirst ? new JsonHead('"products"', CatalogueEngine.firstProducts) : null;
     const response = await platform().http.send({

@@ -126,8 +126,8 @@ export class CatalogueWorkerClient {
       const waiting = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       const result = this.withRecords(message.reply);
-      // What the reply leads to (a catalogue drawn) is done in a task after the one that read it:
-      // in one task, the last part of a list and drawing it took 77 to 95 ms at CPU x4 (traced).
+      // What the reply leads to (a catalogue drawn) is done in a task after the one that read it,
+      // so that reading a list's last part and drawing it are not one long task (docs/performance.md).
       void nextTask().then(() => waiting?.settle(result));
     });
   }

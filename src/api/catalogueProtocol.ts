@@ -47,7 +47,7 @@ export interface CopyRows extends CatalogueRows {
 }
 
 /**
- * The first products of a catalogue still being read or received, told before its reply so
+ * The first products of a catalogue still being read or received, sent before its reply so
  * that the screen can show them meanwhile.
  */
 export interface FirstRows {

@@ -2,17 +2,17 @@
 // instances, which a message cannot carry, so the worker reads each product's fields and
 // sends them column by column (numbers in typed arrays, texts end to end in one string) for
 // the page to build the records from: a few buffers moved and one string copied, where
-// 50,000 plain objects would be cloned one by one. A list is told against the one sent
-// before it: a product left alone keeps its record, and only new records travel.
+// 50,000 plain objects would be cloned one by one. A list builds on the one sent before
+// it: a product left alone keeps its record, and only new records travel.
 
 import { buildKeyIndex, type KeyIndex } from '../lib/keyIndex.ts';
 import type { JsonObject } from '../models/json.ts';
 import { Product, type ProductFields, readProductFields } from '../models/Product.ts';
 
 export interface ProductRows {
-  /** The number of the list this one is told against (the one sent before it), 0 for none. */
+  /** The number of the list this one builds on (the one sent before it), 0 for none. */
   base: number;
-  /** This list's number: the next list is told against it. */
+  /** This list's number: the next list builds on it. */
   list: number;
   /** For each product: where its record is in the base list, or -1 for the next new record. */
   from: Int32Array;
@@ -51,9 +51,8 @@ export function rowsTransfer(rows: ProductRows): ArrayBuffer[] {
 }
 
 /**
- * Products per part of a list: the page takes each part in a task of its own. At CPU x4 a
- * part of 10,000 (its texts copied in, its records built) took the page 15 to 23 ms, where
- * the whole list of 50,000 in one message took 118 to 128 ms (traced benchmark, cached start).
+ * Products per part of a list: the page takes each part in a task of its own, so that a long
+ * list never holds the page in one long task (see docs/performance.md).
  */
 export const PRODUCTS_PER_PART = 10_000;
 
@@ -104,7 +103,7 @@ function noPromotions(value: unknown): boolean {
   return !Array.isArray(value) || value.length === 0;
 }
 
-/** The worker's side: writes each list against the one it wrote before. */
+/** The worker's side: writes each list as built on the one it wrote before. */
 export class ProductRowsWriter {
   private list = 0;
   /** Where each product object of the last list written has its record, for those that can be kept. */
@@ -166,10 +165,9 @@ function sameTexts(texts: readonly (string | null)[], before: readonly (string |
 }
 
 /**
- * The lower-cased keys: the text of all keys is lower-cased at once. For 50,000 products the
- * keys took 25 to 33 ms to build that way and 27 to 39 ms lower-casing each key (Node, four
- * runs each). Where that changes the text's length (a letter that lower-cases to two), each
- * key is lower-cased alone.
+ * The lower-cased keys: the text of all keys is lower-cased at once, a little sooner than key by
+ * key (see docs/performance.md). Where that changes the text's length (a letter that lower-cases
+ * to two), each key is lower-cased alone.
  */
 function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
   const raw = buildKeyIndex(
@@ -263,8 +261,8 @@ export class ProductRowsReader {
 
   /**
    * Reads one part of a list: the records of the whole list, and their keys, once its last
-   * part is read; none before. It fails when the rows are told against another list than the
-   * last one read.
+   * part is read; none before. It fails when the rows build on another list than the last
+   * one read.
    */
   read(rows: ProductRows): ReadList | null {
     if (rows.base !== this.list)

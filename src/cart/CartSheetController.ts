@@ -313,7 +313,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     if (!this.disposed) this.update({ isSubmitting: false });
 
     if (result.success === true) {
-      // Told even when the sheet was closed meanwhile: the order is stored, and the
+      // Done even when the sheet was closed meanwhile: the order is stored, and the
       // customer must not order it again.
       this.cart.orderKey.settle();
       this.callbacks.onClose();

@@ -199,10 +199,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
 
   /**
    * Once a drawing of `state` is committed, finds the rest of its result after that drawing's
-   * frame, and tells the screen. Asked while drawing instead, a drawing built in slices over
-   * several frames (the main screen after a sign-in) had its snapshot replaced before it was
-   * committed, and React then drew all of it again in one task: at CPU x4 each cached start had
-   * a task of 75 to 143 ms, the main screen drawn twice (traced, December 2026).
+   * frame, and tells the screen. Not while drawing: a drawing built in slices (the main screen
+   * after a sign-in) would see its snapshot replaced and be drawn again whole (docs/performance.md).
    */
   finishFilterAfterFrame(state: CatalogueState): void {
     const { run, results, query } = this._search(state);

@@ -16,18 +16,13 @@ export interface GridResults {
 
 /**
  * The grid's products for the screen's state, and the two things the grid remembers
- * from one keystroke to the next.
+ * from one keystroke to the next (see docs/performance.md).
  *
  * - A long result is found first only as far as the grid reaches (the screen and the
  *   row beyond it, at least FIRST_RESULTS), and completed just after that frame is drawn, so a
- *   keystroke's frame does not wait for the whole catalogue to be searched. With
- *   50,000 products the app's own handling of a key (filter, render, commit) had a
- *   p95 of 9.7 and 9.9 ms when each search was completed at once, and 3.6 to 4.5 ms
- *   this way (benchmark, December 2026).
+ *   keystroke's frame does not wait for the whole catalogue to be searched.
  * - While a search finds nothing, the grid keeps the last products it showed, hidden:
- *   the next result refills its cards instead of building the grid again, which is
- *   what a keystroke pays when the grid is built from nothing (the benchmark's keys
- *   always find something, so it does not time this case).
+ *   the next result refills its cards instead of building the grid again.
  *
  * Both are read while drawing and updated after the frame is committed.
  */

@@ -4,10 +4,9 @@ import type { WindowRow } from '../lib/useRowWindow.ts';
 import { type GridRowStage, type GridScreen, gridRowStage, rowsStillPassing } from './gridRowStage.ts';
 
 /**
- * How each row of the grid's drawing is drawn (`gridRowStage`), by row index. From the stages
- * of the drawing before, it knows the rows drawn whole, which a flung grid leaves so, and those
- * drawn passing, which get back what they left out a few at a time once it slows
- * (`rowsStillPassing`), drawing again after each frame until none waits.
+ * How each row of the grid's drawing is drawn (`gridRowStage`), by row index, from how the drawing
+ * before drew it. Once a fling slows, it draws again after each frame, completing a few rows drawn
+ * in part each time (`rowsStillPassing`), until none waits.
  */
 export function useRowStages(rows: readonly WindowRow[], screen: GridScreen): Map<number, GridRowStage> {
   const drawnRef = useRef<ReadonlyMap<number, GridRowStage>>(new Map());

@@ -79,12 +79,9 @@ function boxStyle({ width, height, fit }: PictureProps): CSSProperties {
 }
 
 /**
- * The source of an element waiting for its picture: a blank picture, always at hand. With no
- * source at all the browser draws the element as its alternative text, in elements of its own,
- * and builds it anew as a picture once one comes: for every card a keystroke refills. At CPU x4,
- * typing the benchmark's 40 keys into the catalogue search took a seventh less style and layout
- * time for as much script (1.03 against 1.20 ms of it per ms of script, 3 traced runs each,
- * alternated, December 2026).
+ * The source of an element waiting for its picture: a blank picture, always at hand. With no source
+ * the browser would draw each card a keystroke refills as alternative text and build it anew once
+ * its picture comes (see docs/performance.md).
  */
 export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 

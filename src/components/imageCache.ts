@@ -63,14 +63,9 @@ export function loadPicture(url: string): Promise<PictureLoad> {
 const pageMayFetch = () => true;
 
 /**
- * Where pictures are read: in the pictures' worker, started with the first picture, or on the
- * page when no worker can start or the worker breaks (its unanswered pictures are read again).
- *
- * Each picture read on the page cost its thread the cache's opening and matching, the fetch,
- * the copy and the write, between the frames of whatever the customer was doing. In the
- * benchmark at CPU x4 (alternating runs, December 2026), the keystroke p95 went from 74.6 and
- * 97.6 ms to 67.3 and 71.8 ms with the worker; six flings down and two up took 10.8 to 14.2 s
- * of the page's tasks against 11.9 to 15.3 s, with as many long tasks.
+ * Where pictures are read: in the pictures' worker, started with the first picture, so that the page's
+ * thread spends no frame time on the cache, the fetch and the write (see docs/performance.md); or on
+ * the page when no worker can start or the worker breaks (its unanswered pictures are read again).
  */
 class PictureReader {
   /** undefined: not started yet; null: the page reads. */

@@ -1,7 +1,6 @@
 // Reads the start of a JSON object's text, as far as the first elements of one of its lists,
-// so that they can be shown before the whole text is in or decoded. A catalogue of 50,000
-// products takes a JSON.parse of 50 to 200 ms (desktop to a phone's speed), and its arrival
-// and decoding as much again; its first screenful is a few kilobytes from the start.
+// so that they can be shown before the whole text is in or decoded: a long catalogue is slow
+// to arrive and to decode, and its first screenful is a few kilobytes from the start (docs/performance.md).
 //
 // The reader checks nothing: it only finds where members and elements begin and end (strings,
 // their escapes and nesting are followed), and whoever takes a text parses it, so text that

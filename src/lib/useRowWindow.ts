@@ -20,9 +20,7 @@ export interface RowWindowOptions {
   /**
    * Builds the rows beyond the screen only in a drawing that builds no row on screen (`rowsToBuild`):
    * after a fast scroll or a jump, the frame builds what the customer sees and the next one the
-   * rest. In the product grid at phone size, the longest main-thread task of 30 jumps and 60
-   * half-screen steps went from 12 to 9 ms of CPU time, and tasks over 8 ms from 16 to 2 (medians
-   * of 4 runs at full speed: four times that on a slowed processor), for about as much work in all.
+   * rest, so no frame builds both (see docs/performance.md).
    */
   overscanLater?: boolean;
   /**
@@ -90,12 +88,7 @@ export function rowRange(offset: number, height: number, options: RowWindowOptio
  * The rows to draw: those of `rowRange`, made up to as many as a screen of this height can ever
  * touch (with the overscan), from the first of them, or back from the list's end. As the list
  * scrolls, the rows drawn come and go together, so a row coming always takes the elements of one
- * going (`useRowSlots`). With `rowRange`'s count, which is a row more while a row's edge is on
- * screen, the row coming usually came alone and was built from nothing, and the one going was
- * dropped. In the product grid at phone size and CPU x4, six flings down and two up built 8 to 16
- * rows from nothing against 29 to 44, with layout 926 and 970 ms against 1,113 and 1,132 ms, style
- * 241 and 255 ms against 324 and 335 ms, and script 1,149 and 1,128 ms against 1,290 and 1,358 ms
- * (runs alternated, December 2026).
+ * going (`useRowSlots`) rather than being built from nothing (see docs/performance.md).
  */
 export function steadyRowRange(
   offset: number,
@@ -132,13 +125,8 @@ function rowsNotBuilt(screen: readonly [number, number] | null, built: ReadonlyS
  * before: every row on screen, the rows beyond it already drawn, the row next beyond it in
  * the direction the list moves (`heading`: 1 down, -1 up, 0 still), and the other rows beyond
  * it only when no row on screen is new. `deferred` says that some were left for a later drawing.
- *
- * The row ahead comes with the screen because in a fling every frame brings new rows on
- * screen, so rows left for later were always built a frame after they came on screen. Measured
- * with the slowed-phone fling check (rows on screen without cards for two frames): 6 of 6 runs
- * passed with it, 1 of 4 and 3 of 6 failed without; at CPU x4 in the benchmark the flings then
- * had 23 and 23 long tasks (longest 68 and 87 ms) against 13 and 13 (62 and 237 ms) without,
- * alternating runs on a loaded machine.
+ * The next row comes with the screen because in a fling every frame brings new rows on screen:
+ * left for later, they came on screen a frame before they were built (see docs/performance.md).
  */
 export function rowsToBuild(
   range: readonly [number, number],
@@ -168,12 +156,9 @@ export function useRowWindow(
   layout: (width: number) => RowWindowOptions,
   /**
    * The scroller's size before the browser has laid it out. With it, the first drawing shows
-   * its rows at once and the mount reads nothing of the page: its size comes from the first
-   * frame's resize observation, and is drawn again only if it differs. Measured in a layout
-   * effect instead, the mount of the main screen forced its layout and drew the grid a second
-   * time in the same task, with every effect of the screen run before it: at CPU x4, the
-   * longest task of a cached start went from 98 to 212 ms (median 126) down to 60 to 136 ms
-   * (median 71), five alternating starts each (December 2026).
+   * its rows at once and the mount reads nothing of the page, which would force a layout: its
+   * size comes from the first frame's resize observation, and is drawn again only if it differs
+   * (see docs/performance.md).
    */
   estimate?: () => { width: number; height: number },
 ): RowWindow {
@@ -196,13 +181,8 @@ export function useRowWindow(
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   /**
    * The rows on screen without their drawing at the last scroll event, until a drawing is committed.
-   * A scroll's drawing runs in a task of its own after the frame, but a busy main thread may run
-   * frames back to back first: a row still blank at the next scroll event is then drawn within
-   * it, in that frame. In the slowed-phone fling check on a machine loaded with 14 to 28 busy
-   * processes, a row stayed blank for three frames or more in 7 of 27 runs without this and in
-   * none of 7 with it. It draws 8 to 14 times in a round of the benchmark's scrolling at CPU x4,
-   * in flings; in that lab the flings' tasks over 50 ms went from 115 to 157 in 8 rounds, with
-   * the host slow and noisy (runs alternated, December 2026).
+   * A busy main thread may run frames back to back before a scroll's drawing, so a row still blank
+   * at the next scroll event is drawn within it, in that frame (see docs/performance.md).
    */
   const blankRef = useRef<ReadonlySet<number>>(new Set());
 

@@ -10,14 +10,7 @@ export interface FontSample {
 /**
  * Lays out each sample once, out of sight and in an idle moment of its own, so that the
  * browser finds and opens the fonts it needs (a script's fallback font, the emoji font, a bold
- * face) before a screen needs them: the first line that needs a font pays for finding and
- * opening it, in the frame that first shows it. In a fresh browser at CPU x4, the first line
- * needing each font took 7 to 13 ms (Latin), 6 to 8 ms (a heavier face), 15 to 23 ms (Arabic)
- * and 27 ms (emoji), against 1 to 3 ms for the next such line; with the product card's fonts
- * warmed so while the customer is on the login screen, the first sign-in's longest task, with
- * 50,000 products, went from 122 to 153 ms (median 136) down to 75 to 138 ms (median 86), and
- * to 50 to 79 ms with the grid built in the background as well (`useLoadingUntilBuilt`); two
- * series of alternating sign-ins, five each, in fresh browser contexts (December 2026).
+ * face) before a screen needs them, not in the frame that first shows them (see docs/performance.md).
  */
 export async function warmUpFonts(samples: readonly FontSample[]): Promise<void> {
   for (const sample of samples) {

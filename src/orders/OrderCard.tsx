@@ -51,9 +51,7 @@ export const OrderCard = memo(
   function OrderCard({ order, start, fallbackName, controller, tr }: OrderCardProps) {
     const { isPending } = order;
     // The actions act on the order the card shows and stay the same functions, so that a search
-    // giving the card another order draws neither its buttons nor its icons again. With the sheets
-    // kept from drawing too (OrdersListScreen), the search's input handling at desktop speed fell
-    // from a p95 of 9.2 to 6.3 ms (medians of 9 rounds of 36 keys, runs alternated, December 2026).
+    // giving the card another order draws neither its buttons nor its icons again (docs/performance.md).
     const shown = useLatest(order);
     const view = useCallback(() => controller.openDetails(shown.current), [controller]);
     const edit = useCallback(() => controller.editTapped(shown.current), [controller]);

@@ -19,17 +19,13 @@ interface Found {
 /**
  * The orders one history's chip and search keep: exactly what `filterOrders` gives (a
  * property test holds the two together), fast enough to run on every keystroke of a
- * history of thousands of orders.
+ * history of thousands of orders (see docs/performance.md).
  *
  * - Each order's texts are joined into one lower-cased text, made once (`prepare`, which
  *   the list runs once it is drawn, else the first search), so a key costs one
  *   `includes` an order instead of one a text.
  * - A text that contains the one searched before (typing on) is looked for among that
  *   one's matches only; results are kept, so a backspace finds them again at once.
- *
- * On 2,000 orders of 12 lines, in a traced benchmark run, a keystroke's search went from
- * about 2.8 ms to 0.5 ms; the first key no longer pays the 15 ms of making every order's
- * texts (measured in Node).
  */
 export class OrderSearch {
   private _joined: string[] | null = null;

@@ -37,9 +37,7 @@ export const OrdersList = memo(function OrdersList({
     steady: true,
   }));
   // Cards keyed by slot, always as many: a card scrolled into view takes the elements of one
-  // scrolled out. Keyed by place, each one came built from nothing; at phone size and CPU x4, two
-  // rounds of flings, steps and jumps through 2,000 orders had 132 tasks over 50 ms in 8 rounds,
-  // against 14 so (runs alternated, December 2026).
+  // scrolled out rather than being built from nothing (see docs/performance.md).
   const slots = useRowSlots(list.rows);
   // In the frame of a new search, the cards kept ready off screen keep what they showed until the next.
   const drawnOrders = useValueAfterFrame(orders);

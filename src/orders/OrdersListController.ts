@@ -158,7 +158,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
     }
     this.update({ orders: result.orders, isLoading });
     // The search's texts are made once the list is drawn and the page is idle, not on the first keystroke
-    // (made right after the frame, they held back the frame's end: 2.06x a bare parse against 1.70x, benchmark).
+    // nor right after the frame, where they held back the frame's end (see docs/performance.md).
     const search = this._searchOf(result.orders);
     void whenIdle().then(() => search.prepare());
   }

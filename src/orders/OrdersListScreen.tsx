@@ -68,8 +68,8 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
       <StatusChips selected={state.selectedFilter} onSelect={controller.selectFilter} tr={tr} />
       <div className="orders-content">
         {orders.length > 0 && (
-          // Kept under the spinner, so the answer refills its cards instead of building them anew: in
-          // traced benchmark runs (2,000 orders) the list then painted at 2.1x a bare parse of the answer, not 2.9x.
+          // Kept under the spinner, so the answer refills its cards instead of building them anew
+          // (see docs/performance.md).
           <OrdersList
             orders={orders}
             waiting={state.isLoading}

@@ -58,7 +58,7 @@ export interface HttpRequest {
   /** Give up after this many milliseconds; no limit when absent. */
   timeoutMs?: number;
   /**
-   * Told each piece of the body's text as it arrives, in order (the pieces joined are the
+   * Given each piece of the body's text as it arrives, in order (the pieces joined are the
    * answer's `text`), so that its start can be read before the rest is in.
    */
   onText?: (piece: string) => void;

@@ -90,7 +90,7 @@ describe('FetchHttpClient', () => {
       headers: {},
       onText: (piece) => {
         pieces.push(piece);
-        // The rest is sent only once the first piece has been told.
+        // The rest is sent only once the first piece has been handed on.
         sendRest();
       },
     });

@@ -56,7 +56,7 @@ export class FetchHttpClient implements HttpClient {
 }
 
 /**
- * The body's text, read as it arrives: each piece decoded is told to `onText`. Decoded as
+ * The body's text, read as it arrives: each piece decoded is given to `onText`. Decoded as
  * `Response.text()` does (UTF-8, a leading byte-order mark dropped, bad bytes replaced).
  */
 async function piecesOf(body: ReadableStream<Uint8Array>, onText: (piece: string) => void): Promise<string> {

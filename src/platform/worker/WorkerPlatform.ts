@@ -9,7 +9,7 @@ import { IndexedDb } from '../web/IndexedDb.ts';
 import { IndexedDbFiles } from '../web/IndexedDbFiles.ts';
 import { type CallPage, RemoteFiles } from './RemoteFiles.ts';
 
-/** Told by the page when the worker starts. */
+/** Sent by the page when the worker starts. */
 export interface WorkerSetUp {
   kind: Platform['kind'];
   files: WorkerFileAccess;
