@@ -5,17 +5,20 @@
  *   main.tsx      start-up
  *   shell         the application root
  *   home          login screen, main navigation (opens the tabs below)
- *   catalogue, orders, update   the screens of the tabs and the self-update
+ *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
  *   components    widgets shared by several screens
  *   session       the signed-in customer and the remembered login
  *   api           the backend client
- *   storage       saved cart, catalogue file
+ *   catalogue/engine  the catalogue's worker and its page-side client
+ *   catalogue/data    the catalogue's records, product rows, file and search keys
+ *   storage       saved cart
  *   localization  the string table, error wording
  *   models        domain records and their readers
  *   platform      one contract per outside facility (the only home of Capacitor)
  *   lib           small helpers that know nothing of the app
  *
+ * Outside the catalogue's engine, the app uses only its entry (`catalogue/engine/index.ts`).
  * Tests and the helpers for tests (`src/testing`) may reach any layer; the app never
  * imports them. The stand-in backend and the app never import each other.
  */
@@ -25,11 +28,13 @@ const LAYERS = [
   ['models'],
   ['localization'],
   ['storage'],
+  ['catalogue/data'],
+  ['catalogue/engine'],
   ['api'],
   ['session'],
   ['components'],
   ['cart'],
-  ['catalogue', 'orders', 'update'],
+  ['catalogue/screen', 'orders', 'update'],
   ['home'],
   ['shell'],
 ];
@@ -43,7 +48,7 @@ const layerRules = LAYERS.flatMap((level, rank) =>
       .flat()
       .filter((other) => other !== folder);
     return {
-      name: `${folder}-imports-down`,
+      name: `${folder.replace('/', '-')}-imports-down`,
       comment: `src/${folder} imports only the layers below it (see the table at the top of this file).`,
       severity: 'error',
       from: { path: `^src/${folder}/`, pathNot: TESTS },
@@ -55,6 +60,14 @@ const layerRules = LAYERS.flatMap((level, rank) =>
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'catalogue-engine-through-its-entry',
+      comment:
+        "Outside the catalogue's engine, only its entry (index.ts) is imported: its worker, engine and messages stay inside.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/catalogue/engine/|${TESTS}` },
+      to: { path: '^src/catalogue/engine/', pathNot: '^src/catalogue/engine/index\\.ts$' },
+    },
     {
       name: 'no-circular',
       comment: 'Files never import each other in a circle.',

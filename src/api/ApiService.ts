@@ -1,3 +1,10 @@
+import {
+  buildCatalogue,
+  type CatalogueSuccess,
+  type OfferMap,
+  type ProductOffer,
+} from '../catalogue/data/catalogueAnswer.ts';
+import { CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
 import { Category } from '../models/Category.ts';
 import { Customer } from '../models/Customer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
@@ -17,14 +24,6 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { CachedCopyReader } from './CachedCopyReader.ts';
-import { CatalogueWorkerClient } from './CatalogueWorkerClient.ts';
-import {
-  buildCatalogue,
-  type CatalogueSuccess,
-  type OfferMap,
-  type ProductOffer,
-} from './catalogueAnswer.ts';
 import { orderList, orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */

@@ -1,12 +1,12 @@
 // The result maps of the backend client's operations. Every operation completes
 // with one of these, never with an exception.
 
+import type { CatalogueSuccess } from '../catalogue/data/catalogueAnswer.ts';
 import type { Category } from '../models/Category.ts';
 import type { Customer } from '../models/Customer.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
-import type { CatalogueSuccess } from './catalogueAnswer.ts';
 
 export type LoginResult =
   | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }

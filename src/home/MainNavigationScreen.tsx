@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { CartStore } from '../cart/CartStore.ts';
 import { reorderIntoCart, reorderNotice } from '../cart/reorder.ts';
-import { CatalogueController } from '../catalogue/CatalogueController.ts';
-import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
+import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
+import { CatalogueScreen } from '../catalogue/screen/CatalogueScreen.tsx';
 import { CachedImage } from '../components/CachedImage.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../testing/freshServices.ts';
-import { DEEPEST, nest } from '../testing/hostileJson.ts';
+import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
+import { freshServices } from '../../testing/freshServices.ts';
+import { DEEPEST, nest } from '../../testing/hostileJson.ts';
 import { CATALOGUE_FILE, CatalogueCache } from './CatalogueCache.ts';
 
 const OWNER = 'https://portal.example.test|42';

@@ -1,10 +1,10 @@
-import { afterNextFrame } from '../lib/afterNextFrame.ts';
-import { debugLog } from '../lib/debugLog.ts';
-import { nextTask } from '../lib/nextTask.ts';
-import { isJsonObject, type JsonObject } from '../models/json.ts';
-import { decodedJsonText } from '../models/wireJson.ts';
-import { errorText, platform } from '../platform/index.ts';
-import type { AppFiles } from '../platform/Platform.ts';
+import { afterNextFrame } from '../../lib/afterNextFrame.ts';
+import { debugLog } from '../../lib/debugLog.ts';
+import { nextTask } from '../../lib/nextTask.ts';
+import { isJsonObject, type JsonObject } from '../../models/json.ts';
+import { decodedJsonText } from '../../models/wireJson.ts';
+import { errorText, platform } from '../../platform/index.ts';
+import type { AppFiles } from '../../platform/Platform.ts';
 
 export const CATALOGUE_FILE = 'catalogue_cache_v1.json';
 const TEMPORARY_FILE = `${CATALOGUE_FILE}.tmp`;

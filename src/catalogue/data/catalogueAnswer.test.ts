@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, textOrNull } from '../models/json.ts';
-import { plainMerge } from '../testing/plainMerge.ts';
+import { type JsonObject, textOrNull } from '../../models/json.ts';
+import { plainMerge } from '../../testing/plainMerge.ts';
 import { mergeDelta } from './catalogueAnswer.ts';
 
 const id = fc.integer({ min: 1, max: 8 });

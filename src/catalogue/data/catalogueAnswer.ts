@@ -2,11 +2,11 @@
 // delta merge and the records built from the merged products. Pure functions;
 // `ApiService` holds the state they are given.
 
-import type { KeyIndex } from '../lib/keyIndex.ts';
-import { Category } from '../models/Category.ts';
-import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
-import { Product } from '../models/Product.ts';
-import { FormatError } from '../platform/index.ts';
+import { Category } from '../../models/Category.ts';
+import { isJsonObject, type JsonObject, textOrNull } from '../../models/json.ts';
+import { Product } from '../../models/Product.ts';
+import { FormatError } from '../../platform/index.ts';
+import type { KeyIndex } from './searchKeys.ts';
 
 export type ProductOffer = JsonObject;
 

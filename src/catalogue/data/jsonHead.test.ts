@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { textPieces as pieces } from '../testing/textPieces.ts';
+import { textPieces as pieces } from '../../testing/textPieces.ts';
 import { headItems, headMember, JsonHead } from './jsonHead.ts';
 
 // Keys that need escapes, and values of every kind, strings with brackets and quotes included.

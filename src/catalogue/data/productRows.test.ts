@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { forEachMatch } from '../lib/keyIndex.ts';
-import type { JsonObject } from '../models/json.ts';
-import { Product } from '../models/Product.ts';
+import type { JsonObject } from '../../models/json.ts';
+import { Product } from '../../models/Product.ts';
 import { type OffersInForce, promotionsFor } from './catalogueAnswer.ts';
 import { ProductRowsReader, ProductRowsWriter, rowsInParts, rowsTransfer } from './productRows.ts';
+import { forEachMatch } from './searchKeys.ts';
 
 // With letters that lower-case to two (İ) or by their place (Σ), and the marks the keys are laid out with.
 const text = fc.string({

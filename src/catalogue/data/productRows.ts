@@ -5,9 +5,9 @@
 // 50,000 plain objects would be cloned one by one. A list is told against the one sent
 // before it: a product left alone keeps its record, and only new records travel.
 
-import { buildKeyIndex, type KeyIndex } from '../lib/keyIndex.ts';
-import type { JsonObject } from '../models/json.ts';
-import { Product, type ProductFields, readProductFields } from '../models/Product.ts';
+import type { JsonObject } from '../../models/json.ts';
+import { Product, type ProductFields, readProductFields } from '../../models/Product.ts';
+import { buildKeyIndex, type KeyIndex } from './searchKeys.ts';
 
 export interface ProductRows {
   /** The number of the list this one is told against (the one sent before it), 0 for none. */

@@ -1,5 +1,5 @@
-import { buildKeyIndex, type KeyIndex } from '../lib/keyIndex.ts';
-import type { Product } from '../models/Product.ts';
+import type { Product } from '../../models/Product.ts';
+import { buildKeyIndex, type KeyIndex } from './searchKeys.ts';
 
 /**
  * Lower-cased search keys of each product (its name, and its barcode when it has one), built
@@ -42,4 +42,4 @@ export function buildSearchIndex(products: readonly Product[]): SearchIndex {
  * contains `query` (lower-cased). `forEachMatch(index, query, visit, from)`: every product
  * matching `query` (non-empty, lower-cased), in order (see the key index).
  */
-export { entryMatches as productMatches, forEachMatch } from '../lib/keyIndex.ts';
+export { entryMatches as productMatches, forEachMatch } from './searchKeys.ts';

@@ -1,8 +1,7 @@
-import { Category } from '../models/Category.ts';
-import type { Product } from '../models/Product.ts';
-import type { CatalogueResult, FirstProducts } from './apiResults.ts';
+import { Category } from '../../models/Category.ts';
+import type { Product } from '../../models/Product.ts';
+import type { CatalogueSuccess, OfferMap } from '../data/catalogueAnswer.ts';
 import type { CatalogueWorkerClient, FirstRecords } from './CatalogueWorkerClient.ts';
-import type { CatalogueSuccess, OfferMap } from './catalogueAnswer.ts';
 
 /** What the reader asks of the backend client: its catalogue engine, the offers in force, the account's owner tag. */
 export interface CopyContext {
@@ -26,7 +25,7 @@ export class CachedCopyReader {
   /** The first products of that copy, once read, with the offers they were built with. */
   private first: (FirstRecords & { offers: object }) | null = null;
   /** Who waits for them (`read` while the copy is read ahead). */
-  private firstWaiters: ((first: FirstProducts) => void)[] = [];
+  private firstWaiters: ((first: FirstRecords) => void)[] = [];
 
   constructor(private readonly context: CopyContext) {}
 
@@ -34,7 +33,7 @@ export class CachedCopyReader {
    * The account's cached catalogue with the offers stored in it; none when this account has
    * no copy. While the copy is read, `onFirst` may be given its first products.
    */
-  async read(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
+  async read(onFirst?: (first: FirstRecords) => void): Promise<CatalogueSuccess | null> {
     // The copy being read ahead is the one asked for, most likely: it is not read twice.
     if (this.preparing) {
       const first = this.preparedFirst();
@@ -60,7 +59,7 @@ export class CachedCopyReader {
    * The first products of the cached copy being read ahead, when they are in and the copy is
    * this account's: for showing them while the rest is read.
    */
-  preparedFirst(): FirstProducts | null {
+  preparedFirst(): FirstRecords | null {
     return this.current(this.first) ? this.first : null;
   }
 
@@ -68,7 +67,7 @@ export class CachedCopyReader {
    * The account's cached catalogue when its records are built already (prepared ahead
    * of sign-in) and still current; none otherwise, at no cost.
    */
-  prepared(): CatalogueResult | null {
+  prepared(): CatalogueSuccess | null {
     const prepared = this.records;
     return this.current(prepared) ? { ...prepared.result, fromCache: true } : null;
   }

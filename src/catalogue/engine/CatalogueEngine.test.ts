@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../models/json.ts';
-import { Product } from '../models/Product.ts';
-import type { HttpRequest } from '../platform/Platform.ts';
-import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
-import { freshServices } from '../testing/freshServices.ts';
-import { plainMerge } from '../testing/plainMerge.ts';
-import { textPieces } from '../testing/textPieces.ts';
-import { ApiService, type FirstProducts } from './ApiService.ts';
+import { ApiService, type FirstProducts } from '../../api/ApiService.ts';
+import type { JsonObject } from '../../models/json.ts';
+import { Product } from '../../models/Product.ts';
+import type { HttpRequest } from '../../platform/Platform.ts';
+import { freshServices } from '../../testing/freshServices.ts';
+import { plainMerge } from '../../testing/plainMerge.ts';
+import { textPieces } from '../../testing/textPieces.ts';
+import { CATALOGUE_FILE, CatalogueCache } from '../data/CatalogueCache.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
 
 afterEach(() => {

@@ -1,7 +1,6 @@
-import { headItems, headMember, JsonHead } from '../lib/jsonHead.ts';
-import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
-import { errorText, FormatError, parseJson, platform } from '../platform/index.ts';
-import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import { isJsonObject, type JsonObject, textOrNull } from '../../models/json.ts';
+import { errorText, FormatError, parseJson, platform } from '../../platform/index.ts';
+import { CatalogueCache } from '../data/CatalogueCache.ts';
 import {
   cachedObjects,
   mergeDelta,
@@ -10,9 +9,10 @@ import {
   objectList,
   promotionsFor,
   withOffers,
-} from './catalogueAnswer.ts';
+} from '../data/catalogueAnswer.ts';
+import { headItems, headMember, JsonHead } from '../data/jsonHead.ts';
+import { ProductRowsWriter } from '../data/productRows.ts';
 import type { CopyRows, EngineReply, EngineRequest, FirstRows } from './catalogueProtocol.ts';
-import { ProductRowsWriter } from './productRows.ts';
 
 type SyncRequest = Extract<EngineRequest, { kind: 'sync' }>;
 

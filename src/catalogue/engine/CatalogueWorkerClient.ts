@@ -1,14 +1,13 @@
-import { debugLog } from '../lib/debugLog.ts';
-import type { KeyIndex } from '../lib/keyIndex.ts';
-import { nextTask } from '../lib/nextTask.ts';
-import { Category } from '../models/Category.ts';
-import { Product } from '../models/Product.ts';
-import { errorText, platform } from '../platform/index.ts';
-import { answerFileCall } from '../platform/worker/RemoteFiles.ts';
-import type { FirstProducts } from './apiResults.ts';
+import { debugLog } from '../../lib/debugLog.ts';
+import { nextTask } from '../../lib/nextTask.ts';
+import { Category } from '../../models/Category.ts';
+import { Product } from '../../models/Product.ts';
+import { errorText, platform } from '../../platform/index.ts';
+import { answerFileCall } from '../../platform/worker/RemoteFiles.ts';
+import { type ProductRows, ProductRowsReader } from '../data/productRows.ts';
+import type { KeyIndex } from '../data/searchKeys.ts';
 import { type EnginePort, inProcessPorts, type ToEngine, type ToPage } from './catalogueEnginePorts.ts';
 import { type EngineReply, type EngineRequest, type FirstRows, rowsOf } from './catalogueProtocol.ts';
-import { type ProductRows, ProductRowsReader } from './productRows.ts';
 import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
 /** A reply, with the records of the product rows it carried (built as it arrived, in order) and their keys. */
@@ -19,7 +18,9 @@ export interface EngineResult {
 }
 
 /** The first products of a catalogue still being read, as records, and the copy's owner (null for an answer). */
-export interface FirstRecords extends FirstProducts {
+export interface FirstRecords {
+  categories: readonly Category[];
+  products: readonly Product[];
   owner: string | null;
 }
 

@@ -3,10 +3,10 @@
 // on the page that pass every message through the structured clone a worker would apply, so
 // the same code meets the same limits (no class survives; moved buffers are gone).
 
-import type { FileCall } from '../platform/worker/RemoteFiles.ts';
-import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
+import type { FileCall } from '../../platform/worker/RemoteFiles.ts';
+import type { WorkerSetUp } from '../../platform/worker/WorkerPlatform.ts';
+import type { ProductRows } from '../data/productRows.ts';
 import type { FirstRows, ReplyMessage, RequestMessage } from './catalogueProtocol.ts';
-import type { ProductRows } from './productRows.ts';
 
 /** One end of the line. */
 export interface EnginePort {

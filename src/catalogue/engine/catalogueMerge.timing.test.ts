@@ -1,17 +1,21 @@
 // Timed: run on its own after the other unit tests (`npm run test:unit:alone`), so that the
 // files running beside it do not take the processor it measures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { CatalogueCache } from '../storage/CatalogueCache.ts';
+import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
 import {
   catalogueOnFile,
   answerCategory as category,
   answerProduct as product,
   signedInClient,
   succeeded,
-} from '../testing/catalogueClient.ts';
-import { freshServices } from '../testing/freshServices.ts';
-import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
+} from '../../testing/catalogueClient.ts';
+import { freshServices } from '../../testing/freshServices.ts';
+import {
+  type CannedAnswer,
+  type RecordedRequest,
+  startLoopbackServer,
+} from '../../testing/loopbackServer.ts';
+import { CatalogueCache } from '../data/CatalogueCache.ts';
 
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -2,9 +2,9 @@
 // catalogue (the copy on file and any answer being merged); the page asks it for the copy
 // or for a sync, and gets back small results and the product rows to build its records from.
 
-import type { JsonObject } from '../models/json.ts';
-import type { OfferMap } from './catalogueAnswer.ts';
-import type { ProductRows } from './productRows.ts';
+import type { JsonObject } from '../../models/json.ts';
+import type { OfferMap } from '../data/catalogueAnswer.ts';
+import type { ProductRows } from '../data/productRows.ts';
 
 export type EngineRequest =
   /** The copy on file: the one of `owner`, or whoever's it is when `owner` is null. */

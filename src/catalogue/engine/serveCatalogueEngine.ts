@@ -1,10 +1,10 @@
-import { errorText } from '../platform/index.ts';
-import { type CallPage, RemoteFileError } from '../platform/worker/RemoteFiles.ts';
-import type { WorkerSetUp } from '../platform/worker/WorkerPlatform.ts';
+import { errorText } from '../../platform/index.ts';
+import { type CallPage, RemoteFileError } from '../../platform/worker/RemoteFiles.ts';
+import type { WorkerSetUp } from '../../platform/worker/WorkerPlatform.ts';
+import { type ProductRows, rowsInParts, rowsTransfer } from '../data/productRows.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
 import type { EnginePort, ToEngine, ToPage } from './catalogueEnginePorts.ts';
 import { type EngineReply, type FirstRows, rowsOf } from './catalogueProtocol.ts';
-import { type ProductRows, rowsInParts, rowsTransfer } from './productRows.ts';
 
 /** The reply with its last part of rows in place of the whole. */
 function withRows(reply: EngineReply, rows: ProductRows): EngineReply {

@@ -1,17 +1,17 @@
-import { ApiService, type CatalogueResult, type FirstProducts } from '../api/ApiService.ts';
-import type { CartStore } from '../cart/CartStore.ts';
-import { cartRefusalText } from '../cart/cartRefusalText.ts';
-import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
-import { TopNotification } from '../components/TopNotification.tsx';
-import { afterNextFrame } from '../lib/afterNextFrame.ts';
-import { StateStore } from '../lib/StateStore.ts';
-import type { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
-import type { CartItem } from '../models/CartItem.ts';
-import type { Category } from '../models/Category.ts';
-import type { Product } from '../models/Product.ts';
+import { ApiService, type CatalogueResult, type FirstProducts } from '../../api/ApiService.ts';
+import type { CartStore } from '../../cart/CartStore.ts';
+import { cartRefusalText } from '../../cart/cartRefusalText.ts';
+import type { KeypadRequest } from '../../components/ProductQuantityKeypadDialog.tsx';
+import { TopNotification } from '../../components/TopNotification.tsx';
+import { afterNextFrame } from '../../lib/afterNextFrame.ts';
+import { StateStore } from '../../lib/StateStore.ts';
+import type { AppLocalizations } from '../../localization/AppLocalizations.ts';
+import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationContext.tsx';
+import type { CartItem } from '../../models/CartItem.ts';
+import type { Category } from '../../models/Category.ts';
+import type { Product } from '../../models/Product.ts';
+import { adoptSearchIndex, searchIndexOf } from '../data/searchIndex.ts';
 import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
-import { adoptSearchIndex, searchIndexOf } from './searchIndex.ts';
 
 export interface CatalogueState {
   categories: readonly Category[];

@@ -1,13 +1,13 @@
 import { lazy, memo, Suspense } from 'react';
-import { OrderSuccessDialog } from '../cart/OrderSuccessDialog.tsx';
-import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
-import type { Product } from '../models/Product.ts';
+import { OrderSuccessDialog } from '../../cart/OrderSuccessDialog.tsx';
+import { ProductQuantityKeypadDialog } from '../../components/ProductQuantityKeypadDialog.tsx';
+import type { Product } from '../../models/Product.ts';
 import type { CatalogueController, CatalogueState } from './CatalogueController.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 
 // The sheet (and its drawer library) loads on first open.
 const CartBottomSheet = lazy(() =>
-  import('../cart/CartBottomSheet.tsx').then((module) => ({ default: module.CartBottomSheet })),
+  import('../../cart/CartBottomSheet.tsx').then((module) => ({ default: module.CartBottomSheet })),
 );
 
 interface CatalogueOverlaysProps {

@@ -1,7 +1,7 @@
 import SearchX from 'lucide-react/icons/search-x';
 import { useEffect, useSyncExternalStore } from 'react';
-import { useLoadingUntilBuilt } from '../lib/useLoadingUntilBuilt.ts';
-import { useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
+import { useLoadingUntilBuilt } from '../../lib/useLoadingUntilBuilt.ts';
+import { useLocalizations, useTr } from '../../localization/LocalizationContext.tsx';
 import type { CatalogueController } from './CatalogueController.ts';
 import { CatalogueOverlays } from './CatalogueOverlays.tsx';
 import { CatalogueSearchField } from './CatalogueSearchField.tsx';

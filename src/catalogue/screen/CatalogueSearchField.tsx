@@ -1,7 +1,7 @@
 import Search from 'lucide-react/icons/search';
 import X from 'lucide-react/icons/x';
-import type { Translate } from '../localization/AppLocalizations.ts';
-import { trByFlag } from '../localization/LocalizationContext.tsx';
+import type { Translate } from '../../localization/AppLocalizations.ts';
+import { trByFlag } from '../../localization/LocalizationContext.tsx';
 
 // Built once: the search field is drawn again with every keystroke.
 const SEARCH_ICON = <Search className="catalogue-search-icon" size={20} aria-hidden />;

@@ -1,7 +1,7 @@
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import ArrowRight from 'lucide-react/icons/arrow-right';
-import { assetImage } from '../lib/AssetImage.tsx';
-import type { Translate } from '../localization/AppLocalizations.ts';
+import { assetImage } from '../../lib/AssetImage.tsx';
+import type { Translate } from '../../localization/AppLocalizations.ts';
 
 interface FloatingCartButtonProps {
   /** The number of lines in the cart. */

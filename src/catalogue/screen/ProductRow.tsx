@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { Translate } from '../localization/AppLocalizations.ts';
-import type { Cart } from '../models/CartItem.ts';
-import type { Product } from '../models/Product.ts';
+import type { Translate } from '../../localization/AppLocalizations.ts';
+import type { Cart } from '../../models/CartItem.ts';
+import type { Product } from '../../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
 import { ProductCard } from './ProductCard.tsx';
 import { CARD_MAX_WIDTH } from './productCardSize.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Product } from '../models/Product.ts';
+import { Product } from '../../models/Product.ts';
 import { usePromoTooltip } from './PromoBadge.tsx';
 
 const oil = Product.fromJson({ id: 1, name: 'Huile' });

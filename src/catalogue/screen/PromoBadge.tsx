@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Translate } from '../localization/AppLocalizations.ts';
-import type { Product } from '../models/Product.ts';
+import type { Translate } from '../../localization/AppLocalizations.ts';
+import type { Product } from '../../models/Product.ts';
 
 const BADGE_LOOKS: Record<string, { icon: string; className: string }> = {
   free_product: { icon: '🎁 ', className: 'promo-badge promo-badge-free' },

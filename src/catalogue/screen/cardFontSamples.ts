@@ -1,5 +1,5 @@
-import type { FontSample } from '../lib/warmUpFonts.ts';
-import { trByFlag } from '../localization/LocalizationContext.tsx';
+import type { FontSample } from '../../lib/warmUpFonts.ts';
+import { trByFlag } from '../../localization/LocalizationContext.tsx';
 
 /**
  * The kinds of text a product card draws, for `warmUpFonts`: its labels in both languages at

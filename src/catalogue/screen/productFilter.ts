@@ -1,8 +1,8 @@
 // The catalogue's search and category filter: each search's results kept by text, so that a
 // letter more narrows an earlier result and a backspace finds its result again at once.
 
-import type { Product } from '../models/Product.ts';
-import { forEachMatch, productMatches, searchIndexOf } from './searchIndex.ts';
+import type { Product } from '../../models/Product.ts';
+import { forEachMatch, productMatches, searchIndexOf } from '../data/searchIndex.ts';
 
 /**
  * One search's results in list order. A long one may stop after its first results, enough

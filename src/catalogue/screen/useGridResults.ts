@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import type { Product } from '../models/Product.ts';
+import type { Product } from '../../models/Product.ts';
 import type { CatalogueController, CatalogueState } from './CatalogueController.ts';
 
 /** Results found before a search's first frame: more cards than a screen holds. */
