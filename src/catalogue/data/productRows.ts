@@ -7,7 +7,7 @@
 
 import type { JsonObject } from '../../models/json.ts';
 import { Product, type ProductFields, readProductFields } from '../../models/Product.ts';
-import { buildKeyIndex, type KeyIndex } from './searchKeys.ts';
+import { type KeyIndex, searchKeysOf } from './searchKeys.ts';
 
 export interface ProductRows {
   /** The number of the list this one is told against (the one sent before it), 0 for none. */
@@ -163,27 +163,6 @@ function sameTexts(texts: readonly (string | null)[], before: readonly (string |
   if (texts.length !== before.length) return false;
   for (let i = 0; i < texts.length; i += 1) if (texts[i] !== before[i]) return false;
   return true;
-}
-
-/**
- * The lower-cased keys: the text of all keys is lower-cased at once. For 50,000 products the
- * keys took 25 to 33 ms to build that way and 27 to 39 ms lower-casing each key (Node, four
- * runs each). Where that changes the text's length (a letter that lower-cases to two), each
- * key is lower-cased alone.
- */
-function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
-  const raw = buildKeyIndex(
-    names.length,
-    (i) => names[i],
-    (i) => codes[i],
-  );
-  const text = raw.text.toLowerCase();
-  if (text.length === raw.text.length) return { ...raw, text };
-  return buildKeyIndex(
-    names.length,
-    (i) => names[i].toLowerCase(),
-    (i) => codes[i]?.toLowerCase() ?? null,
-  );
 }
 
 /** The columns of new records, for at most `capacity` of them. */

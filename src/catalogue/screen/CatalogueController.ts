@@ -10,7 +10,7 @@ import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationConte
 import type { CartItem } from '../../models/CartItem.ts';
 import type { Category } from '../../models/Category.ts';
 import type { Product } from '../../models/Product.ts';
-import { adoptSearchIndex, searchIndexOf } from '../data/searchIndex.ts';
+import { adoptSearchIndex, searchIndexOf, searchKey } from '../data/searchKeys.ts';
 import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
 
 export interface CatalogueState {
@@ -239,7 +239,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
         !this.disposed &&
         this._filter.holds(results) &&
         this.state.products === results.products &&
-        this.state.searchQuery.toLowerCase() === query;
+        searchKey(this.state.searchQuery) === query;
       if (!shown || run.complete) return;
       run.advance(Number.POSITIVE_INFINITY);
       // A new snapshot, so the screen draws the whole result.

@@ -2,7 +2,7 @@
 // letter more narrows an earlier result and a backspace finds its result again at once.
 
 import type { Product } from '../../models/Product.ts';
-import { forEachMatch, productMatches, searchIndexOf } from '../data/searchIndex.ts';
+import { forEachMatch, productMatches, searchIndexOf, searchKey } from '../data/searchKeys.ts';
 
 /**
  * One search's results in list order. A long one may stop after its first results, enough
@@ -78,7 +78,7 @@ export class ProductFilter {
     searchQuery: string,
     inScope: (product: Product) => boolean,
   ): { run: FilterRun; results: FilterResults; query: string } {
-    const query = searchQuery.toLowerCase();
+    const query = searchKey(searchQuery);
     let results = this.kept(products, scope);
     if (!results) {
       results = { products, scope, byQuery: new Map() };
@@ -102,7 +102,7 @@ export class ProductFilter {
 
   /** Whether the result found last for this list, scope and text still lacks products. */
   pending(products: readonly Product[], scope: string, searchQuery: string): boolean {
-    return this.kept(products, scope)?.byQuery.get(searchQuery.toLowerCase())?.complete === false;
+    return this.kept(products, scope)?.byQuery.get(searchKey(searchQuery))?.complete === false;
   }
 
   /** The results kept, when they are those of this list and scope. */
