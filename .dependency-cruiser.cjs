@@ -8,6 +8,7 @@
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
  *   components    widgets shared by several screens
+ *   pictures      product pictures kept on the device, and the element that shows them
  *   session       the signed-in customer and the remembered login
  *   api           the backend client
  *   catalogue/engine  the catalogue's worker and its page-side client
@@ -32,6 +33,7 @@ const LAYERS = [
   ['catalogue/engine'],
   ['api'],
   ['session'],
+  ['pictures'],
   ['components'],
   ['cart'],
   ['catalogue/screen', 'orders', 'update'],

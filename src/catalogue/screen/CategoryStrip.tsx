@@ -1,9 +1,9 @@
 import Check from 'lucide-react/icons/check';
 import { memo } from 'react';
-import { CachedImage } from '../../components/CachedImage.tsx';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import type { Category } from '../../models/Category.ts';
+import { CachedImage } from '../../pictures/CachedImage.tsx';
 
 interface CategoryStripProps {
   categories: readonly Category[];

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { CachedImage, LIST_LOAD_DELAY_MS } from '../../components/CachedImage.tsx';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import { trByFlag } from '../../localization/LocalizationContext.tsx';
 import { stepOf } from '../../models/CartItem.ts';
 import type { Product } from '../../models/Product.ts';
+import { CachedImage, LIST_LOAD_DELAY_MS } from '../../pictures/CachedImage.tsx';
 import { PromoBadge } from './PromoBadge.tsx';
 
 const INVIMAGE = assetImage('invimage.png');

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCacheStorage } from '../../components/test/MemoryCacheStorage.ts';
 import { LocalizationProvider } from '../../localization/LocalizationContext.tsx';
 import { Product } from '../../models/Product.ts';
+import { MemoryCacheStorage } from '../../pictures/test/MemoryCacheStorage.ts';
 import { ProductImagePreviewDialog } from './ProductImagePreviewDialog.tsx';
 
 const fetchMock = vi.fn<typeof fetch>();

@@ -1,10 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import X from 'lucide-react/icons/x';
-import { CachedImage } from '../../components/CachedImage.tsx';
 import { isInsideTopNotification } from '../../components/TopNotification.tsx';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import { trByFlag, useIsArabic } from '../../localization/LocalizationContext.tsx';
 import type { Product } from '../../models/Product.ts';
+import { CachedImage } from '../../pictures/CachedImage.tsx';
 import './ProductImagePreviewDialog.css';
 import { focusDialogItself } from '../../components/focusDialogItself.ts';
 
