@@ -7,7 +7,7 @@
  *   home          login screen, main navigation (opens the tabs below)
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
- *   components    widgets shared by several screens
+ *   components    widgets shared by several screens, the windowed lists
  *   pictures      product pictures kept on the device, and the element that shows them
  *   session       the signed-in customer and the remembered login
  *   api           the backend client
@@ -19,7 +19,8 @@
  *   platform      one contract per outside facility (the only home of Capacitor)
  *   lib           small helpers that know nothing of the app
  *
- * Outside the catalogue's engine, the app uses only its entry (`catalogue/engine/index.ts`).
+ * Outside the catalogue's engine and the windowed lists (`components/windowedList`), the app
+ * uses only their entries (`index.ts`).
  * Tests and the helpers for tests (`src/testing`) may reach any layer; the app never
  * imports them. The stand-in backend and the app never import each other.
  */
@@ -59,17 +60,25 @@ const layerRules = LAYERS.flatMap((level, rank) =>
   }),
 );
 
+/**
+ * Folders used from outside through their entry (`index.ts`) only: what is behind it may change
+ * without the rest of the app knowing.
+ */
+const entryRules = [
+  ['catalogue/engine', "the catalogue's worker, engine and messages stay inside"],
+  ['components/windowedList', "the row window, its slots and the rows' stages stay inside"],
+].map(([folder, inside]) => ({
+  name: `${folder.replace('/', '-')}-through-its-entry`,
+  comment: `Outside src/${folder}, only its entry (index.ts) is imported: ${inside}.`,
+  severity: 'error',
+  from: { path: '^src/', pathNot: `^src/${folder}/|${TESTS}` },
+  to: { path: `^src/${folder}/`, pathNot: `^src/${folder}/index\\.ts$` },
+}));
+
 module.exports = {
   forbidden: [
     ...layerRules,
-    {
-      name: 'catalogue-engine-through-its-entry',
-      comment:
-        "Outside the catalogue's engine, only its entry (index.ts) is imported: its worker, engine and messages stay inside.",
-      severity: 'error',
-      from: { path: '^src/', pathNot: `^src/catalogue/engine/|${TESTS}` },
-      to: { path: '^src/catalogue/engine/', pathNot: '^src/catalogue/engine/index\\.ts$' },
-    },
+    ...entryRules,
     {
       name: 'no-circular',
       comment: 'Files never import each other in a circle.',

@@ -1,8 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
-import { rowOffScreen } from '../lib/rowOffScreen.ts';
-import { useRowSlots } from '../lib/rowSlots.ts';
-import { useRowWindow } from '../lib/useRowWindow.ts';
+import { rowOffScreen, useRowSlots, useRowWindow } from '../components/windowedList/index.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';

@@ -1,14 +1,16 @@
 import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../../components/PullToRefresh.tsx';
-import { useRowSlots } from '../../lib/rowSlots.ts';
+import {
+  type GridRowStage,
+  useRowSlots,
+  useRowStages,
+  useRowWindow,
+} from '../../components/windowedList/index.ts';
 import { useLatest } from '../../lib/useLatest.ts';
-import { useRowWindow } from '../../lib/useRowWindow.ts';
 import { useValueAfterFrame } from '../../lib/useValueAfterFrame.ts';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import type { Cart } from '../../models/CartItem.ts';
 import type { Product } from '../../models/Product.ts';
-import type { GridRowStage } from '../gridRowStage.ts';
-import { useRowStages } from '../useRowStages.ts';
 import type { CatalogueController } from './CatalogueController.ts';
 import { ProductRow } from './ProductRow.tsx';
 import { usePromoTooltip } from './PromoBadge.tsx';

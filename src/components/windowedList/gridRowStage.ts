@@ -1,4 +1,4 @@
-import { rowOffScreen } from '../lib/rowOffScreen.ts';
+import { rowOffScreen } from './rowOffScreen.ts';
 
 /**
  * How a row of the product grid is drawn in the frame of a keystroke.

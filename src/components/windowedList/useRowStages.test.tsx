@@ -5,7 +5,7 @@ import type { GridScreen } from './gridRowStage.ts';
 import { useRowStages } from './useRowStages.ts';
 
 const frames: (() => void)[] = [];
-vi.mock('../lib/afterNextFrame.ts', () => ({
+vi.mock('../../lib/afterNextFrame.ts', () => ({
   afterNextFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
 }));
 

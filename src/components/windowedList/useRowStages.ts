@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
-import { useAfterNextFrame } from '../lib/useAfterNextFrame.ts';
-import type { WindowRow } from '../lib/useRowWindow.ts';
+import { useAfterNextFrame } from '../../lib/useAfterNextFrame.ts';
 import { type GridRowStage, type GridScreen, gridRowStage, rowsStillPassing } from './gridRowStage.ts';
+import type { WindowRow } from './useRowWindow.ts';
 
 /**
  * How each row of the grid's drawing is drawn (`gridRowStage`), by row index. From the stages

@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
+import { FakeResizeObserver } from '../../testing/fakeResizeObserver.ts';
 import { movesFaster, STOPPED_AFTER_MS, useRowWindow } from './useRowWindow.ts';
 
 describe('movesFaster', () => {

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeResizeObserver } from '../testing/fakeResizeObserver.ts';
+import { FakeResizeObserver } from '../../testing/fakeResizeObserver.ts';
 import { type RowWindowOptions, useRowWindow } from './useRowWindow.ts';
 
 // Rows of 100 px; the scroller the browser lays out is 300 x 250 px.

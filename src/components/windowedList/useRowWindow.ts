@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useAfterNextFrame } from './useAfterNextFrame.ts';
+import { useAfterNextFrame } from '../../lib/useAfterNextFrame.ts';
 
 /** One row of a long list of rows of one height, placed from the top of the list. */
 export interface WindowRow {
