@@ -10,7 +10,7 @@ import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationConte
 import type { CartItem } from '../../models/CartItem.ts';
 import type { Category } from '../../models/Category.ts';
 import type { Product } from '../../models/Product.ts';
-import { adoptSearchIndex, searchIndexOf, searchKey } from '../data/searchKeys.ts';
+import { adoptSearchIndex, type SearchIndex, searchIndexOf, searchKey } from '../data/searchKeys.ts';
 import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
 
 export interface CatalogueState {
@@ -39,6 +39,21 @@ export interface CatalogueState {
   orderSuccess: Record<string, unknown> | null;
 }
 
+/**
+ * Products reaching the screen, whatever brought them (the copy prepared at start, the cached
+ * copy, a sync's answer): all are shown by `_receive`.
+ */
+type Arrival =
+  /** The first products of a catalogue still being read or received. */
+  | { kind: 'first'; categories: readonly Category[]; products: readonly Product[] }
+  /** A whole catalogue, with its search keys when they were built with the records. */
+  | { kind: 'whole'; categories: readonly Category[]; products: readonly Product[]; searchKeys?: SearchIndex }
+  /** The first products shown did not become the catalogue: they are taken away. */
+  | { kind: 'withdrawn' };
+
+/** What the cart needs once products have arrived: its saved lines restored, or its lines' products renewed. */
+export type CartStep = 'restore' | 'refresh' | 'none';
+
 /** What besides the search text decides a result: the stock setting and the chosen category. */
 function scopeOf(state: CatalogueState): string {
   return `${ApiService.instance.showZeroStockProducts}|${state.selectedCategoryId}`;
@@ -55,27 +70,21 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Filter results of the shown product list and scope, by search text. */
   private readonly _filter = new ProductFilter();
 
-  /** The screen opened on the cached catalogue prepared ahead; its saved cart is still to restore. */
-  private _restorePending: boolean;
+  /** What the cart needs of the catalogue the screen opened on, seen to by the first load. */
+  private _cartAtLoad: CartStep = 'none';
 
   constructor(
     readonly cart: CartStore,
     private readonly l10n: () => AppLocalizations | null,
   ) {
-    // The catalogue read while the customer signed in shows from the very first frame.
-    const prepared = ApiService.instance.preparedCatalogue();
-    const cached = prepared?.success ? prepared : null;
-    if (cached) adoptSearchIndex(cached.products, cached.searchKeys);
-    // Or its first products, when the rest is still being read.
-    const first = cached ? null : ApiService.instance.preparedFirstProducts();
     super({
-      categories: cached?.categories ?? first?.categories ?? [],
-      products: cached?.products ?? first?.products ?? [],
+      categories: [],
+      products: [],
       selectedCategoryId: null,
       searchText: '',
       searchQuery: '',
-      isLoading: cached === null && first === null,
-      partial: first !== null,
+      isLoading: true,
+      partial: false,
       isRefreshing: false,
       keypad: null,
       preview: null,
@@ -83,42 +92,42 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cartSheetLoaded: false,
       orderSuccess: null,
     });
-    this._restorePending = cached !== null;
+    // The catalogue read while the customer signed in shows from the very first frame.
+    const prepared = ApiService.instance.preparedCatalogue();
+    if (prepared?.success) {
+      this._cartAtLoad = this._applyCatalogue(prepared);
+    } else {
+      // Or its first products, when the rest is still being read.
+      const first = ApiService.instance.preparedFirstProducts();
+      if (first) this._showFirst(first);
+    }
   }
 
   // ---- loading ---------------------------------------------------------------
 
   async _loadData(): Promise<void> {
     const api = ApiService.instance;
-    if (this._restorePending) {
-      this._restorePending = false;
-      await this._restoreCart();
-    } else if (this.state.products.length === 0 || this.state.partial) {
+    const atLoad = this._cartAtLoad;
+    this._cartAtLoad = 'none';
+    if (atLoad !== 'none') {
+      await this._settleCart(atLoad);
+    } else if (!this._wholeShown) {
       const cached = await api.getCachedCatalogue(this._showFirst);
-      if (cached && !this.disposed) {
-        this._applyCatalogue(cached);
-        await this._restoreCart();
-      }
+      if (cached && !this.disposed) await this._settleCart(this._applyCatalogue(cached));
     }
     if (this.disposed) return;
     // First products of a copy that could not be read whole are not the catalogue.
-    if (this.state.partial) this._dropFirst();
+    if (this.state.partial) this._receive({ kind: 'withdrawn' });
     if (this.state.products.length === 0) this.update({ isLoading: true });
 
     const result = await api.getCatalogue(this.state.products.length === 0 ? this._showFirst : undefined);
     // An answer for a session that has ended is for no one: this screen is on its way out.
     if (this.disposed || (!result.success && result.sessionEnded)) return;
     if (result.success) {
-      const hadProducts = this.state.products.length > 0 && !this.state.partial;
-      this._applyCatalogue(result);
-      if (hadProducts) {
-        this._refreshCartProducts();
-      } else {
-        await this._restoreCart();
-      }
+      await this._settleCart(this._applyCatalogue(result));
       return;
     }
-    if (this.state.partial) this._dropFirst();
+    if (this.state.partial) this._receive({ kind: 'withdrawn' });
     this.update({ isLoading: false });
     if (this.state.products.length > 0) {
       TopNotification.showWarning(trByFlag(isArabicOf(this.l10n()))('offline_showing_saved_catalogue'));
@@ -135,28 +144,63 @@ export class CatalogueController extends StateStore<CatalogueState> {
     }
   }
 
-  _applyCatalogue(result: CatalogueResult): void {
-    const categories = result.success ? result.categories : [];
-    const products = result.success ? result.products : [];
-    if (result.success) adoptSearchIndex(products, result.searchKeys);
-    // Keys not built with the records are built once the new list is on screen, before anyone types.
-    void afterNextFrame().then(() => {
-      if (this.state.products === products) searchIndexOf(products);
-    });
-    this._filter.forget();
-    this.update({ categories, products, isLoading: false, partial: false });
+  /** Shows a whole catalogue (none for a failed result); answers what the cart then needs. */
+  _applyCatalogue(result: CatalogueResult): CartStep {
+    return result.success
+      ? this._receive({
+          kind: 'whole',
+          categories: result.categories,
+          products: result.products,
+          searchKeys: result.searchKeys,
+        })
+      : this._receive({ kind: 'whole', categories: [], products: [] });
   }
 
   /** The first products of a catalogue being read, shown while nothing else is. */
   _showFirst = (first: FirstProducts): void => {
-    if (this.disposed || (this.state.products.length > 0 && !this.state.partial)) return;
-    this._filter.forget();
-    this.update({ categories: first.categories, products: first.products, isLoading: false, partial: true });
+    this._receive({ kind: 'first', categories: first.categories, products: first.products });
   };
 
-  private _dropFirst(): void {
+  /**
+   * The one way products reach the screen's state, whatever brought them. First products show
+   * with the refresh mark and no total (`partial`) on a screen without a whole catalogue, and
+   * never replace one; a whole catalogue replaces whatever is shown.
+   */
+  private _receive(arrival: Arrival): CartStep {
+    const wholeShown = this._wholeShown;
+    if (arrival.kind === 'first' && (this.disposed || wholeShown)) return 'none';
+    const { categories, products } =
+      arrival.kind === 'withdrawn' ? { categories: [], products: [] } : arrival;
+    if (arrival.kind === 'whole') {
+      adoptSearchIndex(products, arrival.searchKeys);
+      // Keys not built with the records are built once the new list is on screen, before anyone types.
+      void afterNextFrame().then(() => {
+        if (this.state.products === products) searchIndexOf(products);
+      });
+    }
     this._filter.forget();
-    this.update({ categories: [], products: [], partial: false });
+    this.update({
+      categories,
+      products,
+      partial: arrival.kind === 'first',
+      // First products taken away leave the loading mark to the load that goes on.
+      ...(arrival.kind === 'withdrawn' ? {} : { isLoading: false }),
+    });
+    // The saved cart is restored once a whole catalogue is in, and can be changed only then; a
+    // catalogue that replaces a whole one renews the products of the cart's lines instead.
+    if (arrival.kind !== 'whole') return 'none';
+    return wholeShown ? 'refresh' : 'restore';
+  }
+
+  /** A whole catalogue is on screen (not first products, nor nothing). */
+  private get _wholeShown(): boolean {
+    return this.state.products.length > 0 && !this.state.partial;
+  }
+
+  /** Does what the cart needs once products have arrived (`_receive`). */
+  private async _settleCart(step: CartStep): Promise<void> {
+    if (step === 'restore') await this._restoreCart();
+    else if (step === 'refresh') this._refreshCartProducts();
   }
 
   _refreshCartProducts(): void {
