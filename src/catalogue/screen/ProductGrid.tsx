@@ -14,7 +14,14 @@ import type { Product } from '../../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
 import { ProductRow } from './ProductRow.tsx';
 import { usePromoTooltip } from './PromoBadge.tsx';
-import { CARD_HEIGHT, CARD_INFO_TOP, CARD_MAX_WIDTH, GAP, SIDE_PADDING } from './productCardSize.ts';
+import {
+  CARD_HEIGHT,
+  CARD_INFO_TOP,
+  CARD_MAX_WIDTH,
+  CARD_SIZE_PROPERTIES,
+  GAP,
+  SIDE_PADDING,
+} from './productCardSize.ts';
 
 interface ProductGridProps {
   products: readonly Product[];
@@ -105,7 +112,11 @@ export const ProductGrid = memo(function ProductGrid({
         inert={hidden}
       >
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the taps of the cards' own buttons and of the cards, which the buttons cover for keyboards */}
-        <div className="product-grid" style={{ height: grid.totalSize }} onClick={onTap}>
+        <div
+          className="product-grid"
+          style={{ ...CARD_SIZE_PROPERTIES, height: grid.totalSize }}
+          onClick={onTap}
+        >
           {width > 0 &&
             slots.inSlotOrder.map((row) => {
               const stage = stages.get(row.index) ?? 'drawn';
