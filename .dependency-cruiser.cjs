@@ -5,17 +5,22 @@
  *   main.tsx      start-up
  *   shell         the application root
  *   home          login screen, main navigation (opens the tabs below)
- *   catalogue, orders, update   the screens of the tabs and the self-update
+ *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
- *   components    widgets shared by several screens
+ *   components    widgets shared by several screens, the windowed lists
+ *   pictures      product pictures kept on the device, and the element that shows them
  *   session       the signed-in customer and the remembered login
  *   api           the backend client
- *   storage       saved cart, catalogue file
+ *   catalogue/engine  the catalogue's worker and its page-side client
+ *   catalogue/data    the catalogue's records, product rows, file and search keys
+ *   storage       saved cart
  *   localization  the string table, error wording
  *   models        domain records and their readers
  *   platform      one contract per outside facility (the only home of Capacitor)
  *   lib           small helpers that know nothing of the app
  *
+ * Outside the catalogue's engine and the windowed lists (`components/windowedList`), the app
+ * uses only their entries (`index.ts`).
  * Tests and the helpers for tests (`src/testing`) may reach any layer; the app never
  * imports them. The stand-in backend and the app never import each other.
  */
@@ -25,11 +30,14 @@ const LAYERS = [
   ['models'],
   ['localization'],
   ['storage'],
+  ['catalogue/data'],
+  ['catalogue/engine'],
   ['api'],
   ['session'],
+  ['pictures'],
   ['components'],
   ['cart'],
-  ['catalogue', 'orders', 'update'],
+  ['catalogue/screen', 'orders', 'update'],
   ['home'],
   ['shell'],
 ];
@@ -43,7 +51,7 @@ const layerRules = LAYERS.flatMap((level, rank) =>
       .flat()
       .filter((other) => other !== folder);
     return {
-      name: `${folder}-imports-down`,
+      name: `${folder.replace('/', '-')}-imports-down`,
       comment: `src/${folder} imports only the layers below it (see the table at the top of this file).`,
       severity: 'error',
       from: { path: `^src/${folder}/`, pathNot: TESTS },
@@ -52,9 +60,25 @@ const layerRules = LAYERS.flatMap((level, rank) =>
   }),
 );
 
+/**
+ * Folders used from outside through their entry (`index.ts`) only: what is behind it may change
+ * without the rest of the app knowing.
+ */
+const entryRules = [
+  ['catalogue/engine', "the catalogue's worker, engine and messages stay inside"],
+  ['components/windowedList', "the row window, its slots and the rows' stages stay inside"],
+].map(([folder, inside]) => ({
+  name: `${folder.replace('/', '-')}-through-its-entry`,
+  comment: `Outside src/${folder}, only its entry (index.ts) is imported: ${inside}.`,
+  severity: 'error',
+  from: { path: '^src/', pathNot: `^src/${folder}/|${TESTS}` },
+  to: { path: `^src/${folder}/`, pathNot: `^src/${folder}/index\\.ts$` },
+}));
+
 module.exports = {
   forbidden: [
     ...layerRules,
+    ...entryRules,
     {
       name: 'no-circular',
       comment: 'Files never import each other in a circle.',

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CARD_HEIGHT, GAP } from '../src/catalogue/productCardSize.ts';
+import { CARD_HEIGHT, GAP } from '../src/catalogue/screen/productCardSize.ts';
 import { createCustomer, sharedBrowser } from './support/app.ts';
 import { signedIn } from './support/catalogueHelpers.ts';
 

@@ -2,7 +2,7 @@ import './shell/theme.css';
 import './components/dialogs.css';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api/ApiService.ts';
-import { cardFontSamples } from './catalogue/cardFontSamples.ts';
+import { cardFontSamples } from './catalogue/screen/cardFontSamples.ts';
 import { afterNextFrame } from './lib/afterNextFrame.ts';
 import { debugLog } from './lib/debugLog.ts';
 import { warmUpFonts } from './lib/warmUpFonts.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
 import { NO_CONNECTION, refused } from '../testing/backendFailures.ts';
 import {
   catalogueOnFile,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { AuthService } from '../session/AuthService.ts';
-import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
 import { ApiService } from './ApiService.ts';

@@ -1,4 +1,11 @@
 import {
+  buildCatalogue,
+  type CatalogueSuccess,
+  type OfferMap,
+  type ProductOffer,
+} from '../catalogue/data/catalogueAnswer.ts';
+import { CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
+import {
   type BackendFailure,
   failureOfError,
   parseAnswer,
@@ -26,14 +33,6 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { CachedCopyReader } from './CachedCopyReader.ts';
-import { CatalogueWorkerClient } from './CatalogueWorkerClient.ts';
-import {
-  buildCatalogue,
-  type CatalogueSuccess,
-  type OfferMap,
-  type ProductOffer,
-} from './catalogueAnswer.ts';
 import { orderList, orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */

@@ -2,13 +2,13 @@
 // with one of these, never with an exception. A failed one carries its `failure`,
 // which callers decide from; its `message` is the text for the screens.
 
+import type { CatalogueSuccess } from '../catalogue/data/catalogueAnswer.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { Category } from '../models/Category.ts';
 import type { Customer } from '../models/Customer.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
-import type { CatalogueSuccess } from './catalogueAnswer.ts';
 
 export type LoginResult =
   | { success: true; customer: Customer; token: string | null; settings: JsonObject | null }

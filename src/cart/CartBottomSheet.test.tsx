@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
-import { CatalogueController } from '../catalogue/CatalogueController.ts';
+import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';

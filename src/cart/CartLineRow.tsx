@@ -1,10 +1,10 @@
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import Trash2 from 'lucide-react/icons/trash-2';
-import { CachedImage } from '../components/CachedImage.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CartItem } from '../models/CartItem.ts';
+import { CachedImage } from '../pictures/CachedImage.tsx';
 import type { CartSheetController } from './CartSheetController.ts';
 import { integerText, money } from './cartSheetFormat.ts';
 

@@ -8,7 +8,7 @@ import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
 import type { Product } from '../models/Product.ts';
-import { CachedImage } from './CachedImage.tsx';
+import { CachedImage } from '../pictures/CachedImage.tsx';
 import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from './KeypadController.ts';
 import { TooltipButton } from './TooltipButton.tsx';
 import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { CartStore } from '../cart/CartStore.ts';
 import { reorderIntoCart, reorderNotice } from '../cart/reorder.ts';
-import { CatalogueController } from '../catalogue/CatalogueController.ts';
-import { CatalogueScreen } from '../catalogue/CatalogueScreen.tsx';
-import { CachedImage } from '../components/CachedImage.tsx';
+import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
+import { CatalogueScreen } from '../catalogue/screen/CatalogueScreen.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
@@ -14,6 +13,7 @@ import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationC
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
+import { CachedImage } from '../pictures/CachedImage.tsx';
 import { AuthService } from '../session/AuthService.ts';
 import { UpdateButton } from '../update/UpdateButton.tsx';
 import { useUpdateCheckAfterFirstFrame, useUpdateContext } from '../update/useUpdateContext.ts';

@@ -1,8 +1,8 @@
 import { money } from '../cart/cartSheetFormat.ts';
-import { CachedImage } from '../components/CachedImage.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
+import { CachedImage } from '../pictures/CachedImage.tsx';
 import { lineQuantityParts, originalPriceText, promotionText } from './orderLineText.ts';
 
 const placeholder = () => (

@@ -1,14 +1,12 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { PullToRefresh } from '../components/PullToRefresh.tsx';
-import { rowOffScreen } from '../lib/rowOffScreen.ts';
-import { useRowSlots } from '../lib/rowSlots.ts';
-import { useRowWindow } from '../lib/useRowWindow.ts';
+import { rowOffScreen, useRowSlots, useRowWindow } from '../components/windowedList/index.ts';
 import { useValueAfterFrame } from '../lib/useValueAfterFrame.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderCard } from './OrderCard.tsx';
 import type { OrdersListController } from './OrdersListController.ts';
-import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from './orderCardSize.ts';
+import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT, ORDER_CARD_PROPERTIES } from './orderCardSize.ts';
 
 interface OrdersListProps {
   orders: readonly CustomerOrder[];
@@ -52,7 +50,7 @@ export const OrdersList = memo(function OrdersList({
         className={waiting ? 'orders-scroll orders-scroll-waiting' : 'orders-scroll'}
         inert={waiting}
       >
-        <div className="orders-list" style={{ height: list.totalSize }}>
+        <div className="orders-list" style={{ ...ORDER_CARD_PROPERTIES, height: list.totalSize }}>
           {slots.inSlotOrder.map((row) => (
             <OrderCard
               key={slots.slotOf(row.index)}

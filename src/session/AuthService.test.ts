@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../api/ApiService.ts';
+import { CATALOGUE_FILE } from '../catalogue/data/CatalogueCache.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { SAVED_CART_KEY } from '../storage/CartStorage.ts';
-import { CATALOGUE_FILE } from '../storage/CatalogueCache.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { AuthService } from './AuthService.ts';
 

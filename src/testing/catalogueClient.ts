@@ -1,6 +1,6 @@
 import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { CATALOGUE_FILE, CatalogueCache } from '../storage/CatalogueCache.ts';
 
 /** The backend client signed in as customer `customerId` against the server at `url`. */
 export function signedInClient(url: string, customerId: number | null = 42): ApiService {

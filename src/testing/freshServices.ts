@@ -1,4 +1,5 @@
 import { ApiService } from '../api/ApiService.ts';
+import { CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { installPlatform } from '../platform/index.ts';
 import {
@@ -8,7 +9,6 @@ import {
 } from '../platform/memory/MemoryPlatform.ts';
 import { AuthService } from '../session/AuthService.ts';
 import { CartStorage } from '../storage/CartStorage.ts';
-import { CatalogueCache } from '../storage/CatalogueCache.ts';
 import { OtaAppInfo } from '../update/OtaAppInfo.ts';
 import { OtaUpdateService } from '../update/OtaUpdateService.ts';
 import { UpdateDialogs } from '../update/UpdateDialogs.ts';

@@ -1,4 +1,4 @@
-import type { OfferMap } from '../api/catalogueAnswer.ts';
+import type { OfferMap } from '../catalogue/data/catalogueAnswer.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 
 /** The merge as the rule reads, with no care for speed or for handing objects on. */

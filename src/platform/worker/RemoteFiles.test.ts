@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inProcessPorts, type ToEngine, type ToPage } from '../../api/catalogueEnginePorts.ts';
-import { serveCatalogueEngine } from '../../api/serveCatalogueEngine.ts';
+import { inProcessPorts, type ToEngine, type ToPage } from '../../catalogue/engine/catalogueEnginePorts.ts';
+import { serveCatalogueEngine } from '../../catalogue/engine/serveCatalogueEngine.ts';
 import { MemoryFiles } from '../memory/MemoryFiles.ts';
 import { errorText } from '../NetworkError.ts';
 import { answerFileCall, type CallPage, RemoteFiles } from './RemoteFiles.ts';

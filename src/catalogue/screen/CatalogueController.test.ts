@@ -1,0 +1,460 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, type CatalogueResult } from '../../api/ApiService.ts';
+import { CartStore } from '../../cart/CartStore.ts';
+import { TopNotification } from '../../components/TopNotification.tsx';
+import { AppLocalizations } from '../../localization/AppLocalizations.ts';
+import { STRINGS } from '../../localization/strings.ts';
+import { CartItem } from '../../models/CartItem.ts';
+import { Category } from '../../models/Category.ts';
+import { Product } from '../../models/Product.ts';
+import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
+import { CartStorage } from '../../storage/CartStorage.ts';
+import { networkFailure } from '../../testing/backendFailures.ts';
+import { freshServices } from '../../testing/freshServices.ts';
+import { CatalogueCache } from '../data/CatalogueCache.ts';
+import { CatalogueController } from './CatalogueController.ts';
+
+let memory: MemoryPlatform;
+let warnings: string[];
+let language: 'ar' | 'fr';
+
+const carton = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({
+    id: 1,
+    name: 'Huile 1 L',
+    price: 9,
+    carton_price: 100,
+    carton_capacity: 12,
+    stock: 30,
+    ...json,
+  });
+const unitProduct = (json: Record<string, unknown> = {}) =>
+  Product.fromJson({ id: 2, name: 'Savon', price: 4.5, stock: 10, ...json });
+
+const catalogue = (
+  products: Product[],
+  categories: Category[] = [],
+): Extract<CatalogueResult, { success: true }> => ({
+  success: true,
+  categories,
+  products,
+  settings: null,
+});
+
+function controller() {
+  return new CatalogueController(new CartStore(), () => AppLocalizations.forLanguage(language));
+}
+
+beforeEach(() => {
+  memory = freshServices();
+  language = 'fr';
+  warnings = [];
+  vi.spyOn(TopNotification, 'showWarning').mockImplementation((message: string) => {
+    warnings.push(message);
+  });
+  ApiService.instance.customerId = 5;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('shows the cached catalogue and cart first, then refreshes the lines from the server', async () => {
+    const cachedProduct = carton();
+    const owner = ApiService.instance.cacheOwner;
+    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(cachedProduct, 12, 8)]]));
+    const cart = controller();
+    const fresh = carton({ price: 10 });
+    let release!: (result: CatalogueResult) => void;
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue({
+      ...catalogue([cachedProduct]),
+      fromCache: true,
+    });
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const restore = vi.spyOn(CartStorage.instance, 'restore');
+
+    const loading = cart._loadData();
+    await vi.waitFor(() => expect(cart.cart.lines.get(1)?.quantity).toBe(12));
+    expect(cart.getSnapshot().isLoading).toBe(false);
+    release(catalogue([fresh]));
+    await loading;
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(cart.cart.lines.get(1)?.product).toBe(fresh);
+  });
+
+  it('opens on the catalogue prepared during sign-in, then restores the cart once', async () => {
+    const owner = ApiService.instance.cacheOwner;
+    const json = { id: 1, name: 'Huile 1 L', price: 9, carton_capacity: 12, stock: 30 };
+    await CatalogueCache.instance.write(owner, 1, [], [json], null);
+    const prepared = await ApiService.instance.prepareCachedCatalogue();
+    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(carton(), 12, 8)]]));
+    const readCache = vi.spyOn(ApiService.instance, 'getCachedCatalogue');
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+
+    const screen = controller();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: prepared });
+    await screen._loadData();
+    expect(screen.cart.lines.get(1)?.quantity).toBe(12);
+    expect(readCache).not.toHaveBeenCalled();
+
+    // Another account signing in on this device starts from nothing.
+    ApiService.instance.customerId = 6;
+    expect(controller().getSnapshot()).toMatchObject({ isLoading: true, products: [] });
+  });
+
+  describe('the first products of a catalogue still coming', () => {
+    const first = { categories: [], products: [carton()] };
+
+    /** A first sign-in: no copy, an answer that tells its first products and is then held. */
+    function firstSignIn() {
+      let release!: (result: CatalogueResult) => void;
+      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
+      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation((onFirst) => {
+        onFirst?.(first);
+        return new Promise((resolve) => (release = resolve));
+      });
+      const screen = controller();
+      const loading = screen._loadData();
+      return { screen, loading, release: (result: CatalogueResult) => release(result) };
+    }
+
+    it('shows them, keeps the cart as it is until the whole catalogue is in, then restores it', async () => {
+      const owner = ApiService.instance.cacheOwner;
+      await CartStorage.instance.save(owner, new Map([[2, CartItem.create(unitProduct(), 3, 4.5)]]));
+      const { screen, loading, release } = firstSignIn();
+      await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
+      expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: first.products });
+
+      // A tap meanwhile would save a cart over the one still to restore: the customer is asked to wait.
+      screen.incrementIfOrderable(first.products[0]);
+      screen.openKeypadIfOrderable(first.products[0]);
+      expect(screen.cart.lines.size).toBe(0);
+      expect(screen.getSnapshot().keypad).toBeNull();
+      expect(warnings).toEqual([STRINGS.fr.catalogue_still_loading, STRINGS.fr.catalogue_still_loading]);
+
+      const whole = [carton(), unitProduct()];
+      release(catalogue(whole));
+      await loading;
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: whole });
+      expect(screen.cart.lines.get(2)?.quantity).toBe(3);
+      screen.incrementIfOrderable(whole[0]);
+      expect(screen.cart.lines.get(1)?.quantity).toBe(12); // a carton
+    });
+
+    it('takes them away when the catalogue then fails', async () => {
+      const { screen, loading, release } = firstSignIn();
+      await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
+      release(networkFailure('x'));
+      await loading;
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: [], isLoading: false });
+      expect(warnings).toEqual([]);
+    });
+
+    it('never puts them over a whole catalogue already shown', async () => {
+      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([unitProduct()]));
+      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(async (onFirst) => {
+        onFirst?.(first);
+        return networkFailure('x');
+      });
+      const screen = controller();
+      await screen._loadData();
+      expect(screen.getSnapshot()).toMatchObject({ partial: false, products: [unitProduct()] });
+    });
+  });
+
+  it('ends with an empty screen and no warning when there is no cache and no server', async () => {
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: [] });
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['ar', 'تعذر الاتصال بالخادم، يتم عرض آخر نسخة محفوظة من المنتجات'],
+    ['fr', 'Connexion impossible : affichage du dernier catalogue enregistré'],
+  ] as const)('keeps the shown catalogue and warns (%s) when the server fails', async (lang, text) => {
+    language = lang;
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot().products).toHaveLength(1);
+    expect(warnings).toEqual([text]);
+  });
+
+  it('says nothing when the answer came for a session that has ended', async () => {
+    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
+      ApiService.instance._sessionEndedResult(),
+    );
+    const screen = controller();
+    await screen._loadData();
+    expect(screen.getSnapshot().products).toHaveLength(1);
+    expect(warnings).toEqual([]);
+  });
+
+  it('drops the line of a product gone from the catalogue and keeps recorded prices', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([carton(), unitProduct()]));
+    screen._incrementProduct(carton());
+    screen._incrementProduct(unitProduct());
+    const recorded = screen.cart.lines.get(1)?.price;
+    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
+      catalogue([carton({ carton_price: 120 })]),
+    );
+    await screen._loadData();
+    expect([...screen.cart.lines.keys()]).toEqual([1]);
+    expect(screen.cart.lines.get(1)?.price).toBe(recorded);
+    expect(screen.cart.lines.get(1)?.total).toBe(120);
+    await vi.waitFor(() =>
+      expect(JSON.parse(memory.preferences.data.get('saved_cart_v1') ?? '{}').items).toHaveLength(1),
+    );
+  });
+});
+
+describe('filtering', () => {
+  const products = [
+    Product.fromJson({ id: 1, name: 'ABCD', stock: 3, category_id: 7 }),
+    Product.fromJson({ id: 2, name: 'Other', barcode: '99ABC1', stock: 0, category_id: 8 }),
+    Product.fromJson({ id: 3, name: 'Third', stock: 5, category_id: 8 }),
+  ];
+
+  it.each([
+    [{ search: 'abc' }, [1, 2]],
+    [{ search: '   ' }, [1, 2, 3]],
+    [{ category: 8 }, [2, 3]],
+    [{ category: 8, search: 'abc' }, [2]],
+    [{ hideZero: true }, [1, 3]],
+    [{ category: 99 }, []],
+  ])('%j shows %j', (options: { search?: string; category?: number; hideZero?: boolean }, ids) => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue(products, [Category.fromJson({ id: 8, name: 'C' })]));
+    if (options.search !== undefined) screen.setSearchText(options.search);
+    if (options.category !== undefined) screen.selectCategory(options.category);
+    ApiService.instance.showZeroStockProducts = !options.hideZero;
+    expect(screen._filteredProducts.map((product) => product.id)).toEqual(ids);
+  });
+});
+
+describe('filtering while typing', () => {
+  it('gives the same result letter by letter as a fresh search, widening included', () => {
+    const names = ['Huile table', 'Huile olive', 'Sucre', 'Thé vert', 'Huilerie', 'Savon huile'];
+    const products = names.map((name, i) =>
+      Product.fromJson({ id: i + 1, name, stock: i % 2, barcode: `61${i}` }),
+    );
+    const typing = controller();
+    typing._applyCatalogue(catalogue(products));
+    ApiService.instance.showZeroStockProducts = false;
+    for (const query of ['h', 'hu', 'hui', 'huile', 'huile ', 'hu', '', '61', '612', 'x']) {
+      typing.setSearchText(query);
+      const fresh = controller();
+      fresh._applyCatalogue(catalogue(products));
+      fresh.setSearchText(query);
+      expect(typing._filteredProducts.map((p) => p.id)).toEqual(fresh._filteredProducts.map((p) => p.id));
+    }
+  });
+});
+
+describe('filtering any catalogue', () => {
+  it('always shows what a plain product-by-product comparison shows', () => {
+    // A small alphabet, with the characters the search keys use between products.
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'B', 'b', 'é', ' ', '1', '\u0000', '\u0001'),
+      maxLength: 6,
+    });
+    const item = fc.record({
+      name: text,
+      barcode: fc.option(text),
+      stock: fc.integer({ min: 0, max: 2 }),
+      category: fc.integer({ min: 1, max: 2 }),
+    });
+    const action = fc.oneof(
+      fc.record({ type: fc.constant('type' as const), text }),
+      fc.record({ type: fc.constant('category' as const), id: fc.option(fc.integer({ min: 1, max: 2 })) }),
+      fc.record({ type: fc.constant('hideZero' as const), on: fc.boolean() }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(item, { maxLength: 12 }),
+        fc.array(action, { maxLength: 12 }),
+        (items, actions) => {
+          const products = items.map((entry, i) =>
+            Product.fromJson({
+              id: i + 1,
+              name: entry.name,
+              barcode: entry.barcode,
+              stock: entry.stock,
+              category_id: entry.category,
+            }),
+          );
+          const screen = controller();
+          screen._applyCatalogue(catalogue(products));
+          ApiService.instance.showZeroStockProducts = true;
+          let typed = '';
+          for (const step of actions) {
+            if (step.type === 'type') {
+              // Add to the text or erase some of it, as someone typing does.
+              typed = step.text.length % 2 === 0 ? typed + step.text : typed.slice(0, step.text.length);
+              screen.setSearchText(typed);
+            } else if (step.type === 'category') {
+              screen.selectCategory(step.id);
+            } else {
+              ApiService.instance.showZeroStockProducts = !step.on;
+            }
+            const state = screen.getSnapshot();
+            const query = state.searchQuery.toLowerCase();
+            const expected = products.filter(
+              (product) =>
+                (ApiService.instance.showZeroStockProducts || product.stock > 0) &&
+                (state.selectedCategoryId === null || product.categoryId === state.selectedCategoryId) &&
+                (product.name.toLowerCase().includes(query) ||
+                  (product.barcode?.toLowerCase().includes(query) ?? false)),
+            );
+            const ids = expected.map((p) => p.id);
+            // The screen's first results: the start of the whole result, as many as asked or all.
+            const limit = 1 + (typed.length % 3);
+            const first = screen.filterFor(state, limit).map((p) => p.id);
+            expect(first).toEqual(ids.slice(0, first.length));
+            expect(first.length).toBeGreaterThanOrEqual(Math.min(limit, ids.length));
+            expect(screen._filteredProducts.map((p) => p.id)).toEqual(ids);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('filtering a long result', () => {
+  const soaps = [1, 2, 3, 4, 5].map((id) => unitProduct({ id, name: `Savon ${id}` }));
+
+  it('shows its first results, then finds the rest after the frame drawn and tells the screen', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([...soaps, carton({ id: 9 })]));
+    screen.setSearchText('savon');
+    const redraws = vi.fn();
+    screen.subscribe(redraws);
+    const drawn = screen.getSnapshot();
+    const first = screen.filterFor(drawn, 2);
+    expect(first.map((p) => p.id)).toEqual([1, 2]);
+    // A drawing not committed yet (one built in slices) keeps its snapshot.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).not.toHaveBeenCalled();
+    expect(screen.getSnapshot()).toBe(drawn);
+    screen.finishFilterAfterFrame(drawn);
+    screen.finishFilterAfterFrame(drawn);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).toHaveBeenCalledTimes(1);
+    const whole = screen.filterFor(screen.getSnapshot(), 2);
+    expect(whole.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    // Narrowing it further starts from the whole result.
+    screen.setSearchText('savon 4');
+    expect(screen.filterFor(screen.getSnapshot(), 2).map((p) => p.id)).toEqual([4]);
+  });
+
+  it('leaves a result the customer typed past unfinished until it shows again', async () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue(soaps));
+    screen.setSearchText('sav');
+    expect(screen.filterFor(screen.getSnapshot(), 2)).toHaveLength(2);
+    screen.finishFilterAfterFrame(screen.getSnapshot());
+    screen.setSearchText('savon 3');
+    expect(screen.filterFor(screen.getSnapshot(), 2).map((p) => p.id)).toEqual([3]);
+    screen.finishFilterAfterFrame(screen.getSnapshot());
+    const redraws = vi.fn();
+    screen.subscribe(redraws);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redraws).not.toHaveBeenCalled();
+    screen.setSearchText('sav');
+    expect(screen.filterFor(screen.getSnapshot(), 2)).toHaveLength(2);
+    expect(screen._filteredProducts).toHaveLength(5);
+  });
+});
+
+describe('filtering an older snapshot', () => {
+  it('searches the products of the snapshot it is given, after a new catalogue arrived', () => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue([carton(), unitProduct()]));
+    screen.setSearchText('savon');
+    const older = screen.getSnapshot();
+    screen._applyCatalogue(catalogue([unitProduct({ name: 'Savon noir' })]));
+    expect(screen.filterFor(older).map((p) => p.name)).toEqual(['Savon']);
+    expect(screen._filteredProducts.map((p) => p.name)).toEqual(['Savon noir']);
+  });
+});
+
+describe('cart steps', () => {
+  it('adds whole cartons up to the stock, then refuses with the stock in the warning', () => {
+    const screen = controller();
+    const product = carton();
+    screen._applyCatalogue(catalogue([product]));
+    screen._incrementProduct(product);
+    screen._incrementProduct(product);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
+    screen._incrementProduct(product);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
+    expect(warnings).toEqual(['La quantité demandée dépasse le stock disponible (30)']);
+  });
+
+  it('accepts a total equal to the stock', () => {
+    const screen = controller();
+    const product = carton({ stock: 24 });
+    screen._incrementProduct(product);
+    screen._incrementProduct(product);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(24);
+    expect(warnings).toEqual([]);
+  });
+
+  it('removes a step, and the line once it holds a step or less', () => {
+    const screen = controller();
+    const product = carton();
+    screen._restoreCartItem(CartItem.create(product, 30, CartItem.startingLinePrice(product)));
+    screen._decrementProduct(product);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(18);
+    screen._decrementProduct(product);
+    expect(screen.cart.lines.get(1)?.quantity).toBe(6);
+    screen._decrementProduct(product);
+    expect(screen.cart.lines.has(1)).toBe(false);
+  });
+
+  it.each([
+    [false, 0, [STRINGS.fr.out_of_stock_cannot_order]],
+    [true, 1, []],
+  ])('an out-of-stock product with ordering beyond stock %s', (allowed, quantity, expected) => {
+    ApiService.instance.allowOrderOutOfStock = allowed;
+    const screen = controller();
+    const product = unitProduct({ stock: 0 });
+    screen.incrementIfOrderable(product);
+    screen.openKeypadIfOrderable(product);
+    expect(screen.cart.quantityOf(product)).toBe(quantity);
+    expect(warnings).toEqual(allowed ? [] : [...expected, ...expected]);
+    expect(screen.getSnapshot().keypad !== null).toBe(allowed);
+  });
+
+  it('stores what the keypad confirms as one line, and removes it on a zero total', () => {
+    const screen = controller();
+    const product = carton();
+    screen._openKeypad(product);
+    screen.keypadConfirmed(51, 3, 15);
+    const line = screen.cart.lines.get(1);
+    expect([line?.quantity, line?.cartonQuantity, line?.unitQuantity]).toEqual([51, 4, 3]);
+    screen.keypadConfirmed(0, 0, 0);
+    expect(screen.cart.lines.has(1)).toBe(false);
+  });
+
+  it('keeps the order of first addition when a line is replaced', () => {
+    const screen = controller();
+    screen._incrementProduct(carton());
+    screen._incrementProduct(unitProduct());
+    screen._openKeypad(carton());
+    screen.keypadConfirmed(36, 3, 0);
+    expect([...screen.cart.lines.keys()]).toEqual([1, 2]);
+    expect(screen.cart.total).toBeCloseTo(300 + 4.5);
+  });
+});

@@ -1,0 +1,400 @@
+import { ApiService, type CatalogueResult, type FirstProducts } from '../../api/ApiService.ts';
+import type { CartStore } from '../../cart/CartStore.ts';
+import { cartRefusalText } from '../../cart/cartRefusalText.ts';
+import type { KeypadRequest } from '../../components/ProductQuantityKeypadDialog.tsx';
+import { TopNotification } from '../../components/TopNotification.tsx';
+import { afterNextFrame } from '../../lib/afterNextFrame.ts';
+import { StateStore } from '../../lib/StateStore.ts';
+import type { AppLocalizations } from '../../localization/AppLocalizations.ts';
+import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationContext.tsx';
+import type { CartItem } from '../../models/CartItem.ts';
+import type { Category } from '../../models/Category.ts';
+import type { Product } from '../../models/Product.ts';
+import { adoptSearchIndex, type SearchIndex, searchIndexOf, searchKey } from '../data/searchKeys.ts';
+import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
+
+export interface CatalogueState {
+  categories: readonly Category[];
+  products: readonly Product[];
+  selectedCategoryId: number | null;
+  /** The search field's text as typed. */
+  searchText: string;
+  /** The search text without surrounding spaces. */
+  searchQuery: string;
+  isLoading: boolean;
+  /**
+   * `products` are only the first of a catalogue still being read or received, shown
+   * meanwhile; the cart is restored, and can be changed, once the whole catalogue is in.
+   */
+  partial: boolean;
+  /** A pull-to-refresh reload is running. */
+  isRefreshing: boolean;
+  keypad: KeypadRequest | null;
+  preview: Product | null;
+  /** The cart sheet is open. */
+  cartOpen: boolean;
+  /** The cart sheet has been opened once: its code is loaded and it stays mounted. */
+  cartSheetLoaded: boolean;
+  /** The order just stored, while its success dialog is shown. */
+  orderSuccess: Record<string, unknown> | null;
+}
+
+/**
+ * Products reaching the screen, whatever brought them (the copy prepared at start, the cached
+ * copy, a sync's answer): all are shown by `_receive`.
+ */
+type Arrival =
+  /** The first products of a catalogue still being read or received. */
+  | { kind: 'first'; categories: readonly Category[]; products: readonly Product[] }
+  /** A whole catalogue, with its search keys when they were built with the records. */
+  | { kind: 'whole'; categories: readonly Category[]; products: readonly Product[]; searchKeys?: SearchIndex }
+  /** The first products shown did not become the catalogue: they are taken away. */
+  | { kind: 'withdrawn' };
+
+/** What the cart needs once products have arrived: its saved lines restored, or its lines' products renewed. */
+export type CartStep = 'restore' | 'refresh' | 'none';
+
+/** What besides the search text decides a result: the stock setting and the chosen category. */
+function scopeOf(state: CatalogueState): string {
+  return `${ApiService.instance.showZeroStockProducts}|${state.selectedCategoryId}`;
+}
+
+/**
+ * State and operations of the catalogue screen. The cart it fills is the signed-in
+ * customer's cart store, which the cart sheet and the order history share.
+ */
+export class CatalogueController extends StateStore<CatalogueState> {
+  /** Set when the screen is no longer shown. */
+  disposed = false;
+
+  /** Filter results of the shown product list and scope, by search text. */
+  private readonly _filter = new ProductFilter();
+
+  /** What the cart needs of the catalogue the screen opened on, seen to by the first load. */
+  private _cartAtLoad: CartStep = 'none';
+
+  constructor(
+    readonly cart: CartStore,
+    private readonly l10n: () => AppLocalizations | null,
+  ) {
+    super({
+      categories: [],
+      products: [],
+      selectedCategoryId: null,
+      searchText: '',
+      searchQuery: '',
+      isLoading: true,
+      partial: false,
+      isRefreshing: false,
+      keypad: null,
+      preview: null,
+      cartOpen: false,
+      cartSheetLoaded: false,
+      orderSuccess: null,
+    });
+    // The catalogue read while the customer signed in shows from the very first frame.
+    const prepared = ApiService.instance.preparedCatalogue();
+    if (prepared?.success) {
+      this._cartAtLoad = this._applyCatalogue(prepared);
+    } else {
+      // Or its first products, when the rest is still being read.
+      const first = ApiService.instance.preparedFirstProducts();
+      if (first) this._showFirst(first);
+    }
+  }
+
+  // ---- loading ---------------------------------------------------------------
+
+  async _loadData(): Promise<void> {
+    const api = ApiService.instance;
+    const atLoad = this._cartAtLoad;
+    this._cartAtLoad = 'none';
+    if (atLoad !== 'none') {
+      await this._settleCart(atLoad);
+    } else if (!this._wholeShown) {
+      const cached = await api.getCachedCatalogue(this._showFirst);
+      if (cached && !this.disposed) await this._settleCart(this._applyCatalogue(cached));
+    }
+    if (this.disposed) return;
+    // First products of a copy that could not be read whole are not the catalogue.
+    if (this.state.partial) this._receive({ kind: 'withdrawn' });
+    if (this.state.products.length === 0) this.update({ isLoading: true });
+
+    const result = await api.getCatalogue(this.state.products.length === 0 ? this._showFirst : undefined);
+    // An answer for a session that has ended is for no one: this screen is on its way out.
+    if (this.disposed || (!result.success && result.failure.kind === 'sessionEnded')) return;
+    if (result.success) {
+      await this._settleCart(this._applyCatalogue(result));
+      return;
+    }
+    if (this.state.partial) this._receive({ kind: 'withdrawn' });
+    this.update({ isLoading: false });
+    if (this.state.products.length > 0) {
+      TopNotification.showWarning(trByFlag(isArabicOf(this.l10n()))('offline_showing_saved_catalogue'));
+    }
+  }
+
+  /** Pull-to-refresh: the same load, with the grid kept on screen. */
+  async refresh(): Promise<void> {
+    this.update({ isRefreshing: true });
+    try {
+      await this._loadData();
+    } finally {
+      if (!this.disposed) this.update({ isRefreshing: false });
+    }
+  }
+
+  /** Shows a whole catalogue (none for a failed result); answers what the cart then needs. */
+  _applyCatalogue(result: CatalogueResult): CartStep {
+    return result.success
+      ? this._receive({
+          kind: 'whole',
+          categories: result.categories,
+          products: result.products,
+          searchKeys: result.searchKeys,
+        })
+      : this._receive({ kind: 'whole', categories: [], products: [] });
+  }
+
+  /** The first products of a catalogue being read, shown while nothing else is. */
+  _showFirst = (first: FirstProducts): void => {
+    this._receive({ kind: 'first', categories: first.categories, products: first.products });
+  };
+
+  /**
+   * The one way products reach the screen's state, whatever brought them. First products show
+   * with the refresh mark and no total (`partial`) on a screen without a whole catalogue, and
+   * never replace one; a whole catalogue replaces whatever is shown.
+   */
+  private _receive(arrival: Arrival): CartStep {
+    const wholeShown = this._wholeShown;
+    if (arrival.kind === 'first' && (this.disposed || wholeShown)) return 'none';
+    const { categories, products } =
+      arrival.kind === 'withdrawn' ? { categories: [], products: [] } : arrival;
+    if (arrival.kind === 'whole') {
+      adoptSearchIndex(products, arrival.searchKeys);
+      // Keys not built with the records are built once the new list is on screen, before anyone types.
+      void afterNextFrame().then(() => {
+        if (this.state.products === products) searchIndexOf(products);
+      });
+    }
+    this._filter.forget();
+    this.update({
+      categories,
+      products,
+      partial: arrival.kind === 'first',
+      // First products taken away leave the loading mark to the load that goes on.
+      ...(arrival.kind === 'withdrawn' ? {} : { isLoading: false }),
+    });
+    // The saved cart is restored once a whole catalogue is in, and can be changed only then; a
+    // catalogue that replaces a whole one renews the products of the cart's lines instead.
+    if (arrival.kind !== 'whole') return 'none';
+    return wholeShown ? 'refresh' : 'restore';
+  }
+
+  /** A whole catalogue is on screen (not first products, nor nothing). */
+  private get _wholeShown(): boolean {
+    return this.state.products.length > 0 && !this.state.partial;
+  }
+
+  /** Does what the cart needs once products have arrived (`_receive`). */
+  private async _settleCart(step: CartStep): Promise<void> {
+    if (step === 'restore') await this._restoreCart();
+    else if (step === 'refresh') this._refreshCartProducts();
+  }
+
+  _refreshCartProducts(): void {
+    this.cart.refreshProducts(this.state.products);
+  }
+
+  async _restoreCart(): Promise<void> {
+    await this.cart.restoreSaved(this.state.products, () => !this.disposed);
+  }
+
+  // ---- search and categories -------------------------------------------------
+
+  setSearchText(text: string): void {
+    this.update({ searchText: text, searchQuery: text.trim() });
+  }
+
+  clearSearch(): void {
+    this.update({ searchText: '', searchQuery: '' });
+  }
+
+  selectCategory = (id: number | null): void => {
+    this.update({ selectedCategoryId: id });
+  };
+
+  /** The products the grid shows: stock setting, chosen category and search text all apply. */
+  get _filteredProducts(): Product[] {
+    return this.filterFor(this.state);
+  }
+
+  /**
+   * The filter over a given snapshot of the screen's state (an older one keeps its own products).
+   * With `firstResults`, a long result may hold only its first `firstResults` products at first:
+   * the screen has the rest found once it shows them (`finishFilterAfterFrame`).
+   */
+  filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
+    const { run } = this._search(state);
+    run.advance(firstResults);
+    return run.result;
+  }
+
+  /**
+   * Once a drawing of `state` is committed, finds the rest of its result after that drawing's
+   * frame, and tells the screen. Not while drawing: a drawing built in slices (the main screen
+   * after a sign-in) would see its snapshot replaced and be drawn again whole (docs/performance.md).
+   */
+  finishFilterAfterFrame(state: CatalogueState): void {
+    const { run, results, query } = this._search(state);
+    if (!run.complete) this._finishAfterFrame(run, results, query);
+  }
+
+  /** The search run of this snapshot's text, category and stock setting, kept or started. */
+  private _search(state: CatalogueState) {
+    const { selectedCategoryId } = state;
+    const showZeroStock = ApiService.instance.showZeroStockProducts;
+    return this._filter.find(
+      state.products,
+      scopeOf(state),
+      state.searchQuery,
+      (product) =>
+        (showZeroStock || product.stock > 0) &&
+        (selectedCategoryId === null || product.categoryId === selectedCategoryId),
+    );
+  }
+
+  /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
+  filterPending(state: CatalogueState): boolean {
+    return this._filter.pending(state.products, scopeOf(state), state.searchQuery);
+  }
+
+  /** Finds the rest of a result once the frame showing its first products is drawn. */
+  private _finishAfterFrame(run: FilterRun, results: FilterResults, query: string): void {
+    if (run.finishing) return;
+    run.finishing = true;
+    void afterNextFrame().then(() => {
+      run.finishing = false;
+      // Only the result on screen is worth finishing now; another finishes when it is shown again.
+      const shown =
+        !this.disposed &&
+        this._filter.holds(results) &&
+        this.state.products === results.products &&
+        searchKey(this.state.searchQuery) === query;
+      if (!shown || run.complete) return;
+      run.advance(Number.POSITIVE_INFINITY);
+      // A new snapshot, so the screen draws the whole result.
+      this.update({});
+    });
+  }
+
+  // ---- cart operations --------------------------------------------------------
+
+  /**
+   * The first products only are shown: the saved cart is restored once the whole catalogue is
+   * in, and a change made before would replace it, so the customer is asked to wait.
+   */
+  private _stillLoading(): boolean {
+    if (!this.state.partial) return false;
+    TopNotification.showWarning(trOf(this.l10n(), 'catalogue_still_loading'));
+    return true;
+  }
+
+  private _warnCannotOrder(): void {
+    TopNotification.showWarning(trOf(this.l10n(), 'out_of_stock_cannot_order'));
+  }
+
+  _incrementProduct = (product: Product): void => {
+    const refusal = this.cart.increment(product);
+    if (refusal) TopNotification.showWarning(cartRefusalText(refusal, this.l10n()));
+  };
+
+  _decrementProduct = (product: Product): void => {
+    this.cart.decrement(product);
+  };
+
+  _removeProduct = (product: Product): void => {
+    this.cart.remove(product);
+  };
+
+  _restoreCartItem = (line: CartItem): void => {
+    this.cart.restoreLine(line);
+  };
+
+  // ---- keypad and preview -------------------------------------------------------
+
+  _openKeypad = (product: Product): void => {
+    this.update({ keypad: { product, currentQuantity: this.cart.quantityOf(product) } });
+  };
+
+  /** A tap on the card or its quantity: the keypad when the product can be ordered. */
+  openKeypadIfOrderable = (product: Product): void => {
+    if (this._stillLoading()) return;
+    if (this.cart.canOrder(product)) {
+      this._openKeypad(product);
+    } else {
+      this._warnCannotOrder();
+    }
+  };
+
+  /** A tap on the plus button. */
+  incrementIfOrderable = (product: Product): void => {
+    if (this._stillLoading()) return;
+    if (this.cart.canOrder(product)) {
+      this._incrementProduct(product);
+    } else {
+      this._warnCannotOrder();
+    }
+  };
+
+  keypadConfirmed = (total: number, cartons: number, units: number): void => {
+    const request = this.state.keypad;
+    if (!request) return;
+    this.cart.setQuantity(request.product, total, cartons, units);
+  };
+
+  keypadRemoved = (): void => {
+    const request = this.state.keypad;
+    if (request) this._removeProduct(request.product);
+  };
+
+  closeKeypad = (): void => {
+    this.update({ keypad: null });
+  };
+
+  openPreview = (product: Product): void => {
+    this.update({ preview: product });
+  };
+
+  closePreview = (): void => {
+    this.update({ preview: null });
+  };
+
+  // ---- cart sheet and order success -----------------------------------------------
+
+  openCart = (): void => {
+    this.update({ cartOpen: true, cartSheetLoaded: true });
+  };
+
+  closeCart = (): void => {
+    this.update({ cartOpen: false });
+  };
+
+  /** The sheet stored an order: it has closed, and the success dialog offers the history. */
+  _showOrderSuccessDialog = (order: Record<string, unknown>): void => {
+    this.update({ cartOpen: false, orderSuccess: order });
+  };
+
+  /** The success dialog's button: the cart is emptied (and its saved copy removed) before the history shows. */
+  viewOrdersAfterSuccess = (onViewOrders: () => void): void => {
+    this.update({ orderSuccess: null });
+    this.cart.clear();
+    onViewOrders();
+  };
+
+  /** The success dialog closed by the back action: the cart stays as it is. */
+  dismissOrderSuccess = (): void => {
+    this.update({ orderSuccess: null });
+  };
+}

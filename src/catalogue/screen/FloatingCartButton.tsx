@@ -1,0 +1,37 @@
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import ArrowRight from 'lucide-react/icons/arrow-right';
+import { assetImage } from '../../lib/AssetImage.tsx';
+import type { Translate } from '../../localization/AppLocalizations.ts';
+
+interface FloatingCartButtonProps {
+  /** The number of lines in the cart. */
+  count: number;
+  /** The cart's total in DH. */
+  total: number;
+  onOpen: () => void;
+  tr: Translate;
+  isArabic: boolean;
+}
+
+/** The pill above the grid that shows the cart's lines and total and opens the cart sheet. */
+export function FloatingCartButton({ count, total, onOpen, tr, isArabic }: FloatingCartButtonProps) {
+  const totalText = `${total.toFixed(2)} ${tr('dh')}`;
+  return (
+    <button
+      type="button"
+      className="catalogue-cart-button"
+      aria-label={`${tr('view_cart')} · ${count} · ${totalText}`}
+      onClick={onOpen}
+    >
+      <span className="catalogue-cart-basket">
+        <img src={assetImage('shopping-basket.png')} alt="" />
+        <span className="catalogue-cart-count">{count}</span>
+      </span>
+      <span className="catalogue-cart-total">{totalText}</span>
+      <span className="catalogue-cart-chip">
+        {tr('view_cart')}
+        {isArabic ? <ArrowLeft size={16} aria-hidden /> : <ArrowRight size={16} aria-hidden />}
+      </span>
+    </button>
+  );
+}
