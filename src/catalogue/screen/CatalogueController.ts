@@ -10,8 +10,8 @@ import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationConte
 import type { CartItem } from '../../models/CartItem.ts';
 import type { Category } from '../../models/Category.ts';
 import type { Product } from '../../models/Product.ts';
-import { adoptSearchIndex, type SearchIndex, searchIndexOf, searchKey } from '../data/searchKeys.ts';
-import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
+import { adoptSearchIndex, type SearchIndex, searchIndexOf } from '../data/searchKeys.ts';
+import { CatalogueSearch } from './CatalogueSearch.ts';
 
 export interface CatalogueState {
   categories: readonly Category[];
@@ -54,11 +54,6 @@ type Arrival =
 /** What the cart needs once products have arrived: its saved lines restored, or its lines' products renewed. */
 export type CartStep = 'restore' | 'refresh' | 'none';
 
-/** What besides the search text decides a result: the stock setting and the chosen category. */
-function scopeOf(state: CatalogueState): string {
-  return `${ApiService.instance.showZeroStockProducts}|${state.selectedCategoryId}`;
-}
-
 /**
  * State and operations of the catalogue screen. The cart it fills is the signed-in
  * customer's cart store, which the cart sheet and the order history share.
@@ -67,8 +62,14 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** Set when the screen is no longer shown. */
   disposed = false;
 
-  /** Filter results of the shown product list and scope, by search text. */
-  private readonly _filter = new ProductFilter();
+  /** The grid's products for each snapshot of this screen. */
+  private readonly _searchOf = new CatalogueSearch({
+    current: () => this.state,
+    isShown: () => !this.disposed,
+    // A new snapshot, so the screen draws the whole result.
+    redraw: () => this.update({}),
+    showZeroStock: () => ApiService.instance.showZeroStockProducts,
+  });
 
   /** What the cart needs of the catalogue the screen opened on, seen to by the first load. */
   private _cartAtLoad: CartStep = 'none';
@@ -178,7 +179,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
         if (this.state.products === products) searchIndexOf(products);
       });
     }
-    this._filter.forget();
+    this._searchOf.forget();
     this.update({
       categories,
       products,
@@ -230,63 +231,19 @@ export class CatalogueController extends StateStore<CatalogueState> {
     return this.filterFor(this.state);
   }
 
-  /**
-   * The filter over a given snapshot of the screen's state (an older one keeps its own products).
-   * With `firstResults`, a long result may hold only its first `firstResults` products at first:
-   * the screen has the rest found once it shows them (`finishFilterAfterFrame`).
-   */
+  /** The filter over a given snapshot of the screen's state; see `CatalogueSearch.filterFor`. */
   filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
-    const { run } = this._search(state);
-    run.advance(firstResults);
-    return run.result;
+    return this._searchOf.filterFor(state, firstResults);
   }
 
-  /**
-   * Once a drawing of `state` is committed, finds the rest of its result after that drawing's
-   * frame, and tells the screen. Not while drawing: a drawing built in slices (the main screen
-   * after a sign-in) would see its snapshot replaced and be drawn again whole (docs/performance.md).
-   */
+  /** Once a drawing of `state` is committed, finds the rest of its result after that drawing's frame. */
   finishFilterAfterFrame(state: CatalogueState): void {
-    const { run, results, query } = this._search(state);
-    if (!run.complete) this._finishAfterFrame(run, results, query);
-  }
-
-  /** The search run of this snapshot's text, category and stock setting, kept or started. */
-  private _search(state: CatalogueState) {
-    const { selectedCategoryId } = state;
-    const showZeroStock = ApiService.instance.showZeroStockProducts;
-    return this._filter.find(
-      state.products,
-      scopeOf(state),
-      state.searchQuery,
-      (product) =>
-        (showZeroStock || product.stock > 0) &&
-        (selectedCategoryId === null || product.categoryId === selectedCategoryId),
-    );
+    this._searchOf.finishAfterFrame(state);
   }
 
   /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
   filterPending(state: CatalogueState): boolean {
-    return this._filter.pending(state.products, scopeOf(state), state.searchQuery);
-  }
-
-  /** Finds the rest of a result once the frame showing its first products is drawn. */
-  private _finishAfterFrame(run: FilterRun, results: FilterResults, query: string): void {
-    if (run.finishing) return;
-    run.finishing = true;
-    void afterNextFrame().then(() => {
-      run.finishing = false;
-      // Only the result on screen is worth finishing now; another finishes when it is shown again.
-      const shown =
-        !this.disposed &&
-        this._filter.holds(results) &&
-        this.state.products === results.products &&
-        searchKey(this.state.searchQuery) === query;
-      if (!shown || run.complete) return;
-      run.advance(Number.POSITIVE_INFINITY);
-      // A new snapshot, so the screen draws the whole result.
-      this.update({});
-    });
+    return this._searchOf.pending(state);
   }
 
   // ---- cart operations --------------------------------------------------------

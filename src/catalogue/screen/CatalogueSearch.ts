@@ -1,0 +1,103 @@
+// The grid's products for a snapshot of the catalogue screen: the stock setting, the chosen
+// category and the search text all apply. A long result may come in two steps: its first
+// products for the frame, the rest once that frame is drawn.
+
+import { afterNextFrame } from '../../lib/afterNextFrame.ts';
+import type { Product } from '../../models/Product.ts';
+import { searchKey } from '../data/searchKeys.ts';
+import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
+
+/** What of the screen's state decides the grid's products. */
+export interface SearchSnapshot {
+  readonly products: readonly Product[];
+  readonly selectedCategoryId: number | null;
+  /** The search text without surrounding spaces. */
+  readonly searchQuery: string;
+}
+
+export interface SearchedScreen {
+  /** The screen's state now. */
+  current(): SearchSnapshot;
+  /** Whether the screen is still shown. */
+  isShown(): boolean;
+  /** Has the screen draw its state again, for a result found in full. */
+  redraw(): void;
+  /** Whether products out of stock are shown. */
+  showZeroStock(): boolean;
+}
+
+export class CatalogueSearch {
+  /** Filter results of the shown product list and scope, by search text. */
+  private readonly _filter = new ProductFilter();
+
+  constructor(private readonly screen: SearchedScreen) {}
+
+  /**
+   * The filter over a given snapshot of the screen's state (an older one keeps its own products).
+   * With `firstResults`, a long result may hold only its first `firstResults` products at first:
+   * the screen has the rest found once it shows them (`finishAfterFrame`).
+   */
+  filterFor(state: SearchSnapshot, firstResults = Number.POSITIVE_INFINITY): Product[] {
+    const { run } = this._search(state);
+    run.advance(firstResults);
+    return run.result;
+  }
+
+  /**
+   * Once a drawing of `state` is committed, finds the rest of its result after that drawing's
+   * frame, and tells the screen. Not while drawing: a drawing built in slices (the main screen
+   * after a sign-in) would see its snapshot replaced and be drawn again whole (docs/performance.md).
+   */
+  finishAfterFrame(state: SearchSnapshot): void {
+    const { run, results, query } = this._search(state);
+    if (!run.complete) this._finishAfterFrame(run, results, query);
+  }
+
+  /** Forgets the results kept: the products shown have changed. */
+  forget(): void {
+    this._filter.forget();
+  }
+
+  /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
+  pending(state: SearchSnapshot): boolean {
+    return this._filter.pending(state.products, this._scopeOf(state), state.searchQuery);
+  }
+
+  /** What besides the search text decides a result: the stock setting and the chosen category. */
+  private _scopeOf(state: SearchSnapshot): string {
+    return `${this.screen.showZeroStock()}|${state.selectedCategoryId}`;
+  }
+
+  /** The search run of this snapshot's text, category and stock setting, kept or started. */
+  private _search(state: SearchSnapshot) {
+    const { selectedCategoryId } = state;
+    const showZeroStock = this.screen.showZeroStock();
+    return this._filter.find(
+      state.products,
+      this._scopeOf(state),
+      state.searchQuery,
+      (product) =>
+        (showZeroStock || product.stock > 0) &&
+        (selectedCategoryId === null || product.categoryId === selectedCategoryId),
+    );
+  }
+
+  /** Finds the rest of a result once the frame showing its first products is drawn. */
+  private _finishAfterFrame(run: FilterRun, results: FilterResults, query: string): void {
+    if (run.finishing) return;
+    run.finishing = true;
+    void afterNextFrame().then(() => {
+      run.finishing = false;
+      // Only the result on screen is worth finishing now; another finishes when it is shown again.
+      const current = this.screen.current();
+      const shown =
+        this.screen.isShown() &&
+        this._filter.holds(results) &&
+        current.products === results.products &&
+        searchKey(current.searchQuery) === query;
+      if (!shown || run.complete) return;
+      run.advance(Number.POSITIVE_INFINITY);
+      this.screen.redraw();
+    });
+  }
+}
