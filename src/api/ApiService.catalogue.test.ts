@@ -11,9 +11,11 @@ import {
   signedInClient,
   succeeded,
 } from '../testing/catalogueClient.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService, CATALOGUE_TIMEOUT_MS } from './ApiService.ts';
+import { CATALOGUE_TIMEOUT_MS } from './ApiService.ts';
+
+let services: TestServices;
 
 const PATH = '/api/customer-portal/catalogue';
 
@@ -22,7 +24,8 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
 
 beforeEach(async () => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   answer = () => ({ body: { success: true } });
   server = await startLoopbackServer((request) => answer(request));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -34,7 +37,7 @@ afterEach(async () => {
 });
 
 /** The client signed in as customer `customerId` against the loopback server. */
-const api = (customerId?: number | null) => signedInClient(server.url, customerId);
+const api = (customerId?: number | null) => signedInClient(services.api, server.url, customerId);
 
 function fullAnswer(extra: Record<string, unknown> = {}): CannedAnswer {
   return {
@@ -343,7 +346,7 @@ describe('getCatalogue', () => {
 
   it('recognises a revoked account before anything else', async () => {
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     const service = api();
     answer = () => ({
       status: 403,
@@ -384,7 +387,7 @@ describe('getCachedCatalogue', () => {
     expect(result.products[0].promotions).toEqual([offer]);
     expect(result.categories[0].productsCount).toBe(3);
     expect(result.settings).toEqual({ allow_order_out_of_stock: 1 });
-    expect(ApiService.instance.allowOrderOutOfStock).toBe(false);
+    expect(services.api.allowOrderOutOfStock).toBe(false);
   });
 
   it('answers the records prepared ahead of sign-in to their owner only', async () => {

@@ -5,18 +5,20 @@ import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { Product } from '../models/Product.ts';
 import { JsonDouble } from '../models/wireJson.ts';
 import { refused } from '../testing/backendFailures.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService, ORDER_TIMEOUT_MS } from './ApiService.ts';
+import { ORDER_TIMEOUT_MS } from './ApiService.ts';
+
+let services: TestServices;
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: CannedAnswer | (() => Promise<CannedAnswer>);
 
 beforeEach(async () => {
-  freshServices();
+  services = freshServices();
   answer = { body: {} };
   server = await startLoopbackServer(() => (typeof answer === 'function' ? answer() : answer));
-  const api = ApiService.instance;
+  const api = services.api;
   await api.init();
   api.baseUrl = server.url;
   api.token = 'tok-9';
@@ -36,7 +38,7 @@ const line = () =>
 describe('storeOrder', () => {
   it('posts the lines with doubles written as such and keeps the whole answer of a 201', async () => {
     answer = { status: 201, body: { success: true, order_number: 'CMD-0042', total_amount: 1250.5 } };
-    const result = await ApiService.instance.storeOrder([line()], null);
+    const result = await services.api.storeOrder([line()], null);
     expect(result).toEqual({
       success: true,
       order: { success: true, order_number: 'CMD-0042', total_amount: 1250.5 },
@@ -78,15 +80,15 @@ describe('storeOrder', () => {
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
-    expect(await ApiService.instance.storeOrder([line()], 'Livrer le matin')).toEqual(expected);
+    services.api.onRevoked = onRevoked;
+    expect(await services.api.storeOrder([line()], 'Livrer le matin')).toEqual(expected);
     expect(onRevoked).toHaveBeenCalledTimes('revoked' in expected ? 1 : 0);
     expect(JSON.parse(server.requests[0].body).notes).toBe('Livrer le matin');
   });
 
   it('reports an HTML error page as a network error', async () => {
     answer = { status: 500, body: '<html>oops</html>', contentType: 'text/html' };
-    const result = await ApiService.instance.storeOrder([line()], null);
+    const result = await services.api.storeOrder([line()], null);
     expect(result).toMatchObject({
       success: false,
       message: expect.stringMatching(/^Erreur réseau: FormatException/),
@@ -98,8 +100,8 @@ describe('storeOrder', () => {
 describe('storeOrder safety', () => {
   it('sends the idempotency key as a header only when one is given', async () => {
     answer = { status: 201, body: { success: true } };
-    await ApiService.instance.storeOrder([line()], null, '5b1f4c1e-0d7a-4c55-9a51-3c2f1e0b9d11');
-    await ApiService.instance.storeOrder([line()], null);
+    await services.api.storeOrder([line()], null, '5b1f4c1e-0d7a-4c55-9a51-3c2f1e0b9d11');
+    await services.api.storeOrder([line()], null);
     expect(server.requests[0].headers['idempotency-key']).toBe('5b1f4c1e-0d7a-4c55-9a51-3c2f1e0b9d11');
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
     expect(server.requests[1].headers).not.toHaveProperty('idempotency-key');
@@ -107,11 +109,11 @@ describe('storeOrder safety', () => {
 
   it('gives up after its time-out with a network error worded as a slow connection', async () => {
     expect(ORDER_TIMEOUT_MS).toBe(60_000);
-    expect(ApiService.instance.orderTimeoutMs).toBe(ORDER_TIMEOUT_MS);
-    ApiService.instance.orderTimeoutMs = 200;
+    expect(services.api.orderTimeoutMs).toBe(ORDER_TIMEOUT_MS);
+    services.api.orderTimeoutMs = 200;
     answer = () =>
       new Promise((resolve) => setTimeout(() => resolve({ status: 201, body: { success: true } }), 1000));
-    const result = await ApiService.instance.storeOrder([line()], null);
+    const result = await services.api.storeOrder([line()], null);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erreur réseau: TimeoutException/);
     expect(!result.success && result.failure).toEqual({ kind: 'timeout' });
@@ -137,7 +139,7 @@ describe('getOrders', () => {
         ],
       },
     };
-    const result = await ApiService.instance.getOrders();
+    const result = await services.api.getOrders();
     if (!result.success) throw new Error(result.message);
     expect(result.orders.every((order) => order instanceof CustomerOrder)).toBe(true);
     expect(
@@ -178,7 +180,7 @@ describe('getOrders', () => {
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
-    expect(await ApiService.instance.getOrders()).toEqual(expected);
+    expect(await services.api.getOrders()).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
@@ -189,7 +191,7 @@ describe('getOrders', () => {
     ['an order with a line that is not an object', [{ id: 1, items: [{ product_id: 3 }, 4] }]],
   ])('fails the whole list, as a network error, for %s', async (_name, orders) => {
     answer = { body: { success: true, orders } };
-    const result = await ApiService.instance.getOrders();
+    const result = await services.api.getOrders();
     expect(result).toEqual({
       success: false,
       message: expect.stringMatching(/^Erreur réseau: FormatException: [^F]/),
@@ -204,7 +206,7 @@ describe('updateOrder', () => {
   it("puts the lines and the notes to the order's address and keeps the answer's order", async () => {
     const order = { id: 57, status: 'pending', total_amount: 204 };
     answer = { body: { success: true, message: 'Commande modifiée', order } };
-    const result = await ApiService.instance.updateOrder([editedLine], '', 57);
+    const result = await services.api.updateOrder([editedLine], '', 57);
     expect(result).toEqual({ success: true, message: 'Commande modifiée', order });
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['PUT', '/api/customer-portal/orders/57']);
@@ -231,20 +233,20 @@ describe('updateOrder', () => {
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
-    expect(await ApiService.instance.updateOrder([editedLine], null, 57)).toEqual(expected);
+    expect(await services.api.updateOrder([editedLine], null, 57)).toEqual(expected);
   });
 
   it('waits for the transport rather than for the new-order time-out', async () => {
-    ApiService.instance.orderTimeoutMs = 100;
+    services.api.orderTimeoutMs = 100;
     answer = () => new Promise((resolve) => setTimeout(() => resolve({ body: { success: true } }), 400));
-    expect(await ApiService.instance.updateOrder([editedLine], null, 57)).toMatchObject({ success: true });
+    expect(await services.api.updateOrder([editedLine], null, 57)).toMatchObject({ success: true });
   });
 });
 
 describe('deleteOrder', () => {
   it("sends a DELETE without a body to the order's address", async () => {
     answer = { body: { success: true, message: 'Commande supprimée' } };
-    expect(await ApiService.instance.deleteOrder(57)).toEqual({
+    expect(await services.api.deleteOrder(57)).toEqual({
       success: true,
       message: 'Commande supprimée',
     });
@@ -271,16 +273,16 @@ describe('deleteOrder', () => {
     ],
   ])('answers %s', async (_name, canned, expected) => {
     answer = canned;
-    expect(await ApiService.instance.deleteOrder(57)).toEqual(expected);
+    expect(await services.api.deleteOrder(57)).toEqual(expected);
   });
 });
 
 describe('every order request', () => {
   const requests: [string, () => Promise<{ success: boolean; message?: string | null }>][] = [
-    ['getOrders', () => ApiService.instance.getOrders()],
-    ['storeOrder', () => ApiService.instance.storeOrder([line()], null)],
-    ['updateOrder', () => ApiService.instance.updateOrder([], null, 57)],
-    ['deleteOrder', () => ApiService.instance.deleteOrder(57)],
+    ['getOrders', () => services.api.getOrders()],
+    ['storeOrder', () => services.api.storeOrder([line()], null)],
+    ['updateOrder', () => services.api.updateOrder([], null, 57)],
+    ['deleteOrder', () => services.api.deleteOrder(57)],
   ];
 
   it.each(requests)('%s answers the revoked result and ends the session once', async (_name, send) => {
@@ -289,7 +291,7 @@ describe('every order request', () => {
       body: { success: false, code: 'ORDRIX_DISABLED', message: 'Accès coupé', message_ar: 'ع' },
     };
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     expect(await send()).toEqual({
       success: false,
       revoked: true,
@@ -297,13 +299,13 @@ describe('every order request', () => {
       failure: { kind: 'revoked' },
     });
     expect(onRevoked).toHaveBeenCalledTimes(1);
-    expect(ApiService.instance.takeRevokedMessage(true)).toBe('ع');
+    expect(services.api.takeRevokedMessage(true)).toBe('ع');
   });
 
   it.each(requests)('%s treats a 403 with another code as an ordinary refusal', async (_name, send) => {
     answer = { status: 403, body: { success: false, code: 'OTHER', message: 'Interdit' } };
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     expect(await send()).toEqual({ success: false, message: 'Interdit', failure: refused(403, 'OTHER') });
     expect(onRevoked).not.toHaveBeenCalled();
   });
@@ -339,13 +341,13 @@ describe('every order request', () => {
 describe('previewPromotions', () => {
   it('hands back the answer as received, with the failure of a refusal added', async () => {
     answer = { status: 500, body: { success: false, code: 'PREVIEW_DOWN' } };
-    expect(await ApiService.instance.previewPromotions([line()])).toEqual({
+    expect(await services.api.previewPromotions([line()])).toEqual({
       success: false,
       code: 'PREVIEW_DOWN',
       failure: refused(500, 'PREVIEW_DOWN'),
     });
     answer = { body: { success: true, totals: { gross: 10, net: 8, savings: 2 } } };
-    expect(await ApiService.instance.previewPromotions([line()])).toEqual({
+    expect(await services.api.previewPromotions([line()])).toEqual({
       success: true,
       totals: { gross: 10, net: 8, savings: 2 },
     });
@@ -356,9 +358,9 @@ describe('previewPromotions', () => {
   });
 
   it('gives up after its time-out with the network-error text', async () => {
-    ApiService.instance.previewTimeoutMs = 200;
+    services.api.previewTimeoutMs = 200;
     answer = () => new Promise((resolve) => setTimeout(() => resolve({ body: { success: true } }), 1000));
-    const result = await ApiService.instance.previewPromotions([line()]);
+    const result = await services.api.previewPromotions([line()]);
     expect(result.success).toBe(false);
     expect(String(result.message)).toMatch(/^Erreur réseau: TimeoutException/);
     expect(result.failure).toEqual({ kind: 'timeout' });

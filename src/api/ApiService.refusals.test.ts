@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
 import { refused } from '../testing/backendFailures.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService } from './ApiService.ts';
+import type { ApiService } from './ApiService.ts';
+
+let services: TestServices;
 
 // Answers as the stand-in backend sends them: a login refused after too many failed ones,
 // and any request carrying an expired (or ended) token.
@@ -20,7 +22,7 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: CannedAnswer;
 
 beforeEach(async () => {
-  freshServices();
+  services = freshServices();
   server = await startLoopbackServer(() => answer);
 });
 
@@ -29,7 +31,7 @@ afterEach(async () => {
 });
 
 async function readyApi(token: string | null): Promise<ApiService> {
-  const api = ApiService.instance;
+  const api = services.api;
   await api.init();
   api.baseUrl = server.url;
   api.token = token;
@@ -51,7 +53,7 @@ describe('refusals of a careful backend', () => {
   ])('gives %s asked with an expired token as an ordinary refusal, not a revocation', async (_name, send) => {
     answer = { status: 401, body: EXPIRED_TOKEN };
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     const api = await readyApi('tok-expired');
     const result = await send(api);
     expect(result).toEqual({ ...EXPIRED_TOKEN, failure: refused(401) });

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { AuthService } from '../session/AuthService.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService } from './ApiService.ts';
+import type { ApiService } from './ApiService.ts';
+
+let services: TestServices;
 
 // Answers that arrive for a session that has ended (the customer signed out, and maybe
 // another signed in) must leave the session of now as it is.
@@ -16,10 +17,11 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer> = () => ({ body: {} });
 
 beforeEach(async () => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   server = await startLoopbackServer((request) => answer(request));
-  await AuthService.instance.init();
-  ApiService.instance.baseUrl = server.url;
+  await services.auth.init();
+  services.api.baseUrl = server.url;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -29,7 +31,7 @@ afterEach(async () => {
 });
 
 const signIn = (id: number, token: string) =>
-  AuthService.instance.saveSession(Customer.fromJson({ id, name: `Client ${id}` }), token, true);
+  services.auth.saveSession(Customer.fromJson({ id, name: `Client ${id}` }), token, true);
 
 /**
  * Signs in customer 41 and sends `request`, whose answer `canned` the server holds until
@@ -70,9 +72,9 @@ const copyOnFile = async () => {
 
 describe('an answer for a session that has ended', () => {
   it("leaves the next account's settings, offers and cached copy alone", async () => {
-    const api = ApiService.instance;
+    const api = services.api;
     const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
-    await AuthService.instance.logout();
+    await services.auth.logout();
     await signIn(42, 'tok-b');
     answer = () => catalogueOf(42, 0);
     expect((await api.getCatalogue()).success).toBe(true);
@@ -96,9 +98,9 @@ describe('an answer for a session that has ended', () => {
   });
 
   it('writes nothing once the customer has signed out', async () => {
-    const api = ApiService.instance;
+    const api = services.api;
     const held = await sendHeldAsA(() => api.getCatalogue(), catalogueOf(41, 1));
-    const signingOut = AuthService.instance.logout();
+    const signingOut = services.auth.logout();
     held.release();
     await Promise.all([held.pending, signingOut]);
     expect(await copyOnFile()).toBeNull();
@@ -115,31 +117,31 @@ describe('an answer for a session that has ended', () => {
     ['a deleted order', (api) => api.deleteOrder(7)],
     ['a promotion preview', (api) => api.previewPromotions([])],
   ])('for %s neither signs the next account out nor lands in it', async (_name, request) => {
-    const onRevoked = vi.fn(() => void AuthService.instance.logout());
-    ApiService.onRevoked = onRevoked;
-    const api = ApiService.instance;
+    const onRevoked = vi.fn(() => void services.auth.logout());
+    services.api.onRevoked = onRevoked;
+    const api = services.api;
     const held = await sendHeldAsA(() => request(api), {
       status: 403,
       body: { success: true, code: 'ORDRIX_DISABLED', message: 'Compte désactivé', orders: [{ id: 1 }] },
     });
-    await AuthService.instance.logout();
+    await services.auth.logout();
     await signIn(42, 'tok-b');
 
     held.release();
     const late = await held.pending;
     expect(onRevoked).not.toHaveBeenCalled();
     expect(api.takeRevokedMessage(false)).toBeNull();
-    expect(AuthService.instance.isLoggedIn).toBe(true);
+    expect(services.auth.isLoggedIn).toBe(true);
     expect(api.token).toBe('tok-b');
     expect(late).toMatchObject({ success: false, sessionEnded: true, failure: { kind: 'sessionEnded' } });
   });
 
   it('of the same account signed in again is dropped too', async () => {
-    const api = ApiService.instance;
+    const api = services.api;
     const held = await sendHeldAsA(() => api.getOrders(), {
       body: { success: true, orders: [{ id: 1, order_number: 'OLD' }] },
     });
-    await AuthService.instance.logout();
+    await services.auth.logout();
     await signIn(41, 'tok-a2');
     held.release();
     expect(await held.pending).toMatchObject({

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { NO_CONNECTION, refused } from '../testing/backendFailures.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { ApiService, DEFAULT_BASE_URL } from './ApiService.ts';
+import { type ApiService, DEFAULT_BASE_URL } from './ApiService.ts';
+
+let services: TestServices;
 
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: CannedAnswer;
 
 beforeEach(async () => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   answer = { status: 200, body: {} };
   server = await startLoopbackServer(() => answer);
 });
@@ -20,7 +23,7 @@ afterEach(async () => {
 });
 
 async function readyApi(): Promise<ApiService> {
-  const api = ApiService.instance;
+  const api = services.api;
   await api.init();
   api.baseUrl = server.url;
   return api;
@@ -34,7 +37,7 @@ describe('init', () => {
     ['https://other.example.com', 'https://other.example.com'],
   ])('cleans a stored address %s but never sends requests there', async (stored, kept) => {
     memory.preferences.data.set('portal_base_url', stored);
-    const api = ApiService.instance;
+    const api = services.api;
     await api.init();
     expect(memory.preferences.data.get('portal_base_url')).toBe(kept);
     expect(api.baseUrl).toBe(DEFAULT_BASE_URL);
@@ -42,7 +45,7 @@ describe('init', () => {
 
   it('moves a token left in the preferences store into protected storage', async () => {
     memory.preferences.data.set('customer_token', 'legacy-token');
-    const api = ApiService.instance;
+    const api = services.api;
     await api.init();
     expect(api.token).toBe('legacy-token');
     expect(memory.protectedStorage.data.get('customer_token')).toBe('legacy-token');
@@ -50,7 +53,7 @@ describe('init', () => {
   });
 
   it('reads the stored settings, with their defaults when absent', async () => {
-    const api = ApiService.instance;
+    const api = services.api;
     await api.init();
     expect([api.allowOrderOutOfStock, api.showZeroStockProducts]).toEqual([false, true]);
     memory.preferences.data.set('allow_order_out_of_stock', 'true');
@@ -161,7 +164,7 @@ describe('login', () => {
   ])('%s', async (_name, canned, expected) => {
     answer = canned;
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     const api = await readyApi();
     expect(await api.login('0600000001', 'x')).toMatchObject(expected);
     expect(onRevoked).not.toHaveBeenCalled();
@@ -215,7 +218,7 @@ describe('revocation', () => {
   it('recognises a 403 with the disabled code, keeps the body and calls back once', async () => {
     const api = await readyApi();
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     const body = { code: 'ORDRIX_DISABLED', message: 'Accès désactivé', message_fr: 'Accès coupé' };
     expect(api._isRevoked(response(403), body)).toBe(true);
     expect(onRevoked).toHaveBeenCalledTimes(1);
@@ -236,7 +239,7 @@ describe('revocation', () => {
   ])('ignores status %i with %j', async (status, body) => {
     const api = await readyApi();
     const onRevoked = vi.fn();
-    ApiService.onRevoked = onRevoked;
+    services.api.onRevoked = onRevoked;
     expect(api._isRevoked(response(status), body)).toBe(false);
     expect(onRevoked).not.toHaveBeenCalled();
   });

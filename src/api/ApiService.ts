@@ -103,22 +103,8 @@ function serverFlag(value: unknown): boolean {
 
 /** The one client of the backend: address, token, server settings and the last revocation notice. */
 export class ApiService {
-  private static _instance: ApiService | null = null;
-
   /** Called when the server revokes the account; start-up points it at sign-out. */
-  static onRevoked: (() => void) | null = null;
-
-  static get instance(): ApiService {
-    ApiService._instance ??= new ApiService();
-    return ApiService._instance;
-  }
-
-  /** Forgets the instance so the next use builds a fresh one (tests only). */
-  static resetForTests(): void {
-    ApiService._instance?._catalogueEngine?.close();
-    ApiService._instance = null;
-    ApiService.onRevoked = null;
-  }
+  onRevoked: (() => void) | null = null;
 
   baseUrl: string = DEFAULT_BASE_URL;
   token: string | null = null;
@@ -147,7 +133,11 @@ export class ApiService {
   /** How long a new order may take. */
   orderTimeoutMs = ORDER_TIMEOUT_MS;
 
-  private constructor() {}
+  /** Stops the catalogue's worker (a test's client, once the test is done). */
+  close(): void {
+    this._catalogueEngine?.close();
+    this._catalogueEngine = null;
+  }
 
   async init(): Promise<void> {
     const { preferences } = platform();
@@ -285,7 +275,7 @@ export class ApiService {
     if (response.status !== 403) return false;
     if (!isJsonObject(body) || body.code !== REVOKED_CODE) return false;
     this._revokedPayload = body;
-    const callback = ApiService.onRevoked;
+    const callback = this.onRevoked;
     if (callback) callback();
     return true;
   }

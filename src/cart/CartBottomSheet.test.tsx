@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
@@ -10,10 +9,13 @@ import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { CartBottomSheet } from './CartBottomSheet.tsx';
 import { CartStore } from './CartStore.ts';
 import { FakeOrderApi } from './test/FakeOrderApi.ts';
+
+let services: TestServices;
 
 const ROW_WIDTH = 360;
 
@@ -56,7 +58,11 @@ function mount(lines: [Product, number][]) {
   for (const [product, quantity] of lines) {
     catalogue.cart.restoreLine(CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
   }
-  return render(<Harness />);
+  return render(
+    <ServicesProvider services={services}>
+      <Harness />
+    </ServicesProvider>,
+  );
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -128,10 +134,12 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  freshServices();
-  ApiService.instance.customerId = 5;
+  services = freshServices();
+  services.api.customerId = 5;
   api = new FakeOrderApi();
-  catalogue = new CatalogueController(new CartStore(), () => AppLocalizations.forLanguage('fr'));
+  catalogue = new CatalogueController(services.api, new CartStore(services.api, services.cartStorage), () =>
+    AppLocalizations.forLanguage('fr'),
+  );
   placed = [];
   closed = 0;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({

@@ -7,7 +7,6 @@ import Trash2 from 'lucide-react/icons/trash-2';
 import X from 'lucide-react/icons/x';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
-import { ApiService } from '../api/ApiService.ts';
 import { BottomSheet } from '../components/BottomSheet.tsx';
 import { CrossFade } from '../components/CrossFade.tsx';
 import { ProductQuantityKeypadDialog } from '../components/ProductQuantityKeypadDialog.tsx';
@@ -17,6 +16,7 @@ import { useOpeningCount } from '../lib/useOpeningCount.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { useSessionServices } from '../session/SessionServices.tsx';
 import { CartFreeGoods } from './CartFreeGoods.tsx';
 import { CartLineRow } from './CartLineRow.tsx';
 import { CartSheetController } from './CartSheetController.ts';
@@ -87,6 +87,7 @@ export function CartBottomSheet(props: CartBottomSheetProps) {
 }
 
 function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetProps) {
+  const services = useSessionServices();
   const l10n = useLocalizations();
   const l10nRef = useLatest(l10n);
   const tr: Translate = (key) => trOf(l10n, key);
@@ -99,7 +100,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
     () =>
       new CartSheetController({
         cart,
-        api: api ?? ApiService.instance,
+        api: api ?? services.api,
         callbacks: {
           onOrderPlaced: (order) => callbacks.current.onOrderPlaced(order),
           onClose: () => callbacks.current.onClose(),

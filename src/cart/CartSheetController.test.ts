@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
@@ -7,13 +6,14 @@ import { STRINGS } from '../localization/strings.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
-import { CartStorage } from '../storage/CartStorage.ts';
 import { NO_CONNECTION, networkFailure, refused, TIMED_OUT, UNREADABLE } from '../testing/backendFailures.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { CartSheetController, UNDO_DELAY_MS } from './CartSheetController.ts';
 import type { CartSheetNotifier } from './CartSheetOptions.ts';
 import { CartStore } from './CartStore.ts';
 import { FakeOrderApi } from './test/FakeOrderApi.ts';
+
+let services: TestServices;
 
 let language: 'ar' | 'fr';
 let allowOutOfStock: boolean;
@@ -48,7 +48,11 @@ class Notices implements CartSheetNotifier {
 
 /** A cart sheet over the cart a real catalogue screen fills. */
 function setup(lines: [Product, number][]) {
-  const catalogue = new CatalogueController(new CartStore(), l10n);
+  const catalogue = new CatalogueController(
+    services.api,
+    new CartStore(services.api, services.cartStorage),
+    l10n,
+  );
   for (const [product, quantity] of lines) {
     catalogue.cart.restoreLine(CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
   }
@@ -87,8 +91,8 @@ async function withPreview(lines: [Product, number][], answer: Record<string, un
 const idsOf = (sheet: CartSheetController) => sheet.lines.map((line) => line.product.id);
 
 beforeEach(() => {
-  freshServices();
-  ApiService.instance.customerId = 5;
+  services = freshServices();
+  services.api.customerId = 5;
   language = 'fr';
   allowOutOfStock = false;
   vi.spyOn(TopNotification, 'showWarning').mockImplementation(() => {});
@@ -400,7 +404,7 @@ describe('emptying the cart', () => {
 
     const done = sheet._confirmClearCart();
     expect(sheet.getSnapshot().clearCart).toEqual({ itemCount: 2, cartTotal: 35.5 });
-    const save = vi.spyOn(CartStorage.instance, 'save');
+    const save = vi.spyOn(services.cartStorage, 'save');
     sheet.clearCartAnswered(true);
     await done;
     expect(catalogue.cart.lines.size).toBe(0);

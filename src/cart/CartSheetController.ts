@@ -1,4 +1,3 @@
-import { ApiService } from '../api/ApiService.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
@@ -79,8 +78,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this.callbacks = options.callbacks;
     this._api = options.api;
     this._l10n = options.l10n;
-    this._allowOrderOutOfStock =
-      options.allowOrderOutOfStock ?? (() => ApiService.instance.allowOrderOutOfStock);
+    this._allowOrderOutOfStock = options.allowOrderOutOfStock ?? (() => options.cart.allowsBeyondStock);
     this._notifier = options.notifier ?? TopNotification;
   }
 

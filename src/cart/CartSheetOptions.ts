@@ -23,7 +23,7 @@ export interface CartSheetOptions {
   api: OrderApi;
   callbacks: CartSheetCallbacks;
   l10n: () => AppLocalizations | null;
-  /** Whether the server lets orders go beyond stock; read at submission time. */
+  /** Whether the server lets orders go beyond stock, read at submission time; the cart's setting unless given. */
   allowOrderOutOfStock?: () => boolean;
   notifier?: CartSheetNotifier;
 }

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { SAVED_CART_KEY } from '../storage/CartStorage.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CartRefusal, CartStore } from './CartStore.ts';
+
+let services: TestServices;
 
 const oil = (json: Record<string, unknown> = {}) =>
   Product.fromJson({
@@ -24,7 +25,10 @@ let owner: string;
 let allowBeyondStock: boolean;
 
 function cartStore(): CartStore {
-  return new CartStore({ owner: () => owner, allowBeyondStock: () => allowBeyondStock });
+  return new CartStore(services.api, services.cartStorage, {
+    owner: () => owner,
+    allowBeyondStock: () => allowBeyondStock,
+  });
 }
 
 /** The saved copy, read back as plain JSON (waits for the save the store does not wait for). */
@@ -35,7 +39,8 @@ async function saved(): Promise<{ owner: string; items: { product_id: number; qu
 }
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   owner = 'https://portal.example.test|5';
   allowBeyondStock = false;
 });
@@ -125,7 +130,7 @@ describe('saving and restoring', () => {
   });
 
   it("of a session that has ended neither takes the next account's saved cart nor saves over it", async () => {
-    const api = ApiService.instance;
+    const api = services.api;
     await api.setToken('tok-a');
     const ofA = cartStore();
     await api.setToken('tok-b');

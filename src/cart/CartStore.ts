@@ -1,9 +1,9 @@
-import { ApiService } from '../api/ApiService.ts';
+import type { ApiService } from '../api/ApiService.ts';
 import { IdempotencyKey } from '../api/IdempotencyKey.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import { type Cart, CartItem, stepOf } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
-import { CartStorage } from '../storage/CartStorage.ts';
+import type { CartStorage } from '../storage/CartStorage.ts';
 
 /** Why a step was not added: no stock at all, or not enough for one more step. */
 export type CartRefusal = { reason: 'out_of_stock' } | { reason: 'over_stock'; stock: number };
@@ -38,12 +38,23 @@ export class CartStore extends StateStore<CartState> {
    */
   readonly orderKey = new IdempotencyKey();
   /** The session the cart was made in: once it has ended, the cart neither restores nor saves. */
-  private readonly session = ApiService.instance.session;
+  private readonly session: number;
 
-  constructor(options: CartStoreOptions = {}) {
+  /** `api` gives the session, the owner key and the stock setting; `storage` keeps the saved cart. */
+  constructor(
+    private readonly api: ApiService,
+    private readonly storage: CartStorage,
+    options: CartStoreOptions = {},
+  ) {
     super({ lines: new Map() });
-    this.owner = options.owner ?? (() => ApiService.instance.cacheOwner);
-    this.allowBeyondStock = options.allowBeyondStock ?? (() => ApiService.instance.allowOrderOutOfStock);
+    this.session = api.session;
+    this.owner = options.owner ?? (() => api.cacheOwner);
+    this.allowBeyondStock = options.allowBeyondStock ?? (() => api.allowOrderOutOfStock);
+  }
+
+  /** Whether the server lets orders go beyond stock. */
+  get allowsBeyondStock(): boolean {
+    return this.allowBeyondStock();
   }
 
   get lines(): Cart {
@@ -160,7 +171,7 @@ export class CartStore extends StateStore<CartState> {
    */
   async restoreSaved(products: readonly Product[], stillWanted: () => boolean = () => true): Promise<void> {
     if (!this.inSession) return;
-    const restored = await CartStorage.instance.restore(this.owner(), products);
+    const restored = await this.storage.restore(this.owner(), products);
     if (!stillWanted() || !this.inSession || restored.size === 0) return;
     this.update({ lines: restored });
   }
@@ -191,10 +202,10 @@ export class CartStore extends StateStore<CartState> {
     edit(lines);
     this.update({ lines });
     // The saved cart is the next account's once this session has ended.
-    if (this.inSession) void CartStorage.instance.save(this.owner(), lines);
+    if (this.inSession) void this.storage.save(this.owner(), lines);
   }
 
   private get inSession(): boolean {
-    return ApiService.instance.isCurrentSession(this.session);
+    return this.api.isCurrentSession(this.session);
   }
 }

@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { basketAngle, ClearCartConfirmDialog, haloScale } from './ClearCartConfirmDialog.tsx';
+
+let services: TestServices;
 
 let memory: MemoryPlatform;
 let onAnswer: ReturnType<typeof vi.fn<(answer: boolean | null) => void>>;
@@ -26,7 +28,8 @@ const release = () => act(() => void fireEvent.pointerUp(holdButton(), { button:
 
 beforeEach(() => {
   vi.useFakeTimers();
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   onAnswer = vi.fn();
 });
 

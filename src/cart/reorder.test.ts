@@ -6,9 +6,11 @@ import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { SAVED_CART_KEY } from '../storage/CartStorage.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { CartStore } from './CartStore.ts';
 import { reorderIntoCart, reorderNotice } from './reorder.ts';
+
+let services: TestServices;
 
 // Oil: carton of 12 at 100 DH (8.33 DH a unit in a new line), 9 DH a unit, 30 in stock.
 const oil = Product.fromJson({
@@ -36,11 +38,16 @@ const order = (items: Record<string, unknown>[]) =>
 
 let memory: MemoryPlatform;
 let allowBeyondStock: boolean;
-const cartStore = () => new CartStore({ owner: () => 'owner', allowBeyondStock: () => allowBeyondStock });
+const cartStore = () =>
+  new CartStore(services.api, services.cartStorage, {
+    owner: () => 'owner',
+    allowBeyondStock: () => allowBeyondStock,
+  });
 const quantities = (cart: CartStore) => [...cart.lines.values()].map((l) => [l.product.id, l.quantity]);
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   allowBeyondStock = false;
 });
 

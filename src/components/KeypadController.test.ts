@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
+import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { Product } from '../models/Product.ts';
-import { freshServices } from '../testing/freshServices.ts';
 import { KeypadController, type KeypadField, type KeypadState } from './KeypadController.ts';
 
 /** 12 units a carton, 100 DH a carton, 9 DH a unit. */
@@ -42,10 +40,6 @@ const figures = (s: KeypadState) => ({
   cartons: s.cartons,
   units: s.units,
   totalUnits: s.totalUnits,
-});
-
-beforeEach(() => {
-  freshServices();
 });
 
 describe('opening values', () => {
@@ -295,8 +289,7 @@ describe('confirming', () => {
       { kind: 'remove' },
     ],
   ])('%s', (_name, make, quantity, keys, allowOutOfStock, decision) => {
-    ApiService.instance.allowOrderOutOfStock = allowOutOfStock;
-    const controller = new KeypadController(make(), quantity, fr);
+    const controller = new KeypadController(make(), quantity, fr, () => allowOutOfStock);
     press(controller, keys);
     expect(controller._submit()).toEqual(decision);
   });

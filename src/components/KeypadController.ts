@@ -1,4 +1,3 @@
-import { ApiService } from '../api/ApiService.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { Product } from '../models/Product.ts';
@@ -65,6 +64,8 @@ export class KeypadController extends StateStore<KeypadState> {
     readonly product: Product,
     currentQuantity: number,
     private readonly _localizations: () => AppLocalizations | null = () => null,
+    /** Whether the server lets orders go beyond stock; read at confirmation. */
+    private readonly _allowBeyondStock: () => boolean = () => false,
   ) {
     const hasCarton = product.hasCarton && product.cartonCapacity > 1;
     const cartonCap = hasCarton ? product.cartonCapacity : 1;
@@ -223,7 +224,7 @@ export class KeypadController extends StateStore<KeypadState> {
   _submit(): KeypadDecision {
     const { totalUnits, cartons, units } = this.state;
     if (totalUnits <= 0) return { kind: 'remove' };
-    if (!ApiService.instance.allowOrderOutOfStock) {
+    if (!this._allowBeyondStock()) {
       const l10n = this._localizations() ?? AppLocalizations.forLanguage('ar');
       const { stock } = this.product;
       if (stock <= 0) return { kind: 'refuse', message: l10n.translate('out_of_stock_cannot_order') };

@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { Product } from '../models/Product.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { ProductQuantityKeypadDialog } from './ProductQuantityKeypadDialog.tsx';
 import { TopNotification, TopNotificationHost } from './TopNotification.tsx';
+
+let services: TestServices;
 
 const cartonProduct = (extra: Record<string, unknown> = {}) =>
   Product.fromJson({
@@ -54,7 +56,11 @@ function Opener({
 
 function openKeypad(product: Product, currentQuantity = 0) {
   const log: string[] = [];
-  render(<Opener product={product} currentQuantity={currentQuantity} log={log} />);
+  render(
+    <ServicesProvider services={services}>
+      <Opener product={product} currentQuantity={currentQuantity} log={log} />
+    </ServicesProvider>,
+  );
   return log;
 }
 
@@ -74,7 +80,7 @@ async function tapOn(target: Element) {
 let warnings: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  freshServices();
+  services = freshServices();
   warnings = vi.spyOn(TopNotification, 'showWarning');
 });
 
@@ -172,7 +178,7 @@ describe('ProductQuantityKeypadDialog', () => {
   });
 
   it('ordering beyond stock, when the server allows it, confirms without a warning', () => {
-    ApiService.instance.allowOrderOutOfStock = true;
+    services.api.allowOrderOutOfStock = true;
     const log = openKeypad(unitProduct({ stock: 10 }));
     tap('1');
     tap('1');
@@ -239,15 +245,17 @@ describe('ProductQuantityKeypadDialog', () => {
   it('a second tap on confirm before the dialog has gone does not confirm twice', () => {
     const log: string[] = [];
     render(
-      <LocalizationProvider languageCode="fr">
-        <ProductQuantityKeypadDialog
-          product={unitProduct()}
-          currentQuantity={0}
-          onConfirm={(total) => log.push(`confirm ${total}`)}
-          onRemove={() => log.push('remove')}
-          onClose={() => log.push('close')}
-        />
-      </LocalizationProvider>,
+      <ServicesProvider services={services}>
+        <LocalizationProvider languageCode="fr">
+          <ProductQuantityKeypadDialog
+            product={unitProduct()}
+            currentQuantity={0}
+            onConfirm={(total) => log.push(`confirm ${total}`)}
+            onRemove={() => log.push('remove')}
+            onClose={() => log.push('close')}
+          />
+        </LocalizationProvider>
+      </ServicesProvider>,
     );
     tap('Valider');
     tap('Valider');

@@ -14,6 +14,7 @@ import { TooltipButton } from './TooltipButton.tsx';
 import { isInsideTopNotification, TopNotification } from './TopNotification.tsx';
 import './ProductQuantityKeypadDialog.css';
 import { useLatest } from '../lib/useLatest.ts';
+import { useSessionServices } from '../session/SessionServices.tsx';
 import { focusDialogItself } from './focusDialogItself.ts';
 
 /** What a screen asks the keypad for: a product and its quantity in units now in the cart. */
@@ -83,7 +84,16 @@ function KeypadCard({
   const tr: Translate = (key) => trOf(l10n, key);
   const isArabic = isArabicOf(l10n);
 
-  const [controller] = useState(() => new KeypadController(product, currentQuantity, () => l10nRef.current));
+  const { api } = useSessionServices();
+  const [controller] = useState(
+    () =>
+      new KeypadController(
+        product,
+        currentQuantity,
+        () => l10nRef.current,
+        () => api.allowOrderOutOfStock,
+      ),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // One way out per dialog, even when a second tap lands before it has gone.
   const closed = useRef(false);

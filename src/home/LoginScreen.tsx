@@ -8,6 +8,8 @@ import { LoginScreenController } from './LoginScreenController.ts';
 import { SlantedTopClipper } from './SlantedTopClipper.ts';
 import './LoginScreen.css';
 import { useLatest } from '../lib/useLatest.ts';
+import { useSessionServices } from '../session/SessionServices.tsx';
+import { useUpdateServices } from '../update/UpdateServices.tsx';
 import { useUpdateContext } from '../update/useUpdateContext.ts';
 
 interface LoginScreenProps {
@@ -22,10 +24,13 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
   const l10nRef = useLatest(l10n);
   const callbackRef = useLatest(onLoginSuccess);
   const updateContext = useUpdateContext();
+  const { api, auth } = useSessionServices();
+  const { updates } = useUpdateServices();
 
   const [controller] = useState(
     () =>
       new LoginScreenController(
+        { api, auth, updates },
         () => l10nRef.current,
         () => callbackRef.current(),
         updateContext,

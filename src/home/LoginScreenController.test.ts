@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { AuthService } from '../session/AuthService.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';
-import { OtaUpdateService } from '../update/OtaUpdateService.ts';
 import { ScreenUpdateContext } from '../update/UpdateContext.ts';
-import { UpdateDialogs } from '../update/UpdateDialogs.ts';
 import { LoginScreenController } from './LoginScreenController.ts';
+
+let services: TestServices;
 
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -21,7 +19,8 @@ let shown: { kind: string; message: string }[];
 const customer = { id: 7, name: 'Sara', phone: '0611' };
 
 beforeEach(async () => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   language = 'fr';
   shown = [];
   for (const kind of ['showError', 'showWarning', 'showSuccess'] as const) {
@@ -31,8 +30,8 @@ beforeEach(async () => {
   }
   answer = { body: { success: true, token: 'tok', customer } };
   server = await startLoopbackServer(() => answer);
-  await AuthService.instance.init();
-  ApiService.instance.baseUrl = server.url;
+  await services.auth.init();
+  services.api.baseUrl = server.url;
   // The loopback backend is no update server: the update check asks the same server through the preference.
   memory.preferences.data.set('ota_server_url', server.url);
 });
@@ -44,7 +43,12 @@ afterEach(async () => {
 
 function controller(onLoginSuccess = vi.fn()) {
   const l10n = () => AppLocalizations.forLanguage(language);
-  return new LoginScreenController(l10n, onLoginSuccess, new ScreenUpdateContext(l10n));
+  return new LoginScreenController(
+    services,
+    l10n,
+    onLoginSuccess,
+    new ScreenUpdateContext(services.dialogs, l10n),
+  );
 }
 
 describe('LoginScreenController', () => {
@@ -55,7 +59,7 @@ describe('LoginScreenController', () => {
     screen.setPassword(' pw ');
     await screen._handleLogin();
     expect(JSON.parse(server.requests[0].body)).toEqual({ phone: '0611', password: ' pw ' });
-    expect(AuthService.instance.isLoggedIn).toBe(true);
+    expect(services.auth.isLoggedIn).toBe(true);
     expect(memory.preferences.data.get('saved_login_phone')).toBe('0611');
     expect(memory.protectedStorage.data.get('saved_login_password')).toBe(' pw ');
     expect(shown).toEqual([{ kind: 'showSuccess', message: STRINGS.fr.login_success }]);
@@ -138,7 +142,7 @@ describe('LoginScreenController', () => {
     screen.setPassword('pw');
     await screen._handleLogin();
     expect(shown).toEqual([{ kind: 'showError', message: expected }]);
-    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(services.auth.isLoggedIn).toBe(false);
   });
 
   it('shows the offline sentence, not the raw text, when the server cannot be reached', async () => {
@@ -163,17 +167,17 @@ describe('LoginScreenController', () => {
     screen.setPhone('0611');
     screen.setPassword('pw');
     await screen._handleLogin();
-    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(services.auth.isLoggedIn).toBe(false);
     expect(shown).toEqual([{ kind: 'showError', message: STRINGS.fr.error_login }]);
   });
 
   it('pre-fills the form from remembered credentials, or only unticks the box', async () => {
-    await AuthService.instance.saveCredentials('0622', 'secret', true);
+    await services.auth.saveCredentials('0622', 'secret', true);
     const remembered = controller();
     await remembered.loadSavedCredentials();
     expect(remembered.getSnapshot()).toMatchObject({ phone: '0622', password: 'secret', rememberMe: true });
 
-    await AuthService.instance.saveCredentials('0622', 'secret', false);
+    await services.auth.saveCredentials('0622', 'secret', false);
     const forgotten = controller();
     forgotten.setPhone('typed');
     await forgotten.loadSavedCredentials();
@@ -182,7 +186,7 @@ describe('LoginScreenController', () => {
 
   it('shows the revocation notice once, in the current language', async () => {
     language = 'ar';
-    ApiService.instance._isRevoked(
+    services.api._isRevoked(
       { status: 403, headers: {}, text: '' },
       { code: 'ORDRIX_DISABLED', message: 'Accès coupé', message_ar: 'تم إيقاف الحساب' },
     );
@@ -190,7 +194,7 @@ describe('LoginScreenController', () => {
     controller().afterFirstFrame();
     expect(shown).toEqual([{ kind: 'showError', message: 'تم إيقاف الحساب' }]);
     // The silent update checks the two screens started end before the server goes.
-    await vi.waitFor(() => expect(OtaUpdateService.instance.isChecking).toBe(false));
+    await vi.waitFor(() => expect(services.updates.isChecking).toBe(false));
   });
 
   it('checks for updates silently after the first frame: a newer version opens the dialog, no banner', async () => {
@@ -198,8 +202,8 @@ describe('LoginScreenController', () => {
       body: { success: true, has_update: true, latest_version_name: '9.0.0', latest_version_code: 90 },
     };
     controller().afterFirstFrame();
-    await vi.waitFor(() => expect(UpdateDialogs.instance.getSnapshot().offer).not.toBeNull());
-    expect(UpdateDialogs.instance.getSnapshot().offer?.model.latestVersionName).toBe('9.0.0');
+    await vi.waitFor(() => expect(services.dialogs.getSnapshot().offer).not.toBeNull());
+    expect(services.dialogs.getSnapshot().offer?.model.latestVersionName).toBe('9.0.0');
     expect(server.requests.map((request) => request.url)).toEqual([
       '/api/v1/app-updates/check?app=ordrix&version_code=1&version_name=1.0.0',
     ]);

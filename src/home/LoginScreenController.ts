@@ -1,12 +1,19 @@
-import { ApiService } from '../api/ApiService.ts';
+import type { ApiService } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
-import { AuthService } from '../session/AuthService.ts';
-import { OtaUpdateService } from '../update/OtaUpdateService.ts';
+import type { AuthService } from '../session/AuthService.ts';
+import type { OtaUpdateService } from '../update/OtaUpdateService.ts';
 import type { UpdateContext } from '../update/UpdateContext.ts';
+
+/** What the login screen signs in with, handed down from the app's root. */
+export interface LoginServices {
+  readonly api: ApiService;
+  readonly auth: AuthService;
+  readonly updates: OtaUpdateService;
+}
 
 export interface LoginScreenState {
   phone: string;
@@ -22,6 +29,7 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
   disposed = false;
 
   constructor(
+    private readonly services: LoginServices,
     private readonly l10n: () => AppLocalizations | null,
     private readonly onLoginSuccess: () => void,
     /** This screen as the context of its update check. */
@@ -36,7 +44,7 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
   setRememberMe = (value: boolean | null) => this.update({ rememberMe: value ?? true });
 
   async loadSavedCredentials(): Promise<void> {
-    const saved = await AuthService.instance.getSavedCredentials();
+    const saved = await this.services.auth.getSavedCredentials();
     if (this.disposed) return;
     const remember = saved.remember ?? true;
     if (remember) {
@@ -52,9 +60,9 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
    */
   afterFirstFrame(): void {
     if (this.disposed) return;
-    const message = ApiService.instance.takeRevokedMessage(isArabicOf(this.l10n()));
+    const message = this.services.api.takeRevokedMessage(isArabicOf(this.l10n()));
     if (message) TopNotification.showError(message);
-    void OtaUpdateService.instance.checkUpdate(this.updateContext, true);
+    void this.services.updates.checkUpdate(this.updateContext, true);
   }
 
   async _handleLogin(): Promise<void> {
@@ -68,11 +76,11 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
     }
 
     this.update({ isLoading: true });
-    const result = await ApiService.instance.login(phone, password);
+    const result = await this.services.api.login(phone, password);
     this.update({ isLoading: false });
 
     if (result.success && !this.disposed) {
-      const auth = AuthService.instance;
+      const { auth } = this.services;
       const remember = this.state.rememberMe;
       if (result.token === null) {
         // Without a token no request could be made: treat it as a refused login.

@@ -14,7 +14,7 @@ import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { CachedImage } from '../pictures/CachedImage.tsx';
-import { AuthService } from '../session/AuthService.ts';
+import { useSessionServices } from '../session/SessionServices.tsx';
 import { UpdateButton } from '../update/UpdateButton.tsx';
 import { useUpdateCheckAfterFirstFrame, useUpdateContext } from '../update/useUpdateContext.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
@@ -32,15 +32,16 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const isArabic = l10n?.isArabic ?? true;
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const customer = AuthService.instance.customer;
+  const services = useSessionServices();
+  const customer = services.auth.customer;
   const l10nRef = useLatest(l10n);
   // The signed-in customer's cart: the catalogue fills it, the order history copies orders into it.
-  const [cart] = useState(() => new CartStore());
+  const [cart] = useState(() => new CartStore(services.api, services.cartStorage));
   // The catalogue's state lives as long as this screen, across tab switches.
-  const [catalogue] = useState(() => new CatalogueController(cart, () => l10nRef.current));
+  const [catalogue] = useState(() => new CatalogueController(services.api, cart, () => l10nRef.current));
 
   // The order history's state too: its chips, search and list survive tab switches.
-  const [orders] = useState(() => new OrdersListController(() => l10nRef.current));
+  const [orders] = useState(() => new OrdersListController(() => l10nRef.current, { api: services.api }));
   // Update checks report to this screen; the first runs silently once it is drawn.
   const updateContext = useUpdateContext();
   useUpdateCheckAfterFirstFrame(updateContext);
@@ -130,7 +131,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         onStay={() => setLogoutOpen(false)}
         onConfirm={async () => {
           setLogoutOpen(false);
-          await AuthService.instance.logout();
+          await services.auth.logout();
           onLogout();
         }}
       />

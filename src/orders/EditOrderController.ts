@@ -1,4 +1,3 @@
-import { ApiService } from '../api/ApiService.ts';
 import type { UpdateOrderResult } from '../api/apiResults.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
@@ -41,8 +40,8 @@ export interface EditOrderOptions {
   /** Called once the backend has saved the change. */
   onSaved: () => void;
   l10n: () => AppLocalizations | null;
-  /** The app's backend client unless given. */
-  api?: EditOrderApi;
+  /** The backend call that saves the order: the app's backend client. */
+  api: EditOrderApi;
   notifier?: EditOrderNotifier;
 }
 
@@ -69,7 +68,7 @@ export class EditOrderController extends StateStore<EditOrderState> {
     this.order = options.order;
     this._onSaved = options.onSaved;
     this._l10n = options.l10n;
-    this._api = options.api ?? ApiService.instance;
+    this._api = options.api;
     this._notifier = options.notifier ?? TopNotification;
   }
 

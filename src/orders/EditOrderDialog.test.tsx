@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import type { FailedResult, UpdateOrderResult } from '../api/apiResults.ts';
 import { TopNotification, TopNotificationHost } from '../components/TopNotification.tsx';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
@@ -10,8 +9,11 @@ import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { networkFailure, refusal } from '../testing/backendFailures.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { EditOrderDialog } from './EditOrderDialog.tsx';
+
+let services: TestServices;
 
 const FR = STRINGS.fr;
 const AR = STRINGS.ar;
@@ -54,7 +56,11 @@ function Opener({ order, languageCode }: { order: CustomerOrder; languageCode: s
 }
 
 function open(extra: Record<string, unknown> = {}, languageCode = 'fr') {
-  render(<Opener order={CustomerOrder.fromJson({ ...ORDER, ...extra })} languageCode={languageCode} />);
+  render(
+    <ServicesProvider services={services}>
+      <Opener order={CustomerOrder.fromJson({ ...ORDER, ...extra })} languageCode={languageCode} />
+    </ServicesProvider>,
+  );
   return screen.getByRole('dialog');
 }
 
@@ -80,12 +86,12 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  freshServices();
+  services = freshServices();
   TopNotification.resetForTests();
   TopNotification.setSafeAreaTopForTests(0);
   sent = [];
   closes = [];
-  vi.spyOn(ApiService.instance, 'updateOrder').mockImplementation(
+  vi.spyOn(services.api, 'updateOrder').mockImplementation(
     (items: JsonValue[], notes: string | null, orderId: number) =>
       new Promise<UpdateOrderResult>((resolve) => {
         sent.push({

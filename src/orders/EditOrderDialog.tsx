@@ -8,6 +8,7 @@ import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { useLatest } from '../lib/useLatest.ts';
 import { trByFlag, useIsArabic, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { useSessionServices } from '../session/SessionServices.tsx';
 import { EditOrderController } from './EditOrderController.ts';
 import { EditOrderLineRow } from './EditOrderLineRow.tsx';
 import { useSheetOpening } from './useSheetOpening.ts';
@@ -58,10 +59,12 @@ function EditBody({
   const tr = useTr();
   const byFlag = trByFlag(useIsArabic());
   const closeRef = useLatest(close);
+  const { api } = useSessionServices();
   const [controller] = useState(
     () =>
       new EditOrderController({
         order,
+        api,
         l10n: () => l10nRef.current,
         onSaved: () => void closeRef.current(true),
       }),

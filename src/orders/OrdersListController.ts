@@ -1,4 +1,3 @@
-import { ApiService } from '../api/ApiService.ts';
 import type { DeleteOrderResult, OrdersResult } from '../api/apiResults.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { StateStore } from '../lib/StateStore.ts';
@@ -41,7 +40,8 @@ export interface OrdersNotifier {
 }
 
 export interface OrdersListSeams {
-  api?: OrdersApi;
+  /** The backend calls of the history: the app's backend client. */
+  api: OrdersApi;
   notifier?: OrdersNotifier;
 }
 
@@ -95,7 +95,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
 
   constructor(
     private readonly _l10n: () => AppLocalizations | null,
-    seams: OrdersListSeams = {},
+    seams: OrdersListSeams,
   ) {
     super({
       orders: [],
@@ -106,7 +106,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       editing: null,
       deleting: null,
     });
-    this._api = seams.api ?? ApiService.instance;
+    this._api = seams.api;
     this._notifier = seams.notifier ?? banner;
   }
 

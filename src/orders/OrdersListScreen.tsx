@@ -3,7 +3,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useLatest } from '../lib/useLatest.ts';
 import { useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
-import { AuthService } from '../session/AuthService.ts';
+import { useSessionServices } from '../session/SessionServices.tsx';
 import { DeleteOrderDialog } from './DeleteOrderDialog.tsx';
 import { EditOrderDialog } from './EditOrderDialog.tsx';
 import { OrderDetailsDialog } from './OrderDetailsDialog.tsx';
@@ -23,6 +23,7 @@ interface OrdersListScreenProps {
 /** The second tab: the order history with its search, status chips and order cards. */
 export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProps) {
   const tr = useTr();
+  const { auth } = useSessionServices();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const orders = controller._filteredOrders;
   // Stable, so the sheets (memoised) are not drawn again by each keystroke in the search.
@@ -73,7 +74,7 @@ export function OrdersListScreen({ controller, onReorder }: OrdersListScreenProp
           <OrdersList
             orders={orders}
             waiting={state.isLoading}
-            fallbackName={AuthService.instance.customer?.name ?? ''}
+            fallbackName={auth.customer?.name ?? ''}
             controller={controller}
             tr={tr}
           />

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { CATALOGUE_FILE } from '../catalogue/data/CatalogueCache.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { SAVED_CART_KEY } from '../storage/CartStorage.ts';
-import { freshServices } from '../testing/freshServices.ts';
-import { AuthService } from './AuthService.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+
+let services: TestServices;
 
 let memory: MemoryPlatform;
 const customer = Customer.fromJson({ id: 42, name: 'Sara', phone: '0611' });
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
 });
 
 describe('AuthService', () => {
@@ -19,10 +20,10 @@ describe('AuthService', () => {
     memory.protectedStorage.data.set('customer_token', 'old');
     memory.preferences.data.set('saved_customer_data', '{"id":1}');
     let notified = 0;
-    AuthService.instance.subscribe(() => notified++);
-    await AuthService.instance.init();
-    expect(AuthService.instance.isLoggedIn).toBe(false);
-    expect(ApiService.instance.token).toBeNull();
+    services.auth.subscribe(() => notified++);
+    await services.auth.init();
+    expect(services.auth.isLoggedIn).toBe(false);
+    expect(services.api.token).toBeNull();
     expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
     expect(memory.preferences.data.has('saved_customer_data')).toBe(false);
     expect(notified).toBe(1);
@@ -31,11 +32,11 @@ describe('AuthService', () => {
   it.each([true, false])(
     'holds a session and keeps the customer copy only when remembered (%s)',
     async (remember) => {
-      const auth = AuthService.instance;
+      const auth = services.auth;
       await auth.init();
       await auth.saveSession(customer, 'tok', remember);
       expect(auth.isLoggedIn).toBe(true);
-      expect(ApiService.instance.customerId).toBe(42);
+      expect(services.api.customerId).toBe(42);
       expect(memory.protectedStorage.data.get('customer_token')).toBe('tok');
       expect(memory.preferences.data.get('remember_login')).toBe(String(remember));
       expect(memory.preferences.data.has('saved_customer_data')).toBe(remember);
@@ -43,7 +44,7 @@ describe('AuthService', () => {
   );
 
   it('remembers the form only when asked, keeping the password out of the preferences store', async () => {
-    const auth = AuthService.instance;
+    const auth = services.auth;
     expect(await auth.getSavedCredentials()).toEqual({ remember: true, phone: '', password: '' });
     await auth.saveCredentials('0611', ' secret ', true);
     expect(memory.protectedStorage.data.get('saved_login_password')).toBe(' secret ');
@@ -57,13 +58,13 @@ describe('AuthService', () => {
 
   it('moves a password left in the preferences store into protected storage', async () => {
     memory.preferences.data.set('saved_login_password', 'legacy');
-    expect((await AuthService.instance.getSavedCredentials()).password).toBe('legacy');
+    expect((await services.auth.getSavedCredentials()).password).toBe('legacy');
     expect(memory.protectedStorage.data.get('saved_login_password')).toBe('legacy');
     expect(memory.preferences.data.has('saved_login_password')).toBe(false);
   });
 
   it('signs out after deleting the per-account data, keeping the remembered form', async () => {
-    const auth = AuthService.instance;
+    const auth = services.auth;
     await auth.init();
     await auth.saveCredentials('0611', 'pw', true);
     await auth.saveSession(customer, 'tok', true);
@@ -77,7 +78,7 @@ describe('AuthService', () => {
     await auth.logout();
     expect(seenAtNotification).toEqual([false, 0]);
     expect(auth.isLoggedIn).toBe(false);
-    expect(ApiService.instance.customerId).toBeNull();
+    expect(services.api.customerId).toBeNull();
     expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
     expect(await auth.getSavedCredentials()).toEqual({ remember: true, phone: '0611', password: 'pw' });
   });

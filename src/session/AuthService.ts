@@ -1,8 +1,8 @@
-import { ApiService } from '../api/ApiService.ts';
+import type { ApiService } from '../api/ApiService.ts';
 import type { Customer } from '../models/Customer.ts';
 import { platform } from '../platform/index.ts';
 import { readSecret } from '../platform/readSecret.ts';
-import { CartStorage } from '../storage/CartStorage.ts';
+import type { CartStorage } from '../storage/CartStorage.ts';
 
 const REMEMBER_KEY = 'remember_login';
 const PHONE_KEY = 'saved_login_phone';
@@ -20,30 +20,22 @@ export interface SavedCredentials {
  * login form. Listeners hear of every change (the root rebuilds on them).
  */
 export class AuthService {
-  private static _instance: AuthService | null = null;
-
-  static get instance(): AuthService {
-    AuthService._instance ??= new AuthService();
-    return AuthService._instance;
-  }
-
-  static resetForTests(): void {
-    AuthService._instance = null;
-  }
-
   private _customer: Customer | null = null;
   private readonly _listeners = new Set<() => void>();
   /** Changes at every notification, so external stores see a new snapshot. */
   private _version = 0;
 
-  private constructor() {}
+  constructor(
+    private readonly api: ApiService,
+    private readonly cartStorage: CartStorage,
+  ) {}
 
   get customer(): Customer | null {
     return this._customer;
   }
 
   get isLoggedIn(): boolean {
-    return this._customer !== null && ApiService.instance.token !== null;
+    return this._customer !== null && this.api.token !== null;
   }
 
   /** Registers a listener; answers the function that removes it. */
@@ -61,7 +53,7 @@ export class AuthService {
 
   /** Every start begins signed out: any token or customer left from an earlier run is dropped. */
   async init(): Promise<void> {
-    const api = ApiService.instance;
+    const { api } = this;
     await api.init();
     this._customer = null;
     if (api.token !== null) await api.setToken(null);
@@ -70,7 +62,7 @@ export class AuthService {
   }
 
   async saveSession(customer: Customer, token: string, remember: boolean): Promise<void> {
-    const api = ApiService.instance;
+    const { api } = this;
     const { preferences } = platform();
     this._customer = customer;
     api.customerId = customer.id;
@@ -107,11 +99,11 @@ export class AuthService {
 
   /** Ends the session; the per-account data on the device goes before anyone hears of it. */
   async logout(): Promise<void> {
-    const api = ApiService.instance;
+    const { api } = this;
     // From now on, answers to what this session asked are dropped: none lands after the clean-up.
     api.endSession();
     await api.clearCachedCatalogue();
-    await CartStorage.instance.clear();
+    await this.cartStorage.clear();
     this._customer = null;
     api.customerId = null;
     await api.setToken(null);

@@ -15,8 +15,10 @@ import { debugLog } from '../lib/debugLog.ts';
 import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { errorText, platform } from '../platform/index.ts';
-import { AuthService } from '../session/AuthService.ts';
+import { SessionServicesProvider } from '../session/SessionServices.tsx';
 import { UpdateDialogHost } from '../update/UpdateDialogHost.tsx';
+import { UpdateServicesProvider } from '../update/UpdateServices.tsx';
+import type { AppServices } from './AppServices.ts';
 import { FailedBuildBoundary } from './FailedBuildBoundary.tsx';
 import { LANGUAGE_KEY } from './startup.ts';
 import { useSignedInShown } from './useSignedInShown.ts';
@@ -49,10 +51,16 @@ export function closeOnPause(): void {
 }
 
 /** The root: the login screen when signed out, the main screen when signed in. */
-export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCode }) {
+export function CustomerPortalApp({
+  services,
+  initialLocale,
+}: {
+  services: AppServices;
+  initialLocale: LanguageCode;
+}) {
   const [_locale, setLocale] = useState<LanguageCode>(initialLocale);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const auth = AuthService.instance;
+  const { auth } = services;
   useSyncExternalStore(auth.subscribe, auth.getSnapshot);
   const signedIn = useSignedInShown(auth.isLoggedIn);
 
@@ -84,18 +92,22 @@ export function CustomerPortalApp({ initialLocale }: { initialLocale: LanguageCo
   const MainNavigationScreen = loadedMainNavigation ?? LazyMainNavigation;
 
   return (
-    <LocalizationProvider languageCode={_locale}>
-      <FailedBuildBoundary>
-        {signedIn ? (
-          <Suspense fallback={<div className="app-loading" aria-busy="true" />}>
-            <MainNavigationScreen onLanguageChanged={_changeLanguage} onLogout={rebuild} />
-          </Suspense>
-        ) : (
-          <LoginScreen onLanguageChanged={_changeLanguage} onLoginSuccess={rebuild} />
-        )}
-      </FailedBuildBoundary>
-      <UpdateDialogHost />
-      <TopNotificationHost />
-    </LocalizationProvider>
+    <SessionServicesProvider services={services}>
+      <UpdateServicesProvider services={services}>
+        <LocalizationProvider languageCode={_locale}>
+          <FailedBuildBoundary>
+            {signedIn ? (
+              <Suspense fallback={<div className="app-loading" aria-busy="true" />}>
+                <MainNavigationScreen onLanguageChanged={_changeLanguage} onLogout={rebuild} />
+              </Suspense>
+            ) : (
+              <LoginScreen onLanguageChanged={_changeLanguage} onLoginSuccess={rebuild} />
+            )}
+          </FailedBuildBoundary>
+          <UpdateDialogHost />
+          <TopNotificationHost />
+        </LocalizationProvider>
+      </UpdateServicesProvider>
+    </SessionServicesProvider>
   );
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { AuthService } from '../session/AuthService.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { closeOnPause } from './CustomerPortalApp.tsx';
 import { prepareStartup } from './startup.ts';
+
+let services: TestServices;
 
 let debug: ReturnType<typeof vi.spyOn>;
 
@@ -25,17 +25,19 @@ describe('prepareStartup', () => {
     ['ar', 'ar'],
     ['en', 'ar'],
   ])('with app_language %s starts in %s, signed out', async (stored, expected) => {
-    const memory = freshServices();
+    services = freshServices();
+    const { memory } = services;
     if (stored) memory.preferences.data.set('app_language', stored);
     memory.protectedStorage.data.set('customer_token', 'from-last-run');
-    expect(await prepareStartup()).toBe(expected);
-    expect(AuthService.instance.isLoggedIn).toBe(false);
+    expect(await prepareStartup(services.auth)).toBe(expected);
+    expect(services.auth.isLoggedIn).toBe(false);
     expect(memory.protectedStorage.data.has('customer_token')).toBe(false);
   });
 
   it('logs one line with the stack and starts in Arabic when the stores fail', async () => {
-    const memory = freshServices({ failingPreferences: true });
-    expect(await prepareStartup()).toBe('ar');
+    services = freshServices({ failingPreferences: true });
+    const { memory } = services;
+    expect(await prepareStartup(services.auth)).toBe('ar');
     const lines = debug.mock.calls.map((call: unknown[]) => String(call[0]));
     const startupLines = lines.filter((line: string) => line.startsWith('Startup init error: '));
     expect(startupLines).toHaveLength(1);
@@ -45,18 +47,19 @@ describe('prepareStartup', () => {
   });
 
   it('signs the customer out when the server revokes the account', async () => {
-    freshServices();
-    await prepareStartup();
-    await AuthService.instance.saveSession(Customer.fromJson({ id: 3 }), 'tok', false);
-    ApiService.instance._isRevoked({ status: 403, headers: {}, text: '' }, { code: 'ORDRIX_DISABLED' });
-    await vi.waitFor(() => expect(AuthService.instance.isLoggedIn).toBe(false));
+    services = freshServices();
+    await prepareStartup(services.auth);
+    await services.auth.saveSession(Customer.fromJson({ id: 3 }), 'tok', false);
+    services.api._isRevoked({ status: 403, headers: {}, text: '' }, { code: 'ORDRIX_DISABLED' });
+    await vi.waitFor(() => expect(services.auth.isLoggedIn).toBe(false));
   });
 });
 
 describe('closeOnPause', () => {
   let memory: MemoryPlatform;
   beforeEach(() => {
-    memory = freshServices();
+    services = freshServices();
+    memory = services.memory;
   });
   const closes = () => memory.nativeApp.calls.filter((call) => call.method === 'closeApp').length;
 

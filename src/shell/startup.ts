@@ -1,8 +1,7 @@
-import { ApiService } from '../api/ApiService.ts';
 import { debugLog } from '../lib/debugLog.ts';
 import { isSupportedLanguage, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { errorText, platform } from '../platform/index.ts';
-import { AuthService } from '../session/AuthService.ts';
+import type { AuthService } from '../session/AuthService.ts';
 
 export const LANGUAGE_KEY = 'app_language';
 
@@ -19,16 +18,13 @@ export function installErrorHooks(target: Window = window): void {
 }
 
 /**
- * Prepares the process before the first screen: revocation ends the session,
- * the session service starts signed out, and the stored language is read.
- * Any failure here is logged and the app starts in Arabic.
+ * Prepares the process before the first screen: the session service starts signed
+ * out, and the stored language is read. Any failure here is logged and the app
+ * starts in Arabic.
  */
-export async function prepareStartup(): Promise<LanguageCode> {
-  ApiService.onRevoked = () => {
-    void AuthService.instance.logout();
-  };
+export async function prepareStartup(auth: AuthService): Promise<LanguageCode> {
   try {
-    await AuthService.instance.init();
+    await auth.init();
     const stored = await platform().preferences.getString(LANGUAGE_KEY);
     return stored !== null && isSupportedLanguage(stored) ? stored : 'ar';
   } catch (error) {

@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Cart, CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../testing/freshServices.ts';
-import { CartStorage, SAVED_CART_KEY } from './CartStorage.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+import { SAVED_CART_KEY } from './CartStorage.ts';
+
+let services: TestServices;
 
 const OWNER = 'https://portal.example.test|42';
 const oil = Product.fromJson({ id: 1, price: 9, carton_price: 100, carton_capacity: 12 });
@@ -13,13 +15,14 @@ const products = [oil, soap];
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
 });
 
 const store = (value: unknown) =>
   memory.preferences.data.set(SAVED_CART_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 const restore = (owner = OWNER, list: readonly Product[] = products) =>
-  CartStorage.instance.restore(owner, list);
+  services.cartStorage.restore(owner, list);
 const summary = (cart: Cart) =>
   [...cart.entries()].map(([id, line]) => [
     id,
@@ -35,7 +38,7 @@ describe('save', () => {
       [2, CartItem.create(soap, 3, 4.5)],
       [1, CartItem.create(oil, 30, 100 / 12)],
     ]);
-    await CartStorage.instance.save(OWNER, cart);
+    await services.cartStorage.save(OWNER, cart);
     expect(memory.preferences.data.get(SAVED_CART_KEY)).toBe(
       `{"owner":"${OWNER}","items":[` +
         '{"product_id":2,"quantity":3.0,"carton_quantity":0.0,"unit_quantity":3.0,"price":4.5},' +
@@ -46,7 +49,7 @@ describe('save', () => {
 
   it('removes the entry for an empty cart', async () => {
     store({ owner: OWNER, items: [{ product_id: 1, quantity: 12 }] });
-    await CartStorage.instance.save(OWNER, new Map());
+    await services.cartStorage.save(OWNER, new Map());
     expect(memory.preferences.data.has(SAVED_CART_KEY)).toBe(false);
     expect((await restore()).size).toBe(0);
   });
@@ -55,7 +58,7 @@ describe('save', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     memory.preferences.failing = true;
     await expect(
-      CartStorage.instance.save(OWNER, new Map([[2, CartItem.create(soap, 1, 4.5)]])),
+      services.cartStorage.save(OWNER, new Map([[2, CartItem.create(soap, 1, 4.5)]])),
     ).resolves.toBe(undefined);
     expect(log).toHaveBeenCalledExactlyOnceWith(
       'CartStorage.save error: Error: Preferences store unavailable',

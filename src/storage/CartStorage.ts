@@ -19,19 +19,6 @@ function numberOrAbsent(value: unknown, key: string): number | null {
 
 /** The cart kept on the device for its owner between uses of the app. */
 export class CartStorage {
-  private static _instance: CartStorage | null = null;
-
-  static get instance(): CartStorage {
-    CartStorage._instance ??= new CartStorage();
-    return CartStorage._instance;
-  }
-
-  static resetForTests(): void {
-    CartStorage._instance = null;
-  }
-
-  private constructor() {}
-
   /** Stores the cart's lines, in order, for `owner`; an empty cart removes the saved one. */
   async save(owner: string, cart: Cart): Promise<void> {
     try {

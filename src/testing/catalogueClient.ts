@@ -1,10 +1,9 @@
-import { ApiService, type CatalogueResult } from '../api/ApiService.ts';
+import type { ApiService, CatalogueResult } from '../api/ApiService.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 
 /** The backend client signed in as customer `customerId` against the server at `url`. */
-export function signedInClient(url: string, customerId: number | null = 42): ApiService {
-  const service = ApiService.instance;
+export function signedInClient(service: ApiService, url: string, customerId: number | null = 42): ApiService {
   service.baseUrl = url;
   service.customerId = customerId;
   service.token = 'token-abc';

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { ApiService, DEFAULT_BASE_URL } from '../api/ApiService.ts';
+import { DEFAULT_BASE_URL } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { type HttpRequest, type HttpResponse, NetworkError } from '../platform/index.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { OtaAppInfo } from './OtaAppInfo.ts';
-import { CHECK_TIMEOUT_MS, LAST_CHECK_KEY, OtaUpdateService } from './OtaUpdateService.ts';
+import { CHECK_TIMEOUT_MS, LAST_CHECK_KEY } from './OtaUpdateService.ts';
 import { ScreenUpdateContext } from './UpdateContext.ts';
-import { UpdateDialogs } from './UpdateDialogs.ts';
+
+let services: TestServices;
 
 const SERVER = 'https://updates.example';
 const ORDRIX = `${SERVER}/api/v1/app-updates/check?app=ordrix&version_code=5&version_name=1.2.0`;
@@ -38,8 +39,9 @@ function respond(request: HttpRequest): Promise<HttpResponse> {
 }
 
 beforeEach(() => {
-  memory = freshServices({ http: respond, versionName: '1.2.0', buildNumber: '5' });
-  ApiService.instance.baseUrl = SERVER;
+  services = freshServices({ http: respond, versionName: '1.2.0', buildNumber: '5' });
+  memory = services.memory;
+  services.api.baseUrl = SERVER;
   answers = {};
   language = 'fr';
   banners = [];
@@ -48,14 +50,14 @@ beforeEach(() => {
       banners.push({ kind, message });
     });
   }
-  context = new ScreenUpdateContext(() => AppLocalizations.forLanguage(language));
+  context = new ScreenUpdateContext(services.dialogs, () => AppLocalizations.forLanguage(language));
   log = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-const service = () => OtaUpdateService.instance;
-const offered = () => UpdateDialogs.instance.getSnapshot().offer;
+const service = () => services.updates;
+const offered = () => services.dialogs.getSnapshot().offer;
 const upToDate = (lang: 'ar' | 'fr', version: string) =>
   AppLocalizations.forLanguage(lang).format('update_up_to_date', { version });
 
@@ -68,7 +70,7 @@ describe('getServerUrl', () => {
     ['http://localhost', '', DEFAULT_BASE_URL],
     ['', 'https://ota.example', 'https://ota.example'],
   ])('base %j with preference %j gives %s', async (base, preference, expected) => {
-    ApiService.instance.baseUrl = base;
+    services.api.baseUrl = base;
     if (preference !== null) memory.preferences.data.set('ota_server_url', preference);
     expect(await service().getServerUrl()).toBe(expected);
   });
@@ -146,7 +148,7 @@ describe('checkUpdate', () => {
   it('clears a known update when a check finds nothing newer, silently when asked', async () => {
     answers[ORDRIX] = NEWER;
     await service().checkUpdate(context, true);
-    UpdateDialogs.instance.closeOffer();
+    services.dialogs.closeOffer();
     answers[ORDRIX] = SAME;
 
     expect(await service().checkUpdate(context, true)).toBeNull();
@@ -184,12 +186,13 @@ describe('checkUpdate', () => {
 
   it('keeps isChecking set from the start of the first check to the end of the last', async () => {
     let release: (() => void)[] = [];
-    memory = freshServices({
+    services = freshServices({
       http: (request) => new Promise((resolve) => release.push(() => resolve(respond(request)))),
       versionName: '1.2.0',
       buildNumber: '5',
     });
-    ApiService.instance.baseUrl = SERVER;
+    memory = services.memory;
+    services.api.baseUrl = SERVER;
     answers[ORDRIX] = SAME;
     const seen: boolean[] = [];
     service().subscribe(() => seen.push(service().isChecking));

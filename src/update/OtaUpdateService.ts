@@ -1,4 +1,4 @@
-import { ApiService, DEFAULT_BASE_URL } from '../api/ApiService.ts';
+import { type ApiService, DEFAULT_BASE_URL } from '../api/ApiService.ts';
 import { debugLog } from '../lib/debugLog.ts';
 import { localIsoTimestamp } from '../lib/localIsoTimestamp.ts';
 import { StateStore } from '../lib/StateStore.ts';
@@ -45,21 +45,17 @@ function usableAnswer(body: unknown): body is JsonObject {
  * screens watch whether a check runs and which newer version is known.
  */
 export class OtaUpdateService extends StateStore<OtaUpdateState> {
-  private static _instance: OtaUpdateService | null = null;
   /** Checks now running: overlapping checks keep `isChecking` set until the last one ends. */
   private _running = 0;
 
-  static get instance(): OtaUpdateService {
-    OtaUpdateService._instance ??= new OtaUpdateService(__ALLOW_LOOPBACK_HTTP__);
-    return OtaUpdateService._instance;
-  }
-
-  /** Forgets the instance; a test may let packages come over loopback http, as a local test build does. */
-  static resetForTests(options: { allowLoopbackHttp?: boolean } = {}): void {
-    OtaUpdateService._instance = new OtaUpdateService(options.allowLoopbackHttp ?? false);
-  }
-
-  private constructor(private readonly _allowLoopbackHttp: boolean) {
+  /**
+   * `allowLoopbackHttp` lets packages come over http from the loopback host, as in a local
+   * test build; the build decides it unless given.
+   */
+  constructor(
+    private readonly api: ApiService,
+    private readonly _allowLoopbackHttp: boolean = __ALLOW_LOOPBACK_HTTP__,
+  ) {
     super({ isChecking: false, availableUpdate: null });
   }
 
@@ -77,7 +73,7 @@ export class OtaUpdateService extends StateStore<OtaUpdateState> {
    * the default backend address.
    */
   async getServerUrl(): Promise<string> {
-    const base = ApiService.instance.baseUrl.trim();
+    const base = this.api.baseUrl.trim();
     if (base !== '' && !LOCAL_HOST_MARKS.some((mark) => base.includes(mark))) {
       return withoutTrailingSlashes(base);
     }

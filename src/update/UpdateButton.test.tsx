@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { STRINGS } from '../localization/strings.ts';
 import type { HttpResponse } from '../platform/index.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { UpdateButton } from './UpdateButton.tsx';
 import { UpdateDialogHost } from './UpdateDialogHost.tsx';
 import { useUpdateContext } from './useUpdateContext.ts';
+
+let services: TestServices;
 
 // The dialog's code loads when it first opens. Loaded here, so that a test waits for the dialog
 // and not for its code: beside the rest of the suite on a loaded machine, the first opening
@@ -23,7 +25,7 @@ let banners: string[];
 beforeEach(() => {
   held = [];
   banners = [];
-  freshServices({
+  services = freshServices({
     versionName: '1.0.0',
     buildNumber: '1',
     http: () =>
@@ -31,7 +33,7 @@ beforeEach(() => {
         held.push(() => resolve({ status: 200, headers: {}, text: JSON.stringify(body) })),
       ),
   });
-  ApiService.instance.baseUrl = 'https://updates.example';
+  services.api.baseUrl = 'https://updates.example';
   vi.spyOn(TopNotification, 'showSuccess').mockImplementation((message) => banners.push(message));
 });
 
@@ -46,10 +48,12 @@ function Header() {
 
 function App({ signedIn }: { signedIn: boolean }) {
   return (
-    <LocalizationProvider languageCode="fr">
-      {signedIn && <Header />}
-      <UpdateDialogHost />
-    </LocalizationProvider>
+    <ServicesProvider services={services}>
+      <LocalizationProvider languageCode="fr">
+        {signedIn && <Header />}
+        <UpdateDialogHost />
+      </LocalizationProvider>
+    </ServicesProvider>
   );
 }
 

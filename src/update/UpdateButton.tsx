@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import { useTr } from '../localization/LocalizationContext.tsx';
-import { OtaUpdateService } from './OtaUpdateService.ts';
 import type { UpdateContext } from './UpdateContext.ts';
+import { useUpdateServices } from './UpdateServices.tsx';
 import './UpdateButton.css';
 
 interface UpdateButtonProps {
@@ -18,7 +18,7 @@ interface UpdateButtonProps {
  */
 export function UpdateButton({ context, className }: UpdateButtonProps) {
   const tr = useTr();
-  const service = OtaUpdateService.instance;
+  const service = useUpdateServices().updates;
   const { isChecking, availableUpdate } = useSyncExternalStore(service.subscribe, service.getSnapshot);
   return (
     <TooltipButton

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf } from '../localization/LocalizationContext.tsx';
 import type { DownloadProgress } from './DownloadProgress.ts';
 import type { OtaUpdateModel } from './OtaUpdateModel.ts';
-import { type DialogHandle, UpdateDialogs } from './UpdateDialogs.ts';
+import type { DialogHandle, UpdateDialogs } from './UpdateDialogs.ts';
 
 /**
  * The screen that asked for an update check: its language, whether it is still
@@ -26,7 +26,10 @@ export interface UpdateContext {
 export class ScreenUpdateContext implements UpdateContext {
   private _shown = true;
 
-  constructor(private readonly l10n: () => AppLocalizations | null) {}
+  constructor(
+    private readonly dialogs: UpdateDialogs,
+    private readonly l10n: () => AppLocalizations | null,
+  ) {}
 
   get isArabic(): boolean {
     return isArabicOf(this.l10n());
@@ -44,15 +47,15 @@ export class ScreenUpdateContext implements UpdateContext {
   /** The screen has gone: its dialogs close with it. */
   dispose(): void {
     this._shown = false;
-    UpdateDialogs.instance.closeOwnedBy(this);
+    this.dialogs.closeOwnedBy(this);
   }
 
   openUpdateDialog(model: OtaUpdateModel, onUpdate: () => void): void {
-    UpdateDialogs.instance.openOffer(this, model, onUpdate);
+    this.dialogs.openOffer(this, model, onUpdate);
   }
 
   openProgressDialog(model: OtaUpdateModel, progress: DownloadProgress, onBrowser: () => void): DialogHandle {
-    return UpdateDialogs.instance.openProgress(this, model, progress, onBrowser);
+    return this.dialogs.openProgress(this, model, progress, onBrowser);
   }
 
   showSuccess(message: string): void {

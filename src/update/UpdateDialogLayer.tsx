@@ -2,12 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { useIsArabic } from '../localization/LocalizationContext.tsx';
 import { OtaAppInfo } from './OtaAppInfo.ts';
 import { UpdateDialog } from './UpdateDialog.tsx';
-import { UpdateDialogs } from './UpdateDialogs.ts';
 import { UpdateProgressDialog } from './UpdateProgressDialog.tsx';
+import { useUpdateServices } from './UpdateServices.tsx';
 
 /** The open update dialogs, in the interface's current language. */
 export default function UpdateDialogLayer() {
-  const dialogs = UpdateDialogs.instance;
+  const { dialogs } = useUpdateServices();
   const { offer, download } = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   const isArabic = useIsArabic();
   return (

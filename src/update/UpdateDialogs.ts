@@ -38,19 +38,9 @@ export interface DialogHandle {
  * screen that opened it and goes when that screen goes.
  */
 export class UpdateDialogs extends StateStore<UpdateDialogsState> {
-  private static _instance: UpdateDialogs | null = null;
   private _nextId = 1;
 
-  static get instance(): UpdateDialogs {
-    UpdateDialogs._instance ??= new UpdateDialogs();
-    return UpdateDialogs._instance;
-  }
-
-  static resetForTests(): void {
-    UpdateDialogs._instance = null;
-  }
-
-  private constructor() {
+  constructor() {
     super({ offer: null, download: null });
   }
 

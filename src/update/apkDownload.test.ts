@@ -8,11 +8,14 @@ import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { platform } from '../platform/index.ts';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { OtaUpdateModel } from './OtaUpdateModel.ts';
 import { OtaUpdateService } from './OtaUpdateService.ts';
 import { ScreenUpdateContext } from './UpdateContext.ts';
-import { UpdateDialogs } from './UpdateDialogs.ts';
+
+let services: TestServices;
+/** The update service under test: by default one that lets packages come over loopback http. */
+let updates: OtaUpdateService;
 
 const PACKAGE = Uint8Array.from({ length: 300_000 }, (_, index) => (index * 31) % 251);
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
@@ -48,12 +51,13 @@ function answer(path: string, response: ServerResponse): void {
 }
 
 function useServices(options: MemoryPlatformOptions = {}): void {
-  memory = freshServices(options);
-  OtaUpdateService.resetForTests({ allowLoopbackHttp: true });
-  context = new ScreenUpdateContext(() => AppLocalizations.forLanguage('fr'));
+  services = freshServices({ ...options, allowLoopbackHttp: true });
+  memory = services.memory;
+  updates = services.updates;
+  context = new ScreenUpdateContext(services.dialogs, () => AppLocalizations.forLanguage('fr'));
   // Every line the progress dialog shows, in order.
-  UpdateDialogs.instance.subscribe(() => {
-    const progress = UpdateDialogs.instance.getSnapshot().download?.progress;
+  services.dialogs.subscribe(() => {
+    const progress = services.dialogs.getSnapshot().download?.progress;
     if (!progress || statuses.length > 0) return;
     statuses.push(progress.getSnapshot().status);
     progress.subscribe(() => {
@@ -100,8 +104,8 @@ function model(fields: { url?: string; versionName?: string; sha256?: string | n
   });
 }
 
-const download = (offer: OtaUpdateModel) => OtaUpdateService.instance.downloadAndInstallApk(context, offer);
-const progressDialog = () => UpdateDialogs.instance.getSnapshot().download;
+const download = (offer: OtaUpdateModel) => updates.downloadAndInstallApk(context, offer);
+const progressDialog = () => services.dialogs.getSnapshot().download;
 const installs = () => memory.nativeApp.calls.filter((call) => call.method === 'installApk');
 const failed = [{ kind: 'showError', message: STRINGS.fr.error_update_download, durationMs: 6000 }];
 
@@ -165,7 +169,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('refuses loopback http in a build that does not allow it', async () => {
-    OtaUpdateService.resetForTests({ allowLoopbackHttp: false });
+    updates = new OtaUpdateService(services.api, false);
     await download(model());
     expect(banners).toEqual(failed);
     expect(served).toEqual([]);
@@ -245,10 +249,10 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('the update dialog starts the download for the screen that asked', async () => {
-    OtaUpdateService.instance.showUpdateDialog(context, model({ url: `${base}/held.apk` }));
-    UpdateDialogs.instance.chooseUpdate();
+    updates.showUpdateDialog(context, model({ url: `${base}/held.apk` }));
+    services.dialogs.chooseUpdate();
 
-    expect(UpdateDialogs.instance.getSnapshot().offer).toBeNull();
+    expect(services.dialogs.getSnapshot().offer).toBeNull();
     expect(progressDialog()?.owner).toBe(context);
     await vi.waitFor(() => expect(served).toEqual(['/held.apk']));
     releaseHeld?.();

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
-import { freshServices } from '../../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../../testing/freshServices.ts';
 import { DEEPEST, nest } from '../../testing/hostileJson.ts';
 import { CATALOGUE_FILE, CatalogueCache } from './CatalogueCache.ts';
+
+let services: TestServices;
 
 const OWNER = 'https://portal.example.test|42';
 const FILE_KEY = `support/${CATALOGUE_FILE}`;
@@ -12,7 +14,8 @@ let memory: MemoryPlatform;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   log = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -154,7 +157,8 @@ describe('clear', () => {
 
 describe('the copy kept in memory', () => {
   it('reads the file once, ahead of need, and follows writes and clears', async () => {
-    const memory = freshServices();
+    services = freshServices();
+    memory = services.memory;
     const cache = CatalogueCache.instance;
     await memory.files.writeText('support', CATALOGUE_FILE, JSON.stringify({ owner: 'A', server_time: 1 }));
     const readText = vi.spyOn(memory.files, 'readText');
@@ -171,7 +175,8 @@ describe('the copy kept in memory', () => {
   });
 
   it('does not keep a copy read while the file was cleared', async () => {
-    const memory = freshServices();
+    services = freshServices();
+    memory = services.memory;
     const cache = CatalogueCache.instance;
     await memory.files.writeText('support', CATALOGUE_FILE, JSON.stringify({ owner: 'A', server_time: 1 }));
     const reading = cache.read('A');

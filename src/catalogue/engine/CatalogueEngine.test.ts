@@ -1,15 +1,17 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, type FirstProducts } from '../../api/ApiService.ts';
+import type { FirstProducts } from '../../api/ApiService.ts';
 import type { JsonObject } from '../../models/json.ts';
 import { Product } from '../../models/Product.ts';
 import type { HttpRequest } from '../../platform/Platform.ts';
 import { refused } from '../../testing/backendFailures.ts';
-import { freshServices } from '../../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../../testing/freshServices.ts';
 import { plainMerge } from '../../testing/plainMerge.ts';
 import { textPieces } from '../../testing/textPieces.ts';
 import { CATALOGUE_FILE, CatalogueCache } from '../data/CatalogueCache.ts';
 import { CatalogueEngine } from './CatalogueEngine.ts';
+
+let services: TestServices;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -54,7 +56,7 @@ describe('the catalogue engine behind the backend client', () => {
         let answer: (request: HttpRequest) => JsonObject = () => ({});
         let cuts: readonly number[] = [];
         const urls: string[] = [];
-        const memory = freshServices({
+        services = freshServices({
           http: async (request) => {
             urls.push(request.url);
             const text = JSON.stringify(answer(request));
@@ -62,7 +64,8 @@ describe('the catalogue engine behind the backend client', () => {
             return { status: 200, headers: {}, text };
           },
         });
-        const api = ApiService.instance;
+        const { memory } = services;
+        const api = services.api;
         api.customerId = 7;
         let copy: { products: JsonObject[]; time: number } | null = null;
         for (const [n, step] of syncs.entries()) {

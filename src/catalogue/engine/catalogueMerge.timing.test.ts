@@ -9,7 +9,7 @@ import {
   signedInClient,
   succeeded,
 } from '../../testing/catalogueClient.ts';
-import { freshServices } from '../../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../../testing/freshServices.ts';
 import {
   type CannedAnswer,
   type RecordedRequest,
@@ -17,12 +17,15 @@ import {
 } from '../../testing/loopbackServer.ts';
 import { CatalogueCache } from '../data/CatalogueCache.ts';
 
+let services: TestServices;
+
 let memory: MemoryPlatform;
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
 
 beforeEach(async () => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   server = await startLoopbackServer((request) => answer(request));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -34,7 +37,7 @@ afterEach(async () => {
 
 describe('delta merge at catalogue size', () => {
   it('merges 500 changes into 50,000 cached products and parses the result well under a second', async () => {
-    const service = signedInClient(server.url);
+    const service = signedInClient(services.api, server.url);
     const count = 50_000;
     const cached = Array.from({ length: count }, (_, i) =>
       product(i + 1, {

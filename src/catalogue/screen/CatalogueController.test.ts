@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, type CatalogueResult } from '../../api/ApiService.ts';
+import type { CatalogueResult } from '../../api/ApiService.ts';
 import { CartStore } from '../../cart/CartStore.ts';
 import { TopNotification } from '../../components/TopNotification.tsx';
 import { AppLocalizations } from '../../localization/AppLocalizations.ts';
@@ -9,11 +9,12 @@ import { CartItem } from '../../models/CartItem.ts';
 import { Category } from '../../models/Category.ts';
 import { Product } from '../../models/Product.ts';
 import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
-import { CartStorage } from '../../storage/CartStorage.ts';
 import { networkFailure } from '../../testing/backendFailures.ts';
-import { freshServices } from '../../testing/freshServices.ts';
+import { freshServices, type TestServices } from '../../testing/freshServices.ts';
 import { CatalogueCache } from '../data/CatalogueCache.ts';
 import { CatalogueController } from './CatalogueController.ts';
+
+let services: TestServices;
 
 let memory: MemoryPlatform;
 let warnings: string[];
@@ -43,17 +44,20 @@ const catalogue = (
 });
 
 function controller() {
-  return new CatalogueController(new CartStore(), () => AppLocalizations.forLanguage(language));
+  return new CatalogueController(services.api, new CartStore(services.api, services.cartStorage), () =>
+    AppLocalizations.forLanguage(language),
+  );
 }
 
 beforeEach(() => {
-  memory = freshServices();
+  services = freshServices();
+  memory = services.memory;
   language = 'fr';
   warnings = [];
   vi.spyOn(TopNotification, 'showWarning').mockImplementation((message: string) => {
     warnings.push(message);
   });
-  ApiService.instance.customerId = 5;
+  services.api.customerId = 5;
 });
 
 afterEach(() => {
@@ -63,19 +67,19 @@ afterEach(() => {
 describe('loading', () => {
   it('shows the cached catalogue and cart first, then refreshes the lines from the server', async () => {
     const cachedProduct = carton();
-    const owner = ApiService.instance.cacheOwner;
-    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(cachedProduct, 12, 8)]]));
+    const owner = services.api.cacheOwner;
+    await services.cartStorage.save(owner, new Map([[1, CartItem.create(cachedProduct, 12, 8)]]));
     const cart = controller();
     const fresh = carton({ price: 10 });
     let release!: (result: CatalogueResult) => void;
-    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue({
+    vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue({
       ...catalogue([cachedProduct]),
       fromCache: true,
     });
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(
+    vi.spyOn(services.api, 'getCatalogue').mockImplementation(
       () => new Promise((resolve) => (release = resolve)),
     );
-    const restore = vi.spyOn(CartStorage.instance, 'restore');
+    const restore = vi.spyOn(services.cartStorage, 'restore');
 
     const loading = cart._loadData();
     await vi.waitFor(() => expect(cart.cart.lines.get(1)?.quantity).toBe(12));
@@ -87,13 +91,13 @@ describe('loading', () => {
   });
 
   it('opens on the catalogue prepared during sign-in, then restores the cart once', async () => {
-    const owner = ApiService.instance.cacheOwner;
+    const owner = services.api.cacheOwner;
     const json = { id: 1, name: 'Huile 1 L', price: 9, carton_capacity: 12, stock: 30 };
     await CatalogueCache.instance.write(owner, 1, [], [json], null);
-    const prepared = await ApiService.instance.prepareCachedCatalogue();
-    await CartStorage.instance.save(owner, new Map([[1, CartItem.create(carton(), 12, 8)]]));
-    const readCache = vi.spyOn(ApiService.instance, 'getCachedCatalogue');
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+    const prepared = await services.api.prepareCachedCatalogue();
+    await services.cartStorage.save(owner, new Map([[1, CartItem.create(carton(), 12, 8)]]));
+    const readCache = vi.spyOn(services.api, 'getCachedCatalogue');
+    vi.spyOn(services.api, 'getCatalogue').mockResolvedValue(networkFailure('x'));
 
     const screen = controller();
     expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: prepared });
@@ -102,7 +106,7 @@ describe('loading', () => {
     expect(readCache).not.toHaveBeenCalled();
 
     // Another account signing in on this device starts from nothing.
-    ApiService.instance.customerId = 6;
+    services.api.customerId = 6;
     expect(controller().getSnapshot()).toMatchObject({ isLoading: true, products: [] });
   });
 
@@ -112,8 +116,8 @@ describe('loading', () => {
     /** A first sign-in: no copy, an answer that tells its first products and is then held. */
     function firstSignIn() {
       let release!: (result: CatalogueResult) => void;
-      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
-      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation((onFirst) => {
+      vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue(null);
+      vi.spyOn(services.api, 'getCatalogue').mockImplementation((onFirst) => {
         onFirst?.(first);
         return new Promise((resolve) => (release = resolve));
       });
@@ -123,8 +127,8 @@ describe('loading', () => {
     }
 
     it('shows them, keeps the cart as it is until the whole catalogue is in, then restores it', async () => {
-      const owner = ApiService.instance.cacheOwner;
-      await CartStorage.instance.save(owner, new Map([[2, CartItem.create(unitProduct(), 3, 4.5)]]));
+      const owner = services.api.cacheOwner;
+      await services.cartStorage.save(owner, new Map([[2, CartItem.create(unitProduct(), 3, 4.5)]]));
       const { screen, loading, release } = firstSignIn();
       await vi.waitFor(() => expect(screen.getSnapshot().partial).toBe(true));
       expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: first.products });
@@ -155,8 +159,8 @@ describe('loading', () => {
     });
 
     it('never puts them over a whole catalogue already shown', async () => {
-      vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([unitProduct()]));
-      vi.spyOn(ApiService.instance, 'getCatalogue').mockImplementation(async (onFirst) => {
+      vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue(catalogue([unitProduct()]));
+      vi.spyOn(services.api, 'getCatalogue').mockImplementation(async (onFirst) => {
         onFirst?.(first);
         return networkFailure('x');
       });
@@ -167,8 +171,8 @@ describe('loading', () => {
   });
 
   it('ends with an empty screen and no warning when there is no cache and no server', async () => {
-    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(null);
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+    vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue(null);
+    vi.spyOn(services.api, 'getCatalogue').mockResolvedValue(networkFailure('x'));
     const screen = controller();
     await screen._loadData();
     expect(screen.getSnapshot()).toMatchObject({ isLoading: false, products: [] });
@@ -180,8 +184,8 @@ describe('loading', () => {
     ['fr', 'Connexion impossible : affichage du dernier catalogue enregistré'],
   ] as const)('keeps the shown catalogue and warns (%s) when the server fails', async (lang, text) => {
     language = lang;
-    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(networkFailure('x'));
+    vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(services.api, 'getCatalogue').mockResolvedValue(networkFailure('x'));
     const screen = controller();
     await screen._loadData();
     expect(screen.getSnapshot().products).toHaveLength(1);
@@ -189,10 +193,8 @@ describe('loading', () => {
   });
 
   it('says nothing when the answer came for a session that has ended', async () => {
-    vi.spyOn(ApiService.instance, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
-      ApiService.instance._sessionEndedResult(),
-    );
+    vi.spyOn(services.api, 'getCachedCatalogue').mockResolvedValue(catalogue([carton()]));
+    vi.spyOn(services.api, 'getCatalogue').mockResolvedValue(services.api._sessionEndedResult());
     const screen = controller();
     await screen._loadData();
     expect(screen.getSnapshot().products).toHaveLength(1);
@@ -205,9 +207,7 @@ describe('loading', () => {
     screen._incrementProduct(carton());
     screen._incrementProduct(unitProduct());
     const recorded = screen.cart.lines.get(1)?.price;
-    vi.spyOn(ApiService.instance, 'getCatalogue').mockResolvedValue(
-      catalogue([carton({ carton_price: 120 })]),
-    );
+    vi.spyOn(services.api, 'getCatalogue').mockResolvedValue(catalogue([carton({ carton_price: 120 })]));
     await screen._loadData();
     expect([...screen.cart.lines.keys()]).toEqual([1]);
     expect(screen.cart.lines.get(1)?.price).toBe(recorded);
@@ -237,7 +237,7 @@ describe('filtering', () => {
     screen._applyCatalogue(catalogue(products, [Category.fromJson({ id: 8, name: 'C' })]));
     if (options.search !== undefined) screen.setSearchText(options.search);
     if (options.category !== undefined) screen.selectCategory(options.category);
-    ApiService.instance.showZeroStockProducts = !options.hideZero;
+    services.api.showZeroStockProducts = !options.hideZero;
     expect(screen._filteredProducts.map((product) => product.id)).toEqual(ids);
   });
 });
@@ -250,7 +250,7 @@ describe('filtering while typing', () => {
     );
     const typing = controller();
     typing._applyCatalogue(catalogue(products));
-    ApiService.instance.showZeroStockProducts = false;
+    services.api.showZeroStockProducts = false;
     for (const query of ['h', 'hu', 'hui', 'huile', 'huile ', 'hu', '', '61', '612', 'x']) {
       typing.setSearchText(query);
       const fresh = controller();
@@ -295,7 +295,7 @@ describe('filtering any catalogue', () => {
           );
           const screen = controller();
           screen._applyCatalogue(catalogue(products));
-          ApiService.instance.showZeroStockProducts = true;
+          services.api.showZeroStockProducts = true;
           let typed = '';
           for (const step of actions) {
             if (step.type === 'type') {
@@ -305,13 +305,13 @@ describe('filtering any catalogue', () => {
             } else if (step.type === 'category') {
               screen.selectCategory(step.id);
             } else {
-              ApiService.instance.showZeroStockProducts = !step.on;
+              services.api.showZeroStockProducts = !step.on;
             }
             const state = screen.getSnapshot();
             const query = state.searchQuery.toLowerCase();
             const expected = products.filter(
               (product) =>
-                (ApiService.instance.showZeroStockProducts || product.stock > 0) &&
+                (services.api.showZeroStockProducts || product.stock > 0) &&
                 (state.selectedCategoryId === null || product.categoryId === state.selectedCategoryId) &&
                 (product.name.toLowerCase().includes(query) ||
                   (product.barcode?.toLowerCase().includes(query) ?? false)),
@@ -427,7 +427,7 @@ describe('cart steps', () => {
     [false, 0, [STRINGS.fr.out_of_stock_cannot_order]],
     [true, 1, []],
   ])('an out-of-stock product with ordering beyond stock %s', (allowed, quantity, expected) => {
-    ApiService.instance.allowOrderOutOfStock = allowed;
+    services.api.allowOrderOutOfStock = allowed;
     const screen = controller();
     const product = unitProduct({ stock: 0 });
     screen.incrementIfOrderable(product);

@@ -1,4 +1,4 @@
-import { ApiService, type CatalogueResult, type FirstProducts } from '../../api/ApiService.ts';
+import type { ApiService, CatalogueResult, FirstProducts } from '../../api/ApiService.ts';
 import type { CartStore } from '../../cart/CartStore.ts';
 import { cartRefusalText } from '../../cart/cartRefusalText.ts';
 import type { KeypadRequest } from '../../components/ProductQuantityKeypadDialog.tsx';
@@ -68,13 +68,14 @@ export class CatalogueController extends StateStore<CatalogueState> {
     isShown: () => !this.disposed,
     // A new snapshot, so the screen draws the whole result.
     redraw: () => this.update({}),
-    showZeroStock: () => ApiService.instance.showZeroStockProducts,
+    showZeroStock: () => this.api.showZeroStockProducts,
   });
 
   /** What the cart needs of the catalogue the screen opened on, seen to by the first load. */
   private _cartAtLoad: CartStep = 'none';
 
   constructor(
+    private readonly api: ApiService,
     readonly cart: CartStore,
     private readonly l10n: () => AppLocalizations | null,
   ) {
@@ -94,12 +95,12 @@ export class CatalogueController extends StateStore<CatalogueState> {
       orderSuccess: null,
     });
     // The catalogue read while the customer signed in shows from the very first frame.
-    const prepared = ApiService.instance.preparedCatalogue();
+    const prepared = api.preparedCatalogue();
     if (prepared?.success) {
       this._cartAtLoad = this._applyCatalogue(prepared);
     } else {
       // Or its first products, when the rest is still being read.
-      const first = ApiService.instance.preparedFirstProducts();
+      const first = api.preparedFirstProducts();
       if (first) this._showFirst(first);
     }
   }
@@ -107,7 +108,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
   // ---- loading ---------------------------------------------------------------
 
   async _loadData(): Promise<void> {
-    const api = ApiService.instance;
+    const { api } = this;
     const atLoad = this._cartAtLoad;
     this._cartAtLoad = 'none';
     if (atLoad !== 'none') {
