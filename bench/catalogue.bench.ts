@@ -17,7 +17,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import { MAX_GENERATED_ORDERS } from '../server/src/generateOrders.ts';
+import { MAX_GENERATED_ORDERS } from '../server/src/orders/generateOrders.ts';
 import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
 import { STRINGS } from '../src/localization/strings.ts';

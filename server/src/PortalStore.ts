@@ -1,12 +1,17 @@
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CATALOGUE_SCHEMA, CatalogueStore } from './CatalogueStore.ts';
-import { CUSTOMER_SELECT, type CustomerRecord, type CustomerRow, toRecord } from './CustomerRecord.ts';
-import { hashPassword, hashToken, newToken, verifyPassword } from './credentials.ts';
-import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './IdempotencyStore.ts';
-import { OrderStore } from './OrderStore.ts';
-import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orderRows.ts';
-import { RELEASES_SCHEMA, ReleaseStore } from './ReleaseStore.ts';
+import { CATALOGUE_SCHEMA, CatalogueStore } from './catalogue/CatalogueStore.ts';
+import {
+  CUSTOMER_SELECT,
+  type CustomerRecord,
+  type CustomerRow,
+  toRecord,
+} from './customers/CustomerRecord.ts';
+import { hashPassword, hashToken, newToken, verifyPassword } from './customers/credentials.ts';
+import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './http/IdempotencyStore.ts';
+import { OrderStore } from './orders/OrderStore.ts';
+import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orders/orderRows.ts';
+import { RELEASES_SCHEMA, ReleaseStore } from './releases/ReleaseStore.ts';
 
 export interface NewCustomer {
   phone: string;

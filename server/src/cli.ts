@@ -9,13 +9,19 @@ import {
   type PromotionType,
   QUANTITY_UNITS,
   type QuantityUnit,
-} from './CatalogueStore.ts';
-import { localDate } from './dates.ts';
-import { GenerateRefusedError, generateDatabase } from './generateCatalogue.ts';
-import { generateOrders } from './generateOrders.ts';
-import { ORDER_STATUSES, type OrderStatus } from './orderRows.ts';
+} from './catalogue/CatalogueStore.ts';
+import { GenerateRefusedError, generateDatabase } from './catalogue/generateCatalogue.ts';
+import { localDate } from './lib/dates.ts';
+import { generateOrders } from './orders/generateOrders.ts';
+import { ORDER_STATUSES, type OrderStatus } from './orders/orderRows.ts';
 import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
-import { APP_NAMES, type AppName, DEFAULT_APP, fileChunks, ReleaseInputError } from './ReleaseStore.ts';
+import {
+  APP_NAMES,
+  type AppName,
+  DEFAULT_APP,
+  fileChunks,
+  ReleaseInputError,
+} from './releases/ReleaseStore.ts';
 import { isMainModule, openStore, readSettings } from './settings.ts';
 
 export const USAGE = `Usage: npm run portal -- <command> [--data-dir DIR]

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import type { LoginLimits } from './loginAttempts.ts';
+import type { LoginLimits } from './customers/loginAttempts.ts';
 import type { PortalStore } from './PortalStore.ts';
 import { type DemoAccount, DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE, seedDemo } from './seed.ts';
 import { DATABASE_FILE, isMainModule, openStore, readSettings } from './settings.ts';

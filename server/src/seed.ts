@@ -1,10 +1,10 @@
-import { hashPassword } from './credentials.ts';
-import { addDays, localDate } from './dates.ts';
-import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './demoCatalogue.ts';
-import type { OrderCreator, WrittenStatus } from './orderRows.ts';
+import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './catalogue/demoCatalogue.ts';
+import { hashPassword } from './customers/credentials.ts';
+import { addDays, localDate } from './lib/dates.ts';
+import type { OrderCreator, WrittenStatus } from './orders/orderRows.ts';
 import type { NewCustomer, PortalStore } from './PortalStore.ts';
 
-export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './demoCatalogue.ts';
+export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './catalogue/demoCatalogue.ts';
 
 export interface DemoAccount {
   phone: string;

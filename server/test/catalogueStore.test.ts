@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueInputError, describePromotion } from '../src/CatalogueStore.ts';
+import { CatalogueInputError, describePromotion } from '../src/catalogue/CatalogueStore.ts';
 import { PortalStore } from '../src/PortalStore.ts';
 import { tempStore } from './helpers.ts';
 

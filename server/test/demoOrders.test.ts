@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { generateCatalogue } from '../src/generateCatalogue.ts';
-import { ORDER_STATUSES, statusOf } from '../src/orderRows.ts';
+import { generateCatalogue } from '../src/catalogue/generateCatalogue.ts';
+import { ORDER_STATUSES, statusOf } from '../src/orders/orderRows.ts';
 import { DEMO_PRODUCTS, seedDemo, seedDemoCustomers, seedDemoOrders } from '../src/seed.ts';
 import { tempStore } from './helpers.ts';
 

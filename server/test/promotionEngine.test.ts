@@ -7,7 +7,7 @@ import {
   priceCart,
   type RevenueTierRule,
   toCents,
-} from '../src/promotions/engine.ts';
+} from '../src/catalogue/promotions/engine.ts';
 
 const TODAY = '2025-03-07';
 

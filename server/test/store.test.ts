@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/credentials.ts';
+import { hashPassword, verifyPassword } from '../src/customers/credentials.ts';
 import { MIGRATIONS, PhoneTakenError, PortalStore } from '../src/PortalStore.ts';
 import { SHOPKEEPER, tempDir, tempStore } from './helpers.ts';
 

@@ -1,9 +1,9 @@
+import type { PortalStore } from '../PortalStore.ts';
+import { type DemoAccount, seedDemoCustomers } from '../seed.ts';
+import { openStore } from '../settings.ts';
 import type { NewProduct, NewPromotion } from './CatalogueStore.ts';
 import { drawProduct, productTemplates, seededRandom, shelfNames } from './demoCatalogue.ts';
-import type { PortalStore } from './PortalStore.ts';
 import { productPicturePath } from './pictures.ts';
-import { type DemoAccount, seedDemoCustomers } from './seed.ts';
-import { openStore } from './settings.ts';
 
 /** Catalogues for benchmarks: many products over the demo shelves, written as one version. */
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalBoolean, optionalText, requireInteger, requireObject, requireText } from '../body.ts';
-import { CONTROL_PREFIX } from '../faults.ts';
-import { DEFAULT_APP } from '../ReleaseStore.ts';
-import { packageDownloadUrl } from './appUpdates.ts';
+import { optionalBoolean, optionalText, requireInteger, requireObject, requireText } from '../http/body.ts';
+import { CONTROL_PREFIX } from '../http/faults.ts';
+import { packageDownloadUrl } from './appUpdateRoutes.ts';
+import { DEFAULT_APP } from './ReleaseStore.ts';
 
 /** The largest package a test may have generated. */
 export const MAX_GENERATED_PACKAGE_BYTES = 64 * 1024 * 1024;

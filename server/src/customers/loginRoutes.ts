@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { isJsonObject } from '../body.ts';
-import type { CustomerRecord } from '../CustomerRecord.ts';
-import { type LoginLimits, loginAttempts } from '../loginAttempts.ts';
+import { isJsonObject } from '../http/body.ts';
 import {
   disabledMessageKeys,
   LOGIN_INCOMPLETE,
   LOGIN_REFUSED,
   messageKeys,
   tooManyLogins,
-} from '../messages.ts';
+} from '../http/messages.ts';
+import type { CustomerRecord } from './CustomerRecord.ts';
+import { type LoginLimits, loginAttempts } from './loginAttempts.ts';
 
 /** The customer as the app reads it after signing in. */
 export function customerJson(customer: CustomerRecord) {

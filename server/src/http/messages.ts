@@ -1,4 +1,4 @@
-import type { CustomerRecord } from './CustomerRecord.ts';
+import type { CustomerRecord } from '../customers/CustomerRecord.ts';
 
 /** A text for the customer in both languages of the app. */
 export interface Bilingual {

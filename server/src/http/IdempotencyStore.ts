@@ -33,7 +33,7 @@ export interface KeptAnswer {
 export interface KeyedRequest {
   customerId: number;
   key: string;
-  /** The hash of the request (see `requestHash` in routes/idempotency.ts). */
+  /** The hash of the request (see `requestHash` in idempotency.ts). */
   requestHash: string;
   now: Date;
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { KeptAnswer } from '../IdempotencyStore.ts';
-import { IDEMPOTENCY_KEY_INVALID, Refusal } from '../messages.ts';
+import type { KeptAnswer } from './IdempotencyStore.ts';
+import { IDEMPOTENCY_KEY_INVALID, Refusal } from './messages.ts';
 
 /** The request header that makes a request safe to send again. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PhoneTakenError } from '../PortalStore.ts';
 import {
   InvalidBodyError,
   optionalBoolean,
@@ -6,9 +7,8 @@ import {
   requireObject,
   requireString,
   requireText,
-} from '../body.ts';
-import { CONTROL_PREFIX, FAULT_MODES, type FaultBoard, type FaultMode } from '../faults.ts';
-import { PhoneTakenError } from '../PortalStore.ts';
+} from './body.ts';
+import { CONTROL_PREFIX, FAULT_MODES, type FaultBoard, type FaultMode } from './faults.ts';
 
 /** Longest delay a test may ask for, so a forgotten fault cannot hold a request for ever. */
 const MAX_DELAY_MS = 10 * 60_000;

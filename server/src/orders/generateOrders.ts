@@ -1,10 +1,10 @@
-import { localDate } from './dates.ts';
-import { seededRandom } from './demoCatalogue.ts';
-import { GenerateRefusedError } from './generateCatalogue.ts';
+import { seededRandom } from '../catalogue/demoCatalogue.ts';
+import { GenerateRefusedError } from '../catalogue/generateCatalogue.ts';
+import { localDate } from '../lib/dates.ts';
+import type { PortalStore } from '../PortalStore.ts';
 import type { NewOrder, NewOrderLine, PlacedOrders } from './OrderStore.ts';
 import { MAX_ORDER_LINES } from './orderInput.ts';
 import type { OrderCreator, WrittenStatus } from './orderRows.ts';
-import type { PortalStore } from './PortalStore.ts';
 
 /** Long order histories for benchmarks: one customer's orders over two years, written in one transaction. */
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { isCalendarDate } from './dates.ts';
+import { isCalendarDate } from '../lib/dates.ts';
 import { categoryPicturePath, productPicturePath } from './pictures.ts';
 import type { PricingRules, ProductFacts, PromotionRule, RevenueTierRule } from './promotions/engine.ts';
 

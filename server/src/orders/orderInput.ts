@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from './body.ts';
-import { type Bilingual, Refusal } from './messages.ts';
+import { isJsonObject, type JsonObject } from '../http/body.ts';
+import { type Bilingual, Refusal } from '../http/messages.ts';
 
 /** Most lines one cart or order may hold. */
 export const MAX_ORDER_LINES = 500;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireCustomer, signedInCustomer } from '../auth.ts';
+import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
+import { requireCustomer, signedInCustomer } from '../http/auth.ts';
+import { sendOnce } from '../http/idempotency.ts';
 import {
   messageKeys,
   ORDER_DELETED,
@@ -7,10 +9,8 @@ import {
   ORDER_STORED,
   ORDER_UPDATED,
   Refusal,
-} from '../messages.ts';
-import { readCartLines, readEditedLines, readNotes } from '../orderInput.ts';
-import { requestOrigin } from './catalogue.ts';
-import { sendOnce } from './idempotency.ts';
+} from '../http/messages.ts';
+import { readCartLines, readEditedLines, readNotes } from './orderInput.ts';
 import { orderJson, previewJson } from './orderJson.ts';
 
 const ORDERS = '/api/customer-portal/orders';

@@ -10,9 +10,9 @@ import {
   requireNumber,
   requireObject,
   requireText,
-} from '../body.ts';
-import type { DiscountType, PromotionType, QuantityUnit } from '../CatalogueStore.ts';
-import { CONTROL_PREFIX } from '../faults.ts';
+} from '../http/body.ts';
+import { CONTROL_PREFIX } from '../http/faults.ts';
+import type { DiscountType, PromotionType, QuantityUnit } from './CatalogueStore.ts';
 
 /** A field that may be absent (undefined), null, or a text. */
 function nullableText(body: JsonObject, key: string): string | null | undefined {

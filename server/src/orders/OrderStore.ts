@@ -1,6 +1,12 @@
 import type Database from 'better-sqlite3';
-import type { CatalogueStore } from './CatalogueStore.ts';
-import type { CustomerRecord } from './CustomerRecord.ts';
+import type { CatalogueStore } from '../catalogue/CatalogueStore.ts';
+import {
+  type CartLineInput,
+  mergeLines,
+  type PricedCart,
+  priceCart,
+} from '../catalogue/promotions/engine.ts';
+import type { CustomerRecord } from '../customers/CustomerRecord.ts';
 import {
   EMPTY_ORDER,
   ORDER_NOT_DELETABLE,
@@ -10,7 +16,7 @@ import {
   stockShortage,
   unknownProduct,
   withdrawnProduct,
-} from './messages.ts';
+} from '../http/messages.ts';
 import { checkOrderQuantities } from './orderInput.ts';
 import {
   LINE_SELECT,
@@ -27,7 +33,6 @@ import {
   toOrder,
   type WrittenStatus,
 } from './orderRows.ts';
-import { type CartLineInput, mergeLines, type PricedCart, priceCart } from './promotions/engine.ts';
 
 /** A cart line of a new order. */
 export interface NewOrderLine extends CartLineInput {

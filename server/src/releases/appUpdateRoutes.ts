@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAppName, type Release } from '../ReleaseStore.ts';
-import { requestOrigin } from './catalogue.ts';
+import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
+import { isAppName, type Release } from './ReleaseStore.ts';
 
 export const UPDATE_CHECK_PATH = '/api/v1/app-updates/check';
 export const PACKAGE_DOWNLOAD_PATH = '/api/v1/app-updates/download';

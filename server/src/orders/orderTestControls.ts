@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
 import {
   InvalidBodyError,
   optionalBoolean,
@@ -6,12 +7,11 @@ import {
   requireInteger,
   requireObject,
   requireText,
-} from '../body.ts';
-import { CONTROL_PREFIX } from '../faults.ts';
-import { readCartLines, readNotes } from '../orderInput.ts';
-import { ORDER_STATUSES, type OrderCreator, statusOf, type WrittenStatus } from '../orderRows.ts';
-import { requestOrigin } from './catalogue.ts';
+} from '../http/body.ts';
+import { CONTROL_PREFIX } from '../http/faults.ts';
+import { readCartLines, readNotes } from './orderInput.ts';
 import { storedOrderJson } from './orderJson.ts';
+import { ORDER_STATUSES, type OrderCreator, statusOf, type WrittenStatus } from './orderRows.ts';
 
 const unknownPhone = { success: false, message: 'Unknown phone.' };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { categoryPictureSvg, productPictureSvg } from '../pictures.ts';
-import { PictureRasterizer } from '../rasterize.ts';
+import { categoryPictureSvg, productPictureSvg } from './pictures.ts';
+import { PictureRasterizer } from './rasterize.ts';
 
 /** A picture file name: a positive whole number (no sign, no leading zero), then ".png" or ".svg". */
 const PICTURE_FILE = /^([1-9]\d{0,14})\.(png|svg)$/;

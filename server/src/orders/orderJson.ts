@@ -1,8 +1,8 @@
-import { localDate, localTime } from '../dates.ts';
-import type { StoredOrder, StoredOrderLine } from '../orderRows.ts';
-import type { PricedCart } from '../promotions/engine.ts';
-import { shortNumber } from '../promotions/engine.ts';
-import { pictureUrl } from './catalogue.ts';
+import { pictureUrl } from '../catalogue/catalogueRoutes.ts';
+import type { PricedCart } from '../catalogue/promotions/engine.ts';
+import { shortNumber } from '../catalogue/promotions/engine.ts';
+import { localDate, localTime } from '../lib/dates.ts';
+import type { StoredOrder, StoredOrderLine } from './orderRows.ts';
 
 /** Centimes as DH, a JSON number with at most two decimals. */
 export function dh(cents: number): number {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CustomerRecord } from './CustomerRecord.ts';
+import type { CustomerRecord } from '../customers/CustomerRecord.ts';
+import type { TokenHolder } from '../PortalStore.ts';
 import { disabledMessageKeys } from './messages.ts';
-import type { TokenHolder } from './PortalStore.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
