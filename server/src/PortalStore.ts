@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CATALOGUE_SCHEMA, CatalogueStore } from './catalogue/CatalogueStore.ts';
+import { CatalogueStore } from './catalogue/CatalogueStore.ts';
+import { CATALOGUE_SCHEMA } from './catalogue/catalogueSchema.ts';
 import {
   CUSTOMER_SELECT,
   type CustomerRecord,

@@ -5,11 +5,11 @@ import {
   type DiscountType,
   type NewPromotion,
   PROMOTION_TYPES,
-  type PromotionListing,
   type PromotionType,
   QUANTITY_UNITS,
   type QuantityUnit,
-} from './catalogue/CatalogueStore.ts';
+} from './catalogue/catalogueInput.ts';
+import type { PromotionListing } from './catalogue/catalogueQueries.ts';
 import { GenerateRefusedError, generateDatabase } from './catalogue/generateCatalogue.ts';
 import { localDate } from './lib/dates.ts';
 import { generateOrders } from './orders/generateOrders.ts';

@@ -1,13 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { settingsJson } from '../customers/loginRoutes.ts';
 import { requireCustomer, signedInCustomer } from '../http/auth.ts';
-import type {
-  CatalogueSnapshot,
-  CategoryRow,
-  OfferRow,
-  ProductRow,
-  RevenueTierRow,
-} from './CatalogueStore.ts';
+import type { CategoryRow, OfferRow, ProductRow, RevenueTierRow } from './catalogueQueries.ts';
+import type { CatalogueSnapshot } from './catalogueSnapshot.ts';
 
 /** A Host header value that can stand in a URL: a name or IPv4/IPv6 address, and a port. */
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -12,7 +12,7 @@ import {
   requireText,
 } from '../http/body.ts';
 import { CONTROL_PREFIX } from '../http/faults.ts';
-import type { DiscountType, PromotionType, QuantityUnit } from './CatalogueStore.ts';
+import type { DiscountType, PromotionType, QuantityUnit } from './catalogueInput.ts';
 
 /** A field that may be absent (undefined), null, or a text. */
 function nullableText(body: JsonObject, key: string): string | null | undefined {

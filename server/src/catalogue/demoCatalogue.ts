@@ -1,5 +1,5 @@
 import { addDays } from '../lib/dates.ts';
-import type { CatalogueImport, NewProduct, NewPromotion, NewRevenueTier } from './CatalogueStore.ts';
+import type { CatalogueImport, NewProduct, NewPromotion, NewRevenueTier } from './catalogueInput.ts';
 import { productPicturePath } from './pictures.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { PortalStore } from '../PortalStore.ts';
 import { type DemoAccount, seedDemoCustomers } from '../seed.ts';
 import { openStore } from '../settings.ts';
-import type { NewProduct, NewPromotion } from './CatalogueStore.ts';
+import type { NewProduct, NewPromotion } from './catalogueInput.ts';
 import { drawProduct, productTemplates, seededRandom, shelfNames } from './demoCatalogue.ts';
 import { productPicturePath } from './pictures.ts';
 
