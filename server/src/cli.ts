@@ -11,10 +11,11 @@ import {
 } from './catalogue/catalogueInput.ts';
 import type { PromotionListing } from './catalogue/catalogueQueries.ts';
 import { GenerateRefusedError, generateDatabase } from './catalogue/generateCatalogue.ts';
+import { PhoneTakenError } from './customers/CustomerStore.ts';
 import { localDate } from './lib/dates.ts';
 import { generateOrders } from './orders/generateOrders.ts';
 import { ORDER_STATUSES, type OrderStatus } from './orders/orderRows.ts';
-import { PhoneTakenError, type PortalStore } from './PortalStore.ts';
+import type { PortalStore } from './PortalStore.ts';
 import {
   APP_NAMES,
   type AppName,

@@ -1,8 +1,9 @@
 import { DEMO_PRODUCTS, type DemoProductKey, demoCatalogue } from './catalogue/demoCatalogue.ts';
+import type { NewCustomer } from './customers/CustomerStore.ts';
 import { hashPassword } from './customers/credentials.ts';
 import { addDays, localDate } from './lib/dates.ts';
 import type { OrderCreator, WrittenStatus } from './orders/orderRows.ts';
-import type { NewCustomer, PortalStore } from './PortalStore.ts';
+import type { PortalStore } from './PortalStore.ts';
 
 export { DEMO_PRODUCTS, type DemoProduct, type DemoProductKey } from './catalogue/demoCatalogue.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CustomerRecord } from '../customers/CustomerRecord.ts';
-import type { TokenHolder } from '../PortalStore.ts';
+import type { TokenHolder } from '../customers/CustomerStore.ts';
 import { disabledMessageKeys } from './messages.ts';
 
 declare module 'fastify' {

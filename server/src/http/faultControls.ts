@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PhoneTakenError } from '../PortalStore.ts';
+import { PhoneTakenError } from '../customers/CustomerStore.ts';
 import {
   InvalidBodyError,
   optionalBoolean,
