@@ -4,10 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { catalogueRoutes } from './catalogue/catalogueRoutes.ts';
 import { catalogueTestControlRoutes } from './catalogue/catalogueTestControls.ts';
 import { mediaRoutes } from './catalogue/mediaRoutes.ts';
+import { customerTestControlRoutes } from './customers/customerTestControls.ts';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
 import { loginRoutes } from './customers/loginRoutes.ts';
 import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
-import { testControlRoutes } from './http/faultControls.ts';
+import { faultControlRoutes } from './http/faultControls.ts';
 import { FaultBoard, installFaults } from './http/faults.ts';
 import { healthRoutes } from './http/health.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './http/idempotency.ts';
@@ -131,7 +132,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.faults) {
     const board = new FaultBoard();
     installFaults(app, board, (request) => bearerCustomer(request)?.phone ?? null);
-    app.register(testControlRoutes(board));
+    app.register(faultControlRoutes(board));
+    app.register(customerTestControlRoutes);
     app.register(catalogueTestControlRoutes);
     app.register(orderTestControlRoutes);
     app.register(releaseTestControlRoutes);

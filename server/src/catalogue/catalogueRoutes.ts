@@ -1,32 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { settingsJson } from '../customers/loginRoutes.ts';
 import { requireCustomer, signedInCustomer } from '../http/auth.ts';
+import { pictureUrl, requestOrigin } from '../http/origin.ts';
 import type { CategoryRow, OfferRow, ProductRow, RevenueTierRow } from './catalogueQueries.ts';
 import type { CatalogueSnapshot } from './catalogueSnapshot.ts';
-
-/** A Host header value that can stand in a URL: a name or IPv4/IPv6 address, and a port. */
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the client used to reach this server (scheme and Host header), so the picture
- * addresses work from whichever address the app was given. A missing or malformed Host
- * header falls back to the address the connection arrived at.
- */
-export function requestOrigin(request: FastifyRequest): string {
-  let host = request.host;
-  if (!HOST.test(host)) {
-    const { localAddress, localPort } = request.socket;
-    const address = localAddress ?? '127.0.0.1';
-    host = `${address.includes(':') ? `[${address}]` : address}:${localPort ?? 80}`;
-  }
-  return `${request.protocol}://${host}`;
-}
-
-/** A stored picture address made absolute: paths are served here, URLs stay as they are. */
-export function pictureUrl(origin: string, stored: string | null): string | null {
-  if (stored === null) return null;
-  return stored.startsWith('/') ? `${origin}${stored}` : stored;
-}
 
 /**
  * The catalogue version a delta answer is relative to: `since` written as a whole number not
@@ -169,7 +146,7 @@ function prepareProducts(snapshot: CatalogueSnapshot): void {
 /** The full product list as JSON bytes, from the products' kept JSON. */
 function fullProductsJson(snapshot: CatalogueSnapshot, origin: string): Buffer {
   const { offers } = answersFor(snapshot);
-  // The origin needs no escaping inside a JSON string: its host passed HOST, or is an address.
+  // The origin needs no escaping inside a JSON string: its host passed requestOrigin's check, or is an address.
   const originBytes = Buffer.from(origin);
   const parts: Buffer[] = [Buffer.from('[')];
   snapshot.products.forEach((row, index) => {

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { PhoneTakenError } from '../customers/CustomerStore.ts';
-import {
-  InvalidBodyError,
-  optionalBoolean,
-  optionalText,
-  requireObject,
-  requireString,
-  requireText,
-} from './body.ts';
+import { InvalidBodyError, optionalBoolean, optionalText, requireObject, requireText } from './body.ts';
 import { CONTROL_PREFIX, FAULT_MODES, type FaultBoard, type FaultMode } from './faults.ts';
 
 /** Longest delay a test may ask for, so a forgotten fault cannot hold a request for ever. */
 const MAX_DELAY_MS = 10 * 60_000;
 
-/** Control endpoints for tests: faults, customers and their settings. Registered only on test servers. */
-export function testControlRoutes(board: FaultBoard) {
+/** Control endpoints for tests: the faults. Registered only on test servers. */
+export function faultControlRoutes(board: FaultBoard) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post(`${CONTROL_PREFIX}faults`, async (request) => {
       const body = requireObject(request.body);
@@ -43,53 +35,6 @@ export function testControlRoutes(board: FaultBoard) {
       const body = request.body === undefined ? {} : requireObject(request.body);
       board.clear(optionalText(body, 'phone'));
       return { success: true };
-    });
-
-    app.post(`${CONTROL_PREFIX}customers`, async (request, reply) => {
-      const body = requireObject(request.body);
-      try {
-        const id = await app.store.createCustomer({
-          phone: requireText(body, 'phone'),
-          password: requireString(body, 'password'),
-          name: requireText(body, 'name'),
-          address: optionalText(body, 'address'),
-          companyName: optionalText(body, 'company_name'),
-          companyLogo: optionalText(body, 'company_logo'),
-          commercialName: optionalText(body, 'commercial_name'),
-          commercialPhone: optionalText(body, 'commercial_phone'),
-          allowOrderOutOfStock: optionalBoolean(body, 'allow_order_out_of_stock'),
-          showZeroStockProducts: optionalBoolean(body, 'show_zero_stock_products'),
-        });
-        return { success: true, id };
-      } catch (error) {
-        if (error instanceof PhoneTakenError)
-          return reply.code(409).send({ success: false, message: error.message });
-        throw error;
-      }
-    });
-
-    app.post(`${CONTROL_PREFIX}customers/disable`, async (request, reply) => {
-      const body = requireObject(request.body);
-      const found = app.store.setPortalEnabled(requireText(body, 'phone'), false, {
-        messageAr: optionalText(body, 'message_ar'),
-        messageFr: optionalText(body, 'message_fr'),
-      });
-      return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown phone.' });
-    });
-
-    app.post(`${CONTROL_PREFIX}customers/enable`, async (request, reply) => {
-      const body = requireObject(request.body);
-      const found = app.store.setPortalEnabled(requireText(body, 'phone'), true);
-      return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown phone.' });
-    });
-
-    app.post(`${CONTROL_PREFIX}customers/settings`, async (request, reply) => {
-      const body = requireObject(request.body);
-      const found = app.store.setOrderingSettings(requireText(body, 'phone'), {
-        allowOrderOutOfStock: optionalBoolean(body, 'allow_order_out_of_stock'),
-        showZeroStockProducts: optionalBoolean(body, 'show_zero_stock_products'),
-      });
-      return found ? { success: true } : reply.code(404).send({ success: false, message: 'Unknown phone.' });
     });
   };
 }

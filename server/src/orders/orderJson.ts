@@ -1,6 +1,6 @@
-import { pictureUrl } from '../catalogue/catalogueRoutes.ts';
 import type { PricedCart } from '../catalogue/promotions/engine.ts';
 import { shortNumber } from '../catalogue/promotions/engine.ts';
+import { pictureUrl } from '../http/origin.ts';
 import { localDate, localTime } from '../lib/dates.ts';
 import type { StoredOrder, StoredOrderLine } from './orderRows.ts';
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
 import { requireCustomer, signedInCustomer } from '../http/auth.ts';
 import { sendOnce } from '../http/idempotency.ts';
 import {
@@ -10,6 +9,7 @@ import {
   ORDER_UPDATED,
   Refusal,
 } from '../http/messages.ts';
+import { requestOrigin } from '../http/origin.ts';
 import { readCartLines, readEditedLines, readNotes } from './orderInput.ts';
 import { orderJson, previewJson } from './orderJson.ts';
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
 import {
   InvalidBodyError,
   optionalBoolean,
@@ -9,6 +8,7 @@ import {
   requireText,
 } from '../http/body.ts';
 import { CONTROL_PREFIX } from '../http/faults.ts';
+import { requestOrigin } from '../http/origin.ts';
 import { readCartLines, readNotes } from './orderInput.ts';
 import { storedOrderJson } from './orderJson.ts';
 import { ORDER_STATUSES, type OrderCreator, statusOf, type WrittenStatus } from './orderRows.ts';

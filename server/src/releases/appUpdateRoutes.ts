@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../catalogue/catalogueRoutes.ts';
+import { requestOrigin } from '../http/origin.ts';
 import { isAppName, type Release } from './ReleaseStore.ts';
 
 export const UPDATE_CHECK_PATH = '/api/v1/app-updates/check';
