@@ -1,4 +1,5 @@
-import { addDays } from '../lib/dates.ts';
+import { addDays, localDate } from '../lib/dates.ts';
+import type { PortalStore } from '../PortalStore.ts';
 import type { CatalogueImport, NewProduct, NewPromotion, NewRevenueTier } from './catalogueInput.ts';
 import { productPicturePath } from './pictures.ts';
 
@@ -1087,4 +1088,11 @@ export function demoCatalogue(today: string): CatalogueImport {
     promotions: promotions(today),
     revenueTiers: [...REVENUE_TIERS],
   };
+}
+
+/** The demo catalogue, in one transaction, when the database has no catalogue yet. */
+export function seedDemoCatalogue(store: PortalStore, today = localDate()): boolean {
+  if (!store.catalogue.isEmpty) return false;
+  store.catalogue.import(demoCatalogue(today));
+  return true;
 }

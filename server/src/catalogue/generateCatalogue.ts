@@ -1,5 +1,5 @@
+import { type DemoAccount, seedDemoCustomers } from '../customers/demoCustomers.ts';
 import type { PortalStore } from '../PortalStore.ts';
-import { type DemoAccount, seedDemoCustomers } from '../seed.ts';
 import { openStore } from '../settings.ts';
 import type { NewProduct, NewPromotion } from './catalogueInput.ts';
 import { drawProduct, productTemplates, seededRandom, shelfNames } from './demoCatalogue.ts';
