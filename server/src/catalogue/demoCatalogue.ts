@@ -1,6 +1,8 @@
 import { addDays, localDate } from '../lib/dates.ts';
+import { seededRandom } from '../lib/seededRandom.ts';
 import type { PortalStore } from '../PortalStore.ts';
 import type { CatalogueImport, NewProduct, NewPromotion, NewRevenueTier } from './catalogueInput.ts';
+import { drawProduct, type ProductTemplate } from './drawProduct.ts';
 import { productPicturePath } from './pictures.ts';
 
 /**
@@ -746,16 +748,6 @@ const SHELVES: readonly Shelf[] = [
   },
 ];
 
-/** One product of the shelves before prices and stocks are drawn. */
-export interface ProductTemplate {
-  shelf: number;
-  fr: string;
-  ar: string;
-  price: number;
-  capacity: number;
-  unit: string;
-}
-
 function joined(name: string, size: string): string {
   return size === NO_SIZE ? name : `${name} ${size}`;
 }
@@ -785,54 +777,6 @@ export function productTemplates(): ProductTemplate[] {
 /** The shelves' names, French then Arabic. */
 export function shelfNames(): { fr: string; ar: string }[] {
   return SHELVES.map(({ fr, ar }) => ({ fr, ar }));
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same numbers. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A barcode shaped like a Moroccan EAN-13 (prefix 611) with its check digit. */
-export function ean13(random: () => number): string {
-  let digits = '611';
-  while (digits.length < 12) digits += String(Math.floor(random() * 10));
-  const sum = [...digits].reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 1 : 3), 0);
-  return `${digits}${(10 - (sum % 10)) % 10}`;
-}
-
-const roundTo = (value: number, step: number) => Math.round(value / step) * step;
-const cents = (value: number) => Math.round(value * 100) / 100;
-
-/** A product's prices and stock drawn around its template: what the shelves really cost. */
-export function drawProduct(template: ProductTemplate, random: () => number) {
-  const price = cents(Math.max(0.5, roundTo(template.price * (0.96 + random() * 0.08), 0.05)));
-  const carton = template.capacity > 1;
-  const cartonPrice = carton ? cents(price * template.capacity * (0.96 + random() * 0.03)) : 0;
-  const retailPrice = cents(roundTo(price * (1.12 + random() * 0.1), 0.5));
-  const stockDraw = random();
-  const cartons = carton ? template.capacity : 1;
-  const stock =
-    stockDraw < 0.07
-      ? 0
-      : stockDraw < 0.17
-        ? roundTo(5000 + random() * 15000, cartons)
-        : cartons * Math.ceil((carton ? 3 : 5) + random() * (carton ? 80 : 250));
-  return {
-    price,
-    cartonPrice,
-    retailPrice,
-    wholesalePrice: cents(price * 0.95),
-    stock,
-    barcode: ean13(random),
-    hasPicture: random() >= 0.04,
-  };
 }
 
 /** French names of the products that tests and demos rely on. */

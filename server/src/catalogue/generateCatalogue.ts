@@ -1,8 +1,10 @@
 import { type DemoAccount, seedDemoCustomers } from '../customers/demoCustomers.ts';
+import { seededRandom } from '../lib/seededRandom.ts';
 import type { PortalStore } from '../PortalStore.ts';
 import { openStore } from '../settings.ts';
 import type { NewProduct, NewPromotion } from './catalogueInput.ts';
-import { drawProduct, productTemplates, seededRandom, shelfNames } from './demoCatalogue.ts';
+import { productTemplates, shelfNames } from './demoCatalogue.ts';
+import { drawProduct } from './drawProduct.ts';
 import { productPicturePath } from './pictures.ts';
 
 /** Catalogues for benchmarks: many products over the demo shelves, written as one version. */

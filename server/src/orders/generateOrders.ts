@@ -1,6 +1,6 @@
-import { seededRandom } from '../catalogue/demoCatalogue.ts';
 import { GenerateRefusedError } from '../catalogue/generateCatalogue.ts';
 import { localDate } from '../lib/dates.ts';
+import { seededRandom } from '../lib/seededRandom.ts';
 import type { PortalStore } from '../PortalStore.ts';
 import type { NewOrder, NewOrderLine, PlacedOrders } from './OrderStore.ts';
 import { MAX_ORDER_LINES } from './orderInput.ts';
