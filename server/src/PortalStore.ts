@@ -13,7 +13,7 @@ import {
 import { CUSTOMERS_SCHEMA, TOKEN_END_SCHEMA } from './customers/customerSchema.ts';
 import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './http/IdempotencyStore.ts';
 import { OrderStore } from './orders/OrderStore.ts';
-import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orders/orderRows.ts';
+import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orders/orderSchema.ts';
 import { RELEASES_SCHEMA, ReleaseStore } from './releases/ReleaseStore.ts';
 
 /**
