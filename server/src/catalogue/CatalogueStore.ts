@@ -25,7 +25,7 @@ import {
 } from './catalogueQueries.ts';
 import { type CatalogueSnapshot, CatalogueSnapshotReader } from './catalogueSnapshot.ts';
 import { categoryPicturePath, productPicturePath } from './pictures.ts';
-import type { PricingRules, ProductFacts, PromotionRule } from './promotions/engine.ts';
+import type { PricingRules, ProductFacts, PromotionRule } from './promotions/pricingRecords.ts';
 import { promotionParams } from './promotions/promotionParams.ts';
 
 function isConstraint(error: unknown, code: string): boolean {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DiscountType, PromotionType, QuantityUnit } from './catalogueInput.ts';
-import type { ProductFacts, PromotionRule, RevenueTierRule } from './promotions/engine.ts';
+import type { ProductFacts, PromotionRule, RevenueTierRule } from './promotions/pricingRecords.ts';
 
 // The catalogue's queries: the rows they read, and their statements.
 

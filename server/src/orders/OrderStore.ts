@@ -1,11 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { CatalogueStore } from '../catalogue/CatalogueStore.ts';
-import {
-  type CartLineInput,
-  mergeLines,
-  type PricedCart,
-  priceCart,
-} from '../catalogue/promotions/engine.ts';
+import { mergeLines, priceCart } from '../catalogue/promotions/engine.ts';
+import type { CartLineInput, PricedCart } from '../catalogue/promotions/pricingRecords.ts';
 import type { CustomerRecord } from '../customers/CustomerRecord.ts';
 import {
   EMPTY_ORDER,

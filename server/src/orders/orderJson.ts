@@ -1,5 +1,5 @@
-import type { PricedCart } from '../catalogue/promotions/engine.ts';
 import { shortNumber } from '../catalogue/promotions/engine.ts';
+import type { PricedCart } from '../catalogue/promotions/pricingRecords.ts';
 import { pictureUrl } from '../http/origin.ts';
 import { localDate, localTime } from '../lib/dates.ts';
 import type { StoredOrder, StoredOrderLine } from './orderRows.ts';

@@ -1,10 +1,6 @@
 import type { CatalogueStore } from '../catalogue/CatalogueStore.ts';
-import {
-  type CartLineInput,
-  mergeLines,
-  type PricedCart,
-  priceCart,
-} from '../catalogue/promotions/engine.ts';
+import { mergeLines, priceCart } from '../catalogue/promotions/engine.ts';
+import type { CartLineInput, PricedCart } from '../catalogue/promotions/pricingRecords.ts';
 import { Refusal, stockShortage, unknownProduct, withdrawnProduct } from '../http/messages.ts';
 import { checkOrderQuantities } from './orderInput.ts';
 import type { StoredOrderLine } from './orderRows.ts';

@@ -1,4 +1,4 @@
-import type { FreeLine, PricedCart, PricedLine } from '../catalogue/promotions/engine.ts';
+import type { FreeLine, PricedCart, PricedLine } from '../catalogue/promotions/pricingRecords.ts';
 
 // An order as stored, and its rows: what the orders tables hold, read and written.
 

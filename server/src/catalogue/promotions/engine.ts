@@ -28,182 +28,28 @@
  * first one above that net that would give more.
  */
 
-export type QuantityUnit = 'unit' | 'carton';
-
-/** A product as the engine needs it (the catalogue's `products` row). */
-export interface ProductFacts {
-  id: number;
-  name: string;
-  /** DH per unit. */
-  price: number;
-  /** DH per full carton; 0: cartons are sold at the unit price. */
-  carton_price: number;
-  carton_capacity: number;
-  has_carton: number;
-  stock: number;
-  active: number;
-}
-
-/** A promotion rule (the catalogue's `promotions` row), in force or not. */
-export interface PromotionRule {
-  id: number;
-  product_id: number;
-  type: string;
-  name: string;
-  min_qty: number;
-  qty_unit: string;
-  free_product_id: number | null;
-  free_qty: number | null;
-  free_unit: string | null;
-  is_repeatable: number;
-  discount_type: string | null;
-  discount_value: number | null;
-  new_price: number | null;
-  price_unit: string | null;
-  starts_at: string | null;
-  ends_at: string | null;
-  active: number;
-}
-
-/** A revenue tier (the catalogue's `revenue_tiers` row), in force or not. */
-export interface RevenueTierRule {
-  id: number;
-  name: string;
-  min_amount: number;
-  discount_percent: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  active: number;
-}
-
-export interface PricingRules {
-  /** Every product the cart and its free goods name, active or not, by id. */
-  products: ReadonlyMap<number, ProductFacts>;
-  promotions: readonly PromotionRule[];
-  tiers: readonly RevenueTierRule[];
-}
-
-export interface CartLineInput {
-  productId: number;
-  /** Units, above 0. */
-  quantity: number;
-}
-
-/** A promotion that changed a line, for the order's record. */
-export interface AppliedPromotion {
-  id: number;
-  name: string;
-  badge: string;
-  /** True for a special price or a discount; false for free goods. */
-  changesAmount: boolean;
-}
-
-export interface PricedLine {
-  productId: number;
-  productName: string;
-  quantity: number;
-  cartonQuantity: number;
-  unitQuantity: number;
-  cartonCapacity: number;
-  /** Average unit price before promotions, DH (4 decimals). */
-  originalPrice: number;
-  /** Average unit price after promotions, DH (4 decimals). */
-  price: number;
-  baseCents: number;
-  /** The line's saving from its special price and discount. */
-  discountCents: number;
-  totalCents: number;
-  /** The promotions that changed the amount, then those that gave goods, in that order. */
-  promotions: AppliedPromotion[];
-}
-
-export interface FreeLine {
-  productId: number;
-  productName: string;
-  /** Units given. */
-  quantity: number;
-  cartonQuantity: number;
-  unitQuantity: number;
-  cartonCapacity: number;
-  /** What a unit of it costs otherwise, DH (4 decimals). */
-  originalPrice: number;
-  /** The rule that gives it, and the product whose line earned it. */
-  promotion: AppliedPromotion;
-  fromProductId: number;
-}
-
-export interface TierStep {
-  id: number;
-  name: string;
-  minAmountCents: number;
-  discountPercent: number;
-}
-
-export interface PricedCart {
-  lines: PricedLine[];
-  freeLines: FreeLine[];
-  /** Cart products that are unknown or withdrawn: not priced. */
-  skippedProductIds: number[];
-  grossCents: number;
-  /** Sum of the lines' discounts. */
-  lineDiscountCents: number;
-  /** Net of the lines, before the revenue tier. */
-  linesNetCents: number;
-  tier: TierStep | null;
-  tierDiscountCents: number;
-  /** The next higher tier and what the lines' net still lacks to reach it. */
-  nextTier: (TierStep & { missingCents: number }) | null;
-  netCents: number;
-  /** gross - net. */
-  savingsCents: number;
-}
-
-/** Quantities a hair short of a whole carton count as that carton, as the app counts them. */
-const TOLERANCE = 1e-9;
-
-/** Rounds DH to whole centimes, half up, without the float error of `x * 100` (1.005 -> 101). */
-export function toCents(amount: number): number {
-  return Math.round(Number((amount * 100).toFixed(6)));
-}
-
-/** Rounds an integer-valued product of centimes (a percentage of them) half up. */
-function roundCents(value: number): number {
-  return Math.round(Number(value.toFixed(6)));
-}
-
-function round4(value: number): number {
-  return Math.round(Number((value * 10_000).toFixed(4))) / 10_000;
-}
-
-/** True when a dated rule is in force on `today` (YYYY-MM-DD; both limits included, blank: none). */
-export function inForce(rule: { starts_at: string | null; ends_at: string | null }, today: string): boolean {
-  if (rule.starts_at && rule.starts_at > today) return false;
-  if (rule.ends_at && rule.ends_at < today) return false;
-  return true;
-}
-
-/** Units per carton of a product sold by the carton, else 1. */
-export function cartonSize(product: ProductFacts): number {
-  return product.has_carton === 1 && product.carton_capacity > 1 ? product.carton_capacity : 1;
-}
-
-/** Whole cartons and loose units of a quantity, as the app splits a cart line. */
-export function breakdown(product: ProductFacts, quantity: number): { cartons: number; units: number } {
-  const size = cartonSize(product);
-  if (size === 1) return { cartons: 0, units: quantity };
-  const cartons = Math.floor(quantity / size);
-  return { cartons, units: quantity - cartons * size };
-}
-
-/** The line amount at the product's own prices, DH, not rounded. */
-export function baseAmount(product: ProductFacts, quantity: number): number {
-  const size = cartonSize(product);
-  if (size > 1 && product.carton_price > 0) {
-    const full = Math.floor((quantity + TOLERANCE) / size);
-    return full * product.carton_price + (quantity - full * size) * product.price;
-  }
-  return quantity * product.price;
-}
+import {
+  baseAmount,
+  breakdown,
+  cartonSize,
+  inForce,
+  round4,
+  roundCents,
+  TOLERANCE,
+  toCents,
+} from './amounts.ts';
+import type {
+  AppliedPromotion,
+  CartLineInput,
+  FreeLine,
+  PricedCart,
+  PricedLine,
+  PricingRules,
+  ProductFacts,
+  PromotionRule,
+  RevenueTierRule,
+  TierStep,
+} from './pricingRecords.ts';
 
 /** A number in badges and texts: whole numbers bare, others with up to 2 decimals (3.5, 0.25). */
 export function shortNumber(value: number): string {
