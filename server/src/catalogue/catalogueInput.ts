@@ -1,6 +1,6 @@
 import { isCalendarDate } from '../lib/dates.ts';
 
-/** What the catalogue's writes take, and the checks a value passes before it is written. */
+// What the catalogue's writes take, and the checks a value passes before it is written.
 
 export type PromotionType = 'free_product' | 'product_discount' | 'price_change';
 export type QuantityUnit = 'unit' | 'carton';
@@ -98,10 +98,12 @@ export interface CatalogueImport {
   revenueTiers?: NewRevenueTier[];
 }
 
+/** DH rounded to the centime. */
 export function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
+/** Refuses the write (`CatalogueInputError`, 422) unless `condition` holds. */
 export function check(condition: boolean, message: string): void {
   if (!condition) throw new CatalogueInputError(message);
 }
