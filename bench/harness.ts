@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
-import { type GeneratedCatalogue, generateDatabase } from '../server/src/generateCatalogue.ts';
+import { type GeneratedCatalogue, generateDatabase } from '../server/src/catalogue/generateCatalogue.ts';
+import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import { type RunningPortal, startPortal } from '../server/src/main.ts';
-import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT } from '../server/src/settings.ts';
 import { WORKER_STARTER, WORKER_STARTER_SOURCE } from './workerProbes.ts';
 

@@ -3,8 +3,8 @@
 // is a ratio to a floor measured in the same run, or a count.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { generateOrders } from '../server/src/generateOrders.ts';
-import type { DemoAccount } from '../server/src/seed.ts';
+import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
+import { generateOrders } from '../server/src/orders/generateOrders.ts';
 import { orderList } from '../src/api/orderAnswer.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { CustomerOrder } from '../src/models/CustomerOrder.ts';

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { DemoAccount } from '../server/src/seed.ts';
+import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { BenchStack } from './harness.ts';

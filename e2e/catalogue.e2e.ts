@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PRODUCTS } from '../server/src/demoCatalogue.ts';
+import { DEMO_PRODUCTS } from '../server/src/catalogue/demoCatalogue.ts';
 import { createCustomer, format, screenshot, sharedBrowser, text } from './support/app.ts';
 import {
   categoryName,

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PRODUCTS } from '../server/src/demoCatalogue.ts';
+import { DEMO_PRODUCTS } from '../server/src/catalogue/demoCatalogue.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import type { StringKey } from '../src/localization/strings.ts';
 import { ORDER_CARD_GAP, ORDER_CARD_HEIGHT } from '../src/orders/orderCardSize.ts';

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach } from 'vitest';
-import { DEMO_PRODUCTS } from '../../server/src/demoCatalogue.ts';
+import { DEMO_PRODUCTS } from '../../server/src/catalogue/demoCatalogue.ts';
 import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
 import { backend, phoneContext, targets } from './app.ts';
 import { CataloguePage } from './CataloguePage.ts';

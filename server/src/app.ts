@@ -1,10 +1,17 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './auth.ts';
-import { localDate } from './dates.ts';
-import { FaultBoard, installFaults } from './faults.ts';
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.ts';
+import { catalogueRoutes } from './catalogue/catalogueRoutes.ts';
+import { catalogueTestControlRoutes } from './catalogue/catalogueTestControls.ts';
+import { mediaRoutes } from './catalogue/mediaRoutes.ts';
+import { customerTestControlRoutes } from './customers/customerTestControls.ts';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
+import { loginRoutes } from './customers/loginRoutes.ts';
+import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
+import { faultControlRoutes } from './http/faultControls.ts';
+import { FaultBoard, installFaults } from './http/faults.ts';
+import { healthRoutes } from './http/health.ts';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './http/idempotency.ts';
 import {
   BAD_REQUEST,
   type Bilingual,
@@ -14,19 +21,13 @@ import {
   Refusal,
   SERVER_ERROR,
   UNSUPPORTED_BODY,
-} from './messages.ts';
+} from './http/messages.ts';
+import { localDate } from './lib/dates.ts';
+import { orderRoutes } from './orders/orderRoutes.ts';
+import { orderTestControlRoutes } from './orders/orderTestControls.ts';
 import type { PortalStore } from './PortalStore.ts';
-import { appUpdateRoutes } from './routes/appUpdates.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { catalogueTestControlRoutes } from './routes/catalogueTestControls.ts';
-import { healthRoutes } from './routes/health.ts';
-import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './routes/idempotency.ts';
-import { loginRoutes } from './routes/login.ts';
-import { mediaRoutes } from './routes/media.ts';
-import { orderRoutes } from './routes/orders.ts';
-import { orderTestControlRoutes } from './routes/orderTestControls.ts';
-import { releaseTestControlRoutes } from './routes/releaseTestControls.ts';
-import { testControlRoutes } from './routes/testControls.ts';
+import { appUpdateRoutes } from './releases/appUpdateRoutes.ts';
+import { releaseTestControlRoutes } from './releases/releaseTestControls.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,13 +126,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // An OPTIONS request that is not a preflight gets an empty answer rather than a text one.
     strictPreflight: false,
   });
-  // Counters of failed logins only (see loginAttempts.ts): no route is limited as a whole.
+  // Counters of failed logins only (see customers/loginAttempts.ts): no route is limited as a whole.
   app.register(rateLimit, { global: false });
 
   if (options.faults) {
     const board = new FaultBoard();
     installFaults(app, board, (request) => bearerCustomer(request)?.phone ?? null);
-    app.register(testControlRoutes(board));
+    app.register(faultControlRoutes(board));
+    app.register(customerTestControlRoutes);
     app.register(catalogueTestControlRoutes);
     app.register(orderTestControlRoutes);
     app.register(releaseTestControlRoutes);

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import type { LoginLimits } from './loginAttempts.ts';
+import { type DemoAccount, DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE } from './customers/demoCustomers.ts';
+import type { LoginLimits } from './customers/loginAttempts.ts';
 import type { PortalStore } from './PortalStore.ts';
-import { type DemoAccount, DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE, seedDemo } from './seed.ts';
+import { seedDemo } from './seed.ts';
 import { DATABASE_FILE, isMainModule, openStore, readSettings } from './settings.ts';
 
 export interface PortalOptions {

@@ -1,8 +1,8 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_TOKEN_LIFETIME_MS } from './auth.ts';
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.ts';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
 import { PortalStore } from './PortalStore.ts';
 
 /** The repository's root folder (this file is in server/src/). */

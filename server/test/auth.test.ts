@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app.ts';
-import { requireCustomer, signedInCustomer } from '../src/auth.ts';
+import { requireCustomer, signedInCustomer } from '../src/http/auth.ts';
 import { loginBody, SHOPKEEPER, testServer } from './helpers.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import type { NewCustomer, PortalStore } from '../src/PortalStore.ts';
+import type { NewCustomer } from '../src/customers/CustomerStore.ts';
+import type { PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, listen, SHOPKEEPER, testServer } from './helpers.ts';
 
 const CATALOGUE = '/api/customer-portal/catalogue';

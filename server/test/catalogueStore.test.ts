@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueInputError, describePromotion } from '../src/CatalogueStore.ts';
+import { CatalogueInputError } from '../src/catalogue/catalogueInput.ts';
+import { describePromotion } from '../src/catalogue/promotions/describePromotion.ts';
 import { PortalStore } from '../src/PortalStore.ts';
 import { tempStore } from './helpers.ts';
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_PRODUCTS, seedDemoCatalogue } from '../src/catalogue/demoCatalogue.ts';
+import { seedDemoCustomers } from '../src/customers/demoCustomers.ts';
 import { startPortal } from '../src/main.ts';
 import type { PortalStore } from '../src/PortalStore.ts';
-import { DEMO_PRODUCTS, seedDemo, seedDemoCatalogue, seedDemoCustomers } from '../src/seed.ts';
+import { seedDemo } from '../src/seed.ts';
 import { SHOPKEEPER, tempDir, tempStore } from './helpers.ts';
 
 const DAY = '2025-03-07';

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { generateCatalogue } from '../src/generateCatalogue.ts';
-import { ORDER_STATUSES, statusOf } from '../src/orderRows.ts';
-import { DEMO_PRODUCTS, seedDemo, seedDemoCustomers, seedDemoOrders } from '../src/seed.ts';
+import { DEMO_PRODUCTS } from '../src/catalogue/demoCatalogue.ts';
+import { generateCatalogue } from '../src/catalogue/generateCatalogue.ts';
+import { seedDemoCustomers } from '../src/customers/demoCustomers.ts';
+import { seedDemoOrders } from '../src/orders/demoOrders.ts';
+import { ORDER_STATUSES, statusOf } from '../src/orders/orderRows.ts';
+import { seedDemo } from '../src/seed.ts';
 import { tempStore } from './helpers.ts';
 
 const DAY = '2025-03-07';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GenerateRefusedError, generateCatalogue, generateDatabase } from '../src/generateCatalogue.ts';
+import {
+  GenerateRefusedError,
+  generateCatalogue,
+  generateDatabase,
+} from '../src/catalogue/generateCatalogue.ts';
 import { startPortal } from '../src/main.ts';
 import { tempDir, tempStore } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GenerateRefusedError } from '../src/generateCatalogue.ts';
-import { generateOrders } from '../src/generateOrders.ts';
-import { ORDER_STATUSES, statusOf } from '../src/orderRows.ts';
+import { GenerateRefusedError } from '../src/catalogue/generateCatalogue.ts';
+import { generateOrders } from '../src/orders/generateOrders.ts';
+import { ORDER_STATUSES, statusOf } from '../src/orders/orderRows.ts';
 import { seedDemo } from '../src/seed.ts';
 import { tempStore } from './helpers.ts';
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { type NewCustomer, PortalStore } from '../src/PortalStore.ts';
+import type { NewCustomer } from '../src/customers/CustomerStore.ts';
+import { PortalStore } from '../src/PortalStore.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 

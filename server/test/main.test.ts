@@ -2,8 +2,9 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE } from '../src/customers/demoCustomers.ts';
 import { startPortal } from '../src/main.ts';
-import { DISABLED_DEMO_PHONE, SECOND_DEMO_PHONE, seedDemo } from '../src/seed.ts';
+import { seedDemo } from '../src/seed.ts';
 import { REPOSITORY_ROOT, readSettings } from '../src/settings.ts';
 import { tempDir, tempStore } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (for DOMParser, which proves each drawn picture is well-formed SVG)
 import { describe, expect, it } from 'vitest';
-import { seedDemoCatalogue } from '../src/seed.ts';
+import { seedDemoCatalogue } from '../src/catalogue/demoCatalogue.ts';
 import { testServer } from './helpers.ts';
 
 const ORIGIN = 'http://localhost:5173';

@@ -1,7 +1,8 @@
 /** A small catalogue with promotions and a server over it, for the order tests. */
 import { expect } from 'vitest';
 import type { ServerOptions } from '../src/app.ts';
-import type { NewCustomer, PortalStore } from '../src/PortalStore.ts';
+import type { NewCustomer } from '../src/customers/CustomerStore.ts';
+import type { PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
 
 export const TODAY = '2025-03-07';

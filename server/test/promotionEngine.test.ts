@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type CartLineInput,
-  type PricedCart,
-  type ProductFacts,
-  type PromotionRule,
-  priceCart,
-  type RevenueTierRule,
-  toCents,
-} from '../src/promotions/engine.ts';
+import { toCents } from '../src/catalogue/promotions/amounts.ts';
+import { priceCart } from '../src/catalogue/promotions/engine.ts';
+import type {
+  CartLineInput,
+  PricedCart,
+  ProductFacts,
+  PromotionRule,
+  RevenueTierRule,
+} from '../src/catalogue/promotions/pricingRecords.ts';
 
 const TODAY = '2025-03-07';
 

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/credentials.ts';
-import { MIGRATIONS, PhoneTakenError, PortalStore } from '../src/PortalStore.ts';
+import { PhoneTakenError } from '../src/customers/CustomerStore.ts';
+import { hashPassword, verifyPassword } from '../src/customers/credentials.ts';
+import { MIGRATIONS, PortalStore } from '../src/PortalStore.ts';
 import { SHOPKEEPER, tempDir, tempStore } from './helpers.ts';
 
 describe('passwords', () => {
