@@ -38,16 +38,11 @@ import {
   WAIT_MS,
   waitForFirstCard,
 } from './page.ts';
-import {
-  API_PATH,
-  installProbes,
-  type PaintMark,
-  type ResourceMark,
-  type TaskMark,
-  WATCH_KEY,
-} from './probes.ts';
+import type { PaintMark } from './paintProbes.ts';
+import { API_PATH, installProbes, WATCH_KEY } from './probes.ts';
 import { median, ms, percentile, type Row, table } from './report.ts';
 import { scrollList, stretchDetail } from './scrolling.ts';
+import type { ResourceMark, TaskMark } from './timingProbes.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
 import { instrumentWorkers, type WorkerProbes } from './workerProbes.ts';
 
@@ -387,9 +382,7 @@ async function run(
     locale: 'fr-FR',
   });
   try {
-    // The TypeScript runner names functions with a helper the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-    await context.addInitScript(installProbes, { watchKey: WATCH_KEY, apiPath: API_PATH });
+    await installProbes(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // A slowed processor for everything the page does, floors included, so each ratio stays fair.

@@ -2,9 +2,9 @@
 // bars differ: long tasks are barred where a desktop run does not bar them, and a keystroke may
 // take a little more of the bare field's time, as the bare field itself is slowed less.
 
-import type { TaskMark } from './probes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
 import type { Scrolling } from './scrolling.ts';
+import type { TaskMark } from './timingProbes.ts';
 import type { Typing } from './typing.ts';
 
 export interface TimedStep {

@@ -23,9 +23,10 @@ import {
   WAIT_MS,
   waitForFirstCard,
 } from './page.ts';
-import type { PaintMark, ResourceMark, TaskMark, TextMark } from './probes.ts';
+import type { PaintMark } from './paintProbes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
 import { type Scrolling, scrollList, stretchDetail } from './scrolling.ts';
+import type { ResourceMark, TaskMark, TextMark } from './timingProbes.ts';
 import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
 
 export const ORDERS_PATH = '/api/customer-portal/orders';

@@ -7,8 +7,8 @@ import type { DemoAccount } from '../server/src/seed.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { BenchStack } from './harness.ts';
-import type { ResourceMark, TaskMark } from './probes.ts';
 import { ms } from './report.ts';
+import type { ResourceMark, TaskMark } from './timingProbes.ts';
 
 export const WAIT_MS = 60_000;
 

@@ -2,8 +2,8 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describeTasks, settle, tasksBetween } from './page.ts';
-import type { FrameMark, TaskMark } from './probes.ts';
 import { ms } from './report.ts';
+import type { FrameMark, TaskMark } from './timingProbes.ts';
 
 export interface ScrollStretch {
   name: string;

@@ -1,8 +1,10 @@
 // Keystrokes in a search field, each timed from its input event to the frame showing its results.
 
 import type { Page } from 'playwright-core';
+import type { InputMark } from './inputProbes.ts';
 import { tasksBetween } from './page.ts';
-import type { InputMark, PaintMark, TaskMark } from './probes.ts';
+import type { PaintMark } from './paintProbes.ts';
+import type { TaskMark } from './timingProbes.ts';
 
 export interface Typing {
   /** From the keystroke to the frame showing its results. */

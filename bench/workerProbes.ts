@@ -14,7 +14,7 @@
 // from the worker itself (through the page's DevTools session) and put on the page's clock.
 
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import type { ResourceMark } from './probes.ts';
+import type { ResourceMark } from './timingProbes.ts';
 
 /** The module that starts a slowed worker, written into the app's build folder by the bench. */
 export const WORKER_STARTER = 'bench-worker-starter.js';
