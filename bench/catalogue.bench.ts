@@ -22,12 +22,12 @@ import type { DemoAccount } from '../server/src/seed.ts';
 import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import { catalogueRows } from './catalogueRows.ts';
+import { measureParseFloor, typeInBarePage } from './floors.ts';
 import { type BenchStack, startStack } from './harness.ts';
 import { measureOrders, ORDER_LINES } from './orders.ts';
 import {
   describeTasks,
   log,
-  measureParseFloor,
   pageLanguage,
   requestTime,
   restart,
@@ -43,7 +43,7 @@ import { API_PATH, installProbes, WATCH_KEY } from './probes.ts';
 import { median, ms, percentile, type Row, table } from './report.ts';
 import { scrollList, stretchDetail } from './scrolling.ts';
 import type { ResourceMark, TaskMark } from './timingProbes.ts';
-import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
+import { type Typing, typeKeys } from './typing.ts';
 import { instrumentWorkers, type WorkerProbes } from './workerProbes.ts';
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';

@@ -9,11 +9,11 @@ import { orderList } from '../src/api/orderAnswer.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { CustomerOrder } from '../src/models/CustomerOrder.ts';
 import { filterOrders } from '../src/orders/filterOrders.ts';
+import { measureParseFloor, typeInBarePage } from './floors.ts';
 import type { BenchStack } from './harness.ts';
 import {
   describeTasks,
   log,
-  measureParseFloor,
   pageLanguage,
   requestTime,
   settle,
@@ -27,7 +27,7 @@ import type { PaintMark } from './paintProbes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
 import { type Scrolling, scrollList, stretchDetail } from './scrolling.ts';
 import type { ResourceMark, TaskMark, TextMark } from './timingProbes.ts';
-import { type Typing, typeInBarePage, typeKeys } from './typing.ts';
+import { type Typing, typeKeys } from './typing.ts';
 
 export const ORDERS_PATH = '/api/customer-portal/orders';
 export const ORDER_LINES = 12;
