@@ -2,8 +2,16 @@
 // an answer, and the same keystrokes typed into a bare search field.
 
 import type { Page } from 'playwright-core';
-import { collectGarbage } from './page.ts';
+import { CATALOGUE_PATH } from './backend.ts';
+import type { BenchRun } from './benchPage.ts';
+import type { FileSize } from './catalogueFile.ts';
+import { collectGarbage, log } from './page.ts';
+import { median, ms } from './report.ts';
 import { type Typing, typeKeys } from './typing.ts';
+
+/** Parses of the catalogue for its floor at the start of a run; a few more come at its end. */
+const FLOOR_RUNS = 7;
+const FLOOR_RUNS_AFTER = 5;
 
 /**
  * Times a bare JSON.parse of an answer inside the page: the floor the app's own handling
@@ -71,4 +79,32 @@ export async function typeInBarePage(page: Page, keys: readonly string[]): Promi
   await page.goto(url);
   await page.locator('#field').focus();
   return typeKeys(page, keys);
+}
+
+/** The catalogue's floor: the median time of a bare JSON.parse of the full catalogue answer. */
+export async function measureCatalogueFloor(run: BenchRun): Promise<number> {
+  const floorRuns = await parseCatalogue(run, FLOOR_RUNS);
+  const floor = median(floorRuns.times);
+  log(
+    `Floor: JSON.parse of the full catalogue answer (${floorRuns.count} products, ` +
+      `${(floorRuns.chars / 1e6).toFixed(1)} M characters): median ${ms(floor)} of ` +
+      `[${floorRuns.times.map((time) => time.toFixed(1)).join(', ')}]`,
+  );
+  return floor;
+}
+
+/** The same floor once the catalogue measures are done, to show whether the machine's speed held. */
+export async function measureCatalogueFloorAgain(run: BenchRun): Promise<number> {
+  return median((await parseCatalogue(run, FLOOR_RUNS_AFTER)).times);
+}
+
+function parseCatalogue(run: BenchRun, runs: number) {
+  return measureParseFloor(run.page, `${run.stack.backendUrl}${CATALOGUE_PATH}`, run.token, 'products', runs);
+}
+
+export function catalogueFloorDetail(floor: number, floorAfter: number, cacheSize: FileSize): string {
+  return (
+    `- Floor: ${ms(floor)} (median of ${FLOOR_RUNS}); again after the run: ${ms(floorAfter)}. ` +
+    `Cached catalogue file: ${(cacheSize.amount / 1e6).toFixed(1)} M ${cacheSize.unit}.`
+  );
 }

@@ -25,7 +25,7 @@ import {
 } from './page.ts';
 import type { PaintMark } from './paintProbes.ts';
 import { median, ms, percentile, type Row } from './report.ts';
-import { type Scrolling, scrollList, stretchDetail } from './scrolling.ts';
+import { scrollingDetails, scrollList } from './scrolling.ts';
 import type { ResourceMark, TaskMark, TextMark } from './timingProbes.ts';
 import { type Typing, typeKeys } from './typing.ts';
 
@@ -268,7 +268,7 @@ export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
         `request ${ms(selection.request)}; ${describeTasks(selection.tasks)}.`,
     ),
     ...typingDetails(typing, bare, counts, history.length),
-    ...scrollingDetails(scrolling),
+    ...scrollingDetails('Orders scrolling', 'list', scrolling),
   ];
   return { rows, details };
 }
@@ -300,14 +300,5 @@ function typingDetails(
     `  Event Timing: p95 ${ms(percentile(typing.eventDurations, 95))}, ` +
       `${typing.eventDurations.filter((duration) => duration > 0).length} of ${typing.eventDurations.length} ` +
       `keystrokes reported, longest ${ms(Math.max(0, ...typing.eventDurations))}; ${describeTasks(typing.tasks)}.`,
-  ];
-}
-
-function scrollingDetails(scrolling: Scrolling): string[] {
-  return [
-    `- Orders scrolling: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ` +
-      `${scrolling.maxNodes}, longest gap between frames ${ms(scrolling.longestGap)}, list ` +
-      `${scrolling.scrollHeight} px high.`,
-    ...scrolling.stretches.map(stretchDetail),
   ];
 }

@@ -146,8 +146,17 @@ function longestFrameOf(tasks: readonly TaskMark[], frames: readonly FrameMark[]
   );
 }
 
+/** A scrolling measure's lines of details: `title` names the measure, `list` what was scrolled. */
+export function scrollingDetails(title: string, list: string, scrolling: Scrolling): string[] {
+  return [
+    `- ${title}: ${scrolling.frames} frames sampled, DOM nodes ${scrolling.minNodes} to ${scrolling.maxNodes}, ` +
+      `longest gap between frames ${ms(scrolling.longestGap)}, ${list} ${scrolling.scrollHeight} px high.`,
+    ...scrolling.stretches.map(stretchDetail),
+  ];
+}
+
 /** A stretch's line in the details: its nodes, where it ended, its long tasks and their longest frame. */
-export function stretchDetail(part: ScrollStretch): string {
+function stretchDetail(part: ScrollStretch): string {
   return (
     `  ${part.name}: up to ${part.maxNodes} nodes, ended at ${Math.round(part.scrollTop)} px; ` +
     `${describeTasks(part.tasks)}${part.longestFrame ? `; ${part.longestFrame}` : ''}.`
