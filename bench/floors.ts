@@ -13,6 +13,15 @@ import { type Typing, typeKeys } from './typing.ts';
 const FLOOR_RUNS = 7;
 const FLOOR_RUNS_AFTER = 5;
 
+export interface ParseFloor {
+  times: number[];
+  /** The answer's length in characters, and how many elements its list holds. */
+  chars: number;
+  count: number;
+  /** From the answer's last byte to its text in the page's code; null when its timing was not found. */
+  handover: number | null;
+}
+
 /**
  * Times a bare JSON.parse of an answer inside the page: the floor the app's own handling
  * of that answer is compared with. `listKey` names the answer's list, to count its elements.
@@ -25,7 +34,7 @@ export async function measureParseFloor(
   token: string,
   listKey: string,
   runs: number,
-) {
+): Promise<ParseFloor> {
   const floor = await page.evaluate(
     async ({ url, token, listKey, runs }) => {
       const fetched = performance.now();
