@@ -19,34 +19,19 @@ export interface CatalogueProbes {
    */
   wholeCatalogue: PaintMark | null;
   submitClicks: number[];
+}
+
+export interface PriceWatchProbes {
   watch: PriceWatch | null;
   watchPrice(productId: number, prefix: string): void;
 }
 
-export function installCatalogueProbes(settings: { watchKey: string }): void {
+export function installCatalogueProbes(): void {
   const probes = window.__bench;
   Object.assign(probes, {
     firstCard: null,
     wholeCatalogue: null,
     submitClicks: [],
-    watch: null,
-    watchPrice(productId, prefix) {
-      const watch: PriceWatch = { productId, prefix, shown: null };
-      probes.watch = watch;
-      const showing = () => {
-        const price = document.querySelector(`[data-product-id="${productId}"] .product-price`);
-        return price?.textContent?.startsWith(prefix) === true;
-      };
-      const observer = new MutationObserver(() => {
-        if (!showing()) return;
-        observer.disconnect();
-        const seen = performance.now();
-        probes.afterNextPaint((frame, painted) => {
-          watch.shown = { seen, frame, painted };
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    },
   } satisfies CatalogueProbes);
 
   /** Gives `shown` the frame after `selector` first matches, watching the document as `init` says. */
@@ -82,6 +67,31 @@ export function installCatalogueProbes(settings: { watchKey: string }): void {
     },
     true,
   );
+}
+
+/** A changed price watched on its card; a watch set before a reload is carried into the new document. */
+export function installPriceWatch(settings: { watchKey: string }): void {
+  const probes = window.__bench;
+  Object.assign(probes, {
+    watch: null,
+    watchPrice(productId, prefix) {
+      const watch: PriceWatch = { productId, prefix, shown: null };
+      probes.watch = watch;
+      const showing = () => {
+        const price = document.querySelector(`[data-product-id="${productId}"] .product-price`);
+        return price?.textContent?.startsWith(prefix) === true;
+      };
+      const observer = new MutationObserver(() => {
+        if (!showing()) return;
+        observer.disconnect();
+        const seen = performance.now();
+        probes.afterNextPaint((frame, painted) => {
+          watch.shown = { seen, frame, painted };
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+  } satisfies PriceWatchProbes);
 
   // A price watch set before a reload takes effect as the new document starts.
   const carried = sessionStorage.getItem(settings.watchKey);

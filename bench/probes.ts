@@ -4,17 +4,29 @@
 
 import type { BrowserContext } from 'playwright-core';
 import { type AppearanceProbes, installAppearanceProbes } from './appearanceProbes.ts';
-import { type CatalogueProbes, installCatalogueProbes } from './catalogueProbes.ts';
+import {
+  type CatalogueProbes,
+  installCatalogueProbes,
+  installPriceWatch,
+  type PriceWatchProbes,
+} from './catalogueProbes.ts';
 import { type InputProbes, installInputProbes } from './inputProbes.ts';
 import { installPaintProbes, type PaintProbes } from './paintProbes.ts';
 import { installSamplingProbes, type SamplingProbes } from './samplingProbes.ts';
-import { installTimingProbes, type TimingProbes } from './timingProbes.ts';
+import {
+  installMainThreadProbes,
+  installRequestProbes,
+  type MainThreadProbes,
+  type RequestProbes,
+} from './timingProbes.ts';
 
 export type BenchProbes = PaintProbes &
-  TimingProbes &
+  RequestProbes &
+  MainThreadProbes &
   SamplingProbes &
   AppearanceProbes &
   CatalogueProbes &
+  PriceWatchProbes &
   InputProbes;
 
 declare global {
@@ -34,9 +46,11 @@ export async function installProbes(context: BrowserContext): Promise<void> {
   // The TypeScript runner names functions with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await context.addInitScript(installPaintProbes);
-  await context.addInitScript(installTimingProbes, { apiPath: API_PATH });
+  await context.addInitScript(installRequestProbes, { apiPath: API_PATH });
+  await context.addInitScript(installMainThreadProbes);
   await context.addInitScript(installSamplingProbes);
   await context.addInitScript(installAppearanceProbes);
-  await context.addInitScript(installCatalogueProbes, { watchKey: WATCH_KEY });
+  await context.addInitScript(installCatalogueProbes);
+  await context.addInitScript(installPriceWatch, { watchKey: WATCH_KEY });
   await context.addInitScript(installInputProbes);
 }

@@ -40,23 +40,21 @@ export interface TextMark {
   inHand: number;
 }
 
-export interface TimingProbes {
+export interface RequestProbes {
   resources: ResourceMark[];
   texts: TextMark[];
+}
+
+export interface MainThreadProbes {
   longTasks: TaskMark[];
   longFrames: FrameMark[];
   events: EventMark[];
 }
 
-export function installTimingProbes(settings: { apiPath: string }): void {
+/** The API's requests, and when each answer's text reached the page's code. */
+export function installRequestProbes(settings: { apiPath: string }): void {
   const probes = window.__bench;
-  Object.assign(probes, {
-    resources: [],
-    texts: [],
-    longTasks: [],
-    longFrames: [],
-    events: [],
-  } satisfies TimingProbes);
+  Object.assign(probes, { resources: [], texts: [] } satisfies RequestProbes);
 
   // When each answer's text reaches the page's code: after the browser has handed over and
   // decoded the body, which for a large answer comes well after its last byte arrived.
@@ -77,6 +75,12 @@ export function installTimingProbes(settings: { apiPath: string }): void {
       probes.resources.push({ name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
+}
+
+/** What held the main thread: long tasks, long animation frames, and each event's timing. */
+export function installMainThreadProbes(): void {
+  const probes = window.__bench;
+  Object.assign(probes, { longTasks: [], longFrames: [], events: [] } satisfies MainThreadProbes);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       probes.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
