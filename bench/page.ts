@@ -57,9 +57,8 @@ export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
   await submit.waitFor({ timeout: WAIT_MS });
   await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
   await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
-  // Playwright builds its helper script in a document's own world the first time it waits on a
-  // function there. Done by the wait after the tap, that took the page's main thread 60 to 75 ms
-  // at CPU x4 inside the start being measured (traced); built now, it comes before the tap.
+  // Playwright builds its helper script in a document the first time it waits on a function
+  // there: built now, that work comes before the tap, not inside the start being measured.
   await page.waitForFunction(() => true);
   await submit.tap();
 }
@@ -73,12 +72,8 @@ export async function restart(page: Page): Promise<void> {
 }
 
 /**
- * Frees the page's heap of what is no longer reachable. A reload keeps the renderer and its
- * heap, so what the document before held (its whole catalogue) was left to be collected in the
- * next measure: traced at CPU x4, a major collection of 70 ms that freed 96 MB fell inside a
- * cached start whose own document had allocated about 9 MB (heap sampling). An app started
- * again on a phone has a process of its own, with no such heap; the floors' own parses leave
- * the same kind of garbage.
+ * Frees the page's heap of what is no longer reachable: a reload keeps the renderer's heap, and
+ * the floors' parses leave garbage, which the next measure would otherwise pay to collect.
  */
 export async function collectGarbage(page: Page): Promise<void> {
   // A plain full collection (the browser runs with `--expose-gc`), rather than DevTools'
