@@ -2,9 +2,9 @@
 // bars differ: long tasks are barred where a desktop run does not bar them, and a keystroke may
 // take a little more of the bare field's time, as the bare field itself is slowed less.
 
-import type { TaskMark } from './probes.ts';
-import { median, ms, percentile, type Row } from './report.ts';
+import { domNodesRow, longTaskRow, median, percentile, type Row, ratioRow } from './report.ts';
 import type { Scrolling } from './scrolling.ts';
+import type { TaskMark } from './timingProbes.ts';
 import type { Typing } from './typing.ts';
 
 export interface TimedStep {
@@ -25,39 +25,14 @@ export interface CatalogueMeasures {
   scrolling: Scrolling;
 }
 
-function longest(tasks: readonly TaskMark[]): number {
-  return Math.max(0, ...tasks.map((task) => task.duration));
-}
-
-/** A row barring long tasks: none at all for "none over 50 ms" (the shortest a long task is), else none longer. */
-function longTaskRow(measure: string, tasks: readonly TaskMark[], limitMs: 50 | 100): Row {
-  return {
-    measure,
-    value: tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(longest(tasks))}`,
-    bar: `none over ${limitMs} ms`,
-    pass: limitMs === 50 ? tasks.length === 0 : longest(tasks) <= limitMs,
-  };
-}
-
-function ratioRow(measure: string, value: number, floor: number, times: number, of = 'floor'): Row {
-  return {
-    measure,
-    value: ms(value),
-    ratio: value / floor,
-    bar: `<= ${times}x ${of}`,
-    pass: value <= times * floor,
-  };
-}
-
-/** The catalogue's rows at processor factor `cpu` (1: this machine's full speed). */
-export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
-  const { floor, starts, pulled, signedIn, typing, bare, scrolling } = measures;
-  const slowed = cpu > 1;
+/** The first sign-in (barred only on a slowed processor) and the cached starts. */
+function signInRows(measures: CatalogueMeasures, slowed: boolean): Row[] {
+  const { floor, fullSync, starts } = measures;
   const rows: Row[] = [];
   if (slowed) {
     rows.push(
-      ratioRow('0. First sign-in with a full sync (login answer to grid)', measures.fullSync.time, floor, 4),
-      longTaskRow('0. Long tasks of the first sign-in', measures.fullSync.tasks, 100),
+      ratioRow('0. First sign-in with a full sync (login answer to grid)', fullSync.time, floor, 4),
+      longTaskRow('0. Long tasks of the first sign-in', fullSync.tasks, 100),
     );
   }
   rows.push(
@@ -67,9 +42,8 @@ export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
       floor,
       3,
     ),
-    // The login request's round trip is the backend's (its password check is about 120 ms of
-    // scrypt on this machine at any processor factor), as the floor is the app's: like the
-    // other measures, this one leaves the server's time out.
+    // The login request's round trip is the backend's (its password check), as the floor is the
+    // app's: like the other measures, this one leaves the server's time out.
     ratioRow(
       '1. Sign-in to first grid paint, cached (from the tap, less the login request)',
       median(starts.map((start) => start.fromTapLessLogin)),
@@ -86,23 +60,22 @@ export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
       ),
     );
   }
-  rows.push(
-    ratioRow(
-      `2. Delta of ${measures.changed} shown, pull-to-refresh (answer end to paint)`,
-      pulled.time,
-      floor,
-      2,
-    ),
-    ratioRow(
-      `2. Delta of ${measures.changed} shown, new sign-in (answer end to paint)`,
-      signedIn.time,
-      floor,
-      2,
-    ),
-  );
+  return rows;
+}
+
+function deltaRows(measures: CatalogueMeasures, slowed: boolean): Row[] {
+  const { floor, pulled, signedIn, changed } = measures;
+  const rows = [
+    ratioRow(`2. Delta of ${changed} shown, pull-to-refresh (answer end to paint)`, pulled.time, floor, 2),
+    ratioRow(`2. Delta of ${changed} shown, new sign-in (answer end to paint)`, signedIn.time, floor, 2),
+  ];
   if (slowed)
     rows.push(longTaskRow('2. Long tasks of the two deltas', [...pulled.tasks, ...signedIn.tasks], 100));
-  rows.push(
+  return rows;
+}
+
+function keystrokeRows({ typing, bare }: CatalogueMeasures, slowed: boolean): Row[] {
+  return [
     // A ratio to the same keys in a bare field of this run, so the machine's speed and jitter cancel out.
     ratioRow(
       `3. Keystroke to its results painted, p95 of ${typing.latencies.length}`,
@@ -112,30 +85,40 @@ export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
       'bare field p95',
     ),
     longTaskRow('3. Long tasks while typing', typing.tasks, 50),
-    {
-      measure: `4. DOM nodes while scrolling, max of ${scrolling.frames} frames`,
-      value: String(scrolling.maxNodes),
-      bar: '<= 1500',
-      pass: scrolling.maxNodes <= 1500,
-    },
+  ];
+}
+
+/** On a slowed processor, jumps far through the grid may have longer tasks than flings and steps. */
+function scrollingRows({ scrolling }: CatalogueMeasures, slowed: boolean): Row[] {
+  const nodes = domNodesRow(
+    `4. DOM nodes while scrolling, max of ${scrolling.frames} frames`,
+    scrolling.maxNodes,
   );
-  if (slowed) {
-    const jumps = scrolling.stretches.filter((part) => part.name.includes('jumps'));
-    const others = scrolling.stretches.filter((part) => !part.name.includes('jumps'));
-    rows.push(
-      longTaskRow(
-        '4. Long tasks flinging and stepping',
-        others.flatMap((part) => part.tasks),
-        50,
-      ),
-      longTaskRow(
-        '4. Long tasks jumping far',
-        jumps.flatMap((part) => part.tasks),
-        100,
-      ),
-    );
-  } else {
-    rows.push(longTaskRow('4. Long tasks while scrolling', scrolling.tasks, 50));
-  }
-  return rows;
+  if (!slowed) return [nodes, longTaskRow('4. Long tasks while scrolling', scrolling.tasks, 50)];
+  const jumps = scrolling.stretches.filter((part) => part.name.includes('jumps'));
+  const others = scrolling.stretches.filter((part) => !part.name.includes('jumps'));
+  return [
+    nodes,
+    longTaskRow(
+      '4. Long tasks flinging and stepping',
+      others.flatMap((part) => part.tasks),
+      50,
+    ),
+    longTaskRow(
+      '4. Long tasks jumping far',
+      jumps.flatMap((part) => part.tasks),
+      100,
+    ),
+  ];
+}
+
+/** The catalogue's rows at processor factor `cpu` (1: this machine's full speed). */
+export function catalogueRows(measures: CatalogueMeasures, cpu: number): Row[] {
+  const slowed = cpu > 1;
+  return [
+    ...signInRows(measures, slowed),
+    ...deltaRows(measures, slowed),
+    ...keystrokeRows(measures, slowed),
+    ...scrollingRows(measures, slowed),
+  ];
 }

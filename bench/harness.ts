@@ -24,6 +24,8 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
+const CONFIG_FILE = join(REPOSITORY_ROOT, 'vite.config.ts');
+
 async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -40,11 +42,60 @@ async function timed<T>(seconds: Record<string, number>, step: string, work: () 
   return result;
 }
 
+/** Builds the app against the backend at `backendUrl`, with the module that starts slowed workers beside it. */
+async function buildApp(
+  outDir: string,
+  backendUrl: string,
+  readableBuild: boolean,
+  setupSeconds: Record<string, number>,
+): Promise<void> {
+  const saved = {
+    base: process.env.VITE_PORTAL_BASE_URL,
+    insecure: process.env.VITE_ALLOW_INSECURE_BACKEND,
+  };
+  process.env.VITE_PORTAL_BASE_URL = backendUrl;
+  process.env.VITE_ALLOW_INSECURE_BACKEND = '1';
+  try {
+    await timed(setupSeconds, 'build', () =>
+      build({
+        root: REPOSITORY_ROOT,
+        configFile: CONFIG_FILE,
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, minify: !readableBuild },
+      }),
+    );
+    // The module through which a slowed run starts the app's workers (see workerProbes.ts).
+    writeFileSync(join(outDir, WORKER_STARTER), WORKER_STARTER_SOURCE);
+  } finally {
+    restoreEnv('VITE_PORTAL_BASE_URL', saved.base);
+    restoreEnv('VITE_ALLOW_INSECURE_BACKEND', saved.insecure);
+  }
+}
+
+/** Serves the build in `outDir` with `vite preview` on a free port of 127.0.0.1. */
+async function serveApp(outDir: string): Promise<PreviewServer> {
+  return preview({
+    root: REPOSITORY_ROOT,
+    configFile: CONFIG_FILE,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
+  });
+}
+
+function launchBrowser(chromiumPath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    // `gc()` in the page, to collect what the bench itself leaves on the heap (`collectGarbage`).
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+  });
+}
+
 /**
  * Generates the catalogue, builds the app against a backend on a free port, serves the
- * build with `vite preview`, starts the backend with its test controls and the system
- * Chromium. `close()` stops everything and removes the temporary folder; when a step fails,
- * what was started so far is stopped before the error is thrown.
+ * build, starts the backend with its test controls and the system Chromium. `close()` stops
+ * everything and removes the temporary folder, as a failing step does for what it started.
  */
 export async function startStack(options: {
   products: number;
@@ -73,36 +124,8 @@ export async function startStack(options: {
 
     const backendUrl = `http://127.0.0.1:${await freePort()}`;
     const outDir = join(root, 'app');
-    const configFile = join(REPOSITORY_ROOT, 'vite.config.ts');
-    const saved = {
-      base: process.env.VITE_PORTAL_BASE_URL,
-      insecure: process.env.VITE_ALLOW_INSECURE_BACKEND,
-    };
-    process.env.VITE_PORTAL_BASE_URL = backendUrl;
-    process.env.VITE_ALLOW_INSECURE_BACKEND = '1';
-    try {
-      await timed(setupSeconds, 'build', () =>
-        build({
-          root: REPOSITORY_ROOT,
-          configFile,
-          logLevel: 'warn',
-          build: { outDir, emptyOutDir: true, minify: !options.readableBuild },
-        }),
-      );
-      // The module through which a slowed run starts the app's workers (see workerProbes.ts).
-      writeFileSync(join(outDir, WORKER_STARTER), WORKER_STARTER_SOURCE);
-    } finally {
-      restoreEnv('VITE_PORTAL_BASE_URL', saved.base);
-      restoreEnv('VITE_ALLOW_INSECURE_BACKEND', saved.insecure);
-    }
-
-    const server: PreviewServer = await preview({
-      root: REPOSITORY_ROOT,
-      configFile,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-    });
+    await buildApp(outDir, backendUrl, options.readableBuild === true, setupSeconds);
+    const server = await serveApp(outDir);
     closers.push(() => server.close());
     const local = server.resolvedUrls?.local[0];
     if (!local) throw new Error('The app preview has no address');
@@ -120,12 +143,7 @@ export async function startStack(options: {
     );
     closers.push(() => portal.close());
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      // `gc()` in the page, to collect what the bench itself leaves on the heap (`collectGarbage`).
-      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-    });
+    const browser = await launchBrowser(chromiumPath);
     closers.push(() => browser.close());
 
     return { appUrl, backendUrl, portal, browser, chromiumPath, generated, setupSeconds, close };

@@ -7,8 +7,8 @@ import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { BenchStack } from './harness.ts';
-import type { ResourceMark, TaskMark } from './probes.ts';
 import { ms } from './report.ts';
+import type { ResourceMark, TaskMark } from './timingProbes.ts';
 
 export const WAIT_MS = 60_000;
 
@@ -57,9 +57,8 @@ export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
   await submit.waitFor({ timeout: WAIT_MS });
   await page.getByLabel(words.phone_label, { exact: true }).fill(demo.phone);
   await page.getByLabel(words.password_label, { exact: true }).fill(demo.password);
-  // Playwright builds its helper script in a document's own world the first time it waits on a
-  // function there. Done by the wait after the tap, that took the page's main thread 60 to 75 ms
-  // at CPU x4 inside the start being measured (traced); built now, it comes before the tap.
+  // Playwright builds its helper script in a document the first time it waits on a function
+  // there: built now, that work comes before the tap, not inside the start being measured.
   await page.waitForFunction(() => true);
   await submit.tap();
 }
@@ -73,12 +72,8 @@ export async function restart(page: Page): Promise<void> {
 }
 
 /**
- * Frees the page's heap of what is no longer reachable. A reload keeps the renderer and its
- * heap, so what the document before held (its whole catalogue) was left to be collected in the
- * next measure: traced at CPU x4, a major collection of 70 ms that freed 96 MB fell inside a
- * cached start whose own document had allocated about 9 MB (heap sampling). An app started
- * again on a phone has a process of its own, with no such heap; the floors' own parses leave
- * the same kind of garbage.
+ * Frees the page's heap of what is no longer reachable: a reload keeps the renderer's heap, and
+ * the floors' parses leave garbage, which the next measure would otherwise pay to collect.
  */
 export async function collectGarbage(page: Page): Promise<void> {
   // A plain full collection (the browser runs with `--expose-gc`), rather than DevTools'
@@ -133,50 +128,4 @@ export function describeTasks(tasks: readonly TaskMark[]): string {
   const longest = Math.max(...tasks.map((task) => task.duration));
   const total = tasks.reduce((sum, task) => sum + task.duration, 0);
   return `${tasks.length} long task(s), longest ${ms(longest)}, ${ms(total)} in all`;
-}
-
-/**
- * Times a bare JSON.parse of an answer inside the page: the floor the app's own handling
- * of that answer is compared with. `listKey` names the answer's list, to count its elements.
- * Also answers how long after the answer's last byte (`responseEnd`) its text reached the
- * page's code (`handover`), for the same bare fetch.
- */
-export async function measureParseFloor(
-  page: Page,
-  url: string,
-  token: string,
-  listKey: string,
-  runs: number,
-) {
-  const floor = await page.evaluate(
-    async ({ url, token, listKey, runs }) => {
-      const fetched = performance.now();
-      const answer = await fetch(url, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      });
-      const text = await answer.text();
-      const inHand = performance.now();
-      // How long the browser took, after the last byte, to hand the text over (entries come soon after).
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const entry = (performance.getEntriesByName(url) as PerformanceResourceTiming[])
-        .filter((timing) => timing.startTime >= fetched)
-        .at(-1);
-      const handover = entry ? inHand - entry.responseEnd : null;
-      const times: number[] = [];
-      let count = 0;
-      for (let run = 0; run < runs; run += 1) {
-        const started = performance.now();
-        const parsed = JSON.parse(text) as Record<string, unknown[]>;
-        times.push(performance.now() - started);
-        count = parsed[listKey]?.length ?? 0;
-        // Let the page breathe between runs, as between two loads.
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return { times, chars: text.length, count, handover };
-    },
-    { url, token, listKey, runs },
-  );
-  // The parsed answers are the bench's own: they are not left for the app's measures to collect.
-  await collectGarbage(page);
-  return floor;
 }

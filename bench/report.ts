@@ -1,4 +1,6 @@
-/** Small statistics and the printed table of the benchmark. */
+/** Small statistics, the rows of the printed table with their bars, and the table. */
+
+import type { TaskMark } from './timingProbes.ts';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -25,6 +27,35 @@ export interface Row {
   ratio?: number;
   bar: string;
   pass: boolean;
+}
+
+function longest(tasks: readonly TaskMark[]): number {
+  return Math.max(0, ...tasks.map((task) => task.duration));
+}
+
+/** A row barring long tasks: none at all for "none over 50 ms" (the shortest a long task is), else none longer. */
+export function longTaskRow(measure: string, tasks: readonly TaskMark[], limitMs: 50 | 100): Row {
+  return {
+    measure,
+    value: tasks.length === 0 ? 'none' : `${tasks.length}, longest ${ms(longest(tasks))}`,
+    bar: `none over ${limitMs} ms`,
+    pass: limitMs === 50 ? tasks.length === 0 : longest(tasks) <= limitMs,
+  };
+}
+
+export function ratioRow(measure: string, value: number, floor: number, times: number, of = 'floor'): Row {
+  return {
+    measure,
+    value: ms(value),
+    ratio: value / floor,
+    bar: `<= ${times}x ${of}`,
+    pass: value <= times * floor,
+  };
+}
+
+/** A row barring the document's size while a list scrolls. */
+export function domNodesRow(measure: string, maxNodes: number): Row {
+  return { measure, value: String(maxNodes), bar: '<= 1500', pass: maxNodes <= 1500 };
 }
 
 function pad(text: string, width: number): string {

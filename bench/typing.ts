@@ -1,8 +1,10 @@
 // Keystrokes in a search field, each timed from its input event to the frame showing its results.
 
 import type { Page } from 'playwright-core';
+import type { InputMark } from './inputProbes.ts';
 import { tasksBetween } from './page.ts';
-import type { InputMark, PaintMark, TaskMark } from './probes.ts';
+import type { PaintMark } from './paintProbes.ts';
+import type { TaskMark } from './timingProbes.ts';
 
 export interface Typing {
   /** From the keystroke to the frame showing its results. */
@@ -59,26 +61,4 @@ export async function typeKeys(page: Page, keys: readonly string[]): Promise<Typ
     eventDurations: [...reported, ...Array(Math.max(0, done.length - reported.length)).fill(0)],
     tasks: tasksBetween(longTasks, from, to),
   };
-}
-
-/**
- * The same keystrokes into a bare search field that only echoes its text: what this browser
- * and this way of pressing keys cost by themselves.
- */
-export async function typeInBarePage(page: Page, keys: readonly string[]): Promise<Typing> {
-  const url = 'http://bare-page.invalid/';
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body:
-        '<!doctype html><meta name="viewport" content="width=device-width">' +
-        '<input type="search" id="field"><p id="echo" data-search-shown=""></p><script>' +
-        'document.getElementById("field").addEventListener("input", (event) => {' +
-        'const echo = document.getElementById("echo"); echo.textContent = event.target.value;' +
-        'echo.dataset.searchShown = event.target.value.trim(); });</script>',
-    }),
-  );
-  await page.goto(url);
-  await page.locator('#field').focus();
-  return typeKeys(page, keys);
 }

@@ -1,20 +1,10 @@
-// The bench's hold on each worker of the page.
-//
-// Its speed: DevTools slows only the page's own thread: `Emulation.setCPUThrottlingRate` is
-// refused for a worker ("only supported for pages"), so work moved into a worker would run at
-// full speed in a slowed run and flatter it. So a slowed run starts each worker through a
-// small module served beside the app (`WORKER_STARTER`), which puts a meter in the worker and
-// then imports the worker's own script. The meter finds the time the worker is busy (a timer
-// that ticks every 4 ms while the worker is free sees the gaps its tasks leave) and makes the
-// worker spin for (factor - 1) times that time, before anything it posts to the page (so an
-// answer reaches the page only once its work has been slowed) and at the next tick otherwise.
-// Native calls (a JSON.parse) count whole; tasks shorter than a tick count little.
-//
-// Its requests: a worker's resource timings are its own, not the page's, so they are read
-// from the worker itself (through the page's DevTools session) and put on the page's clock.
+// The bench's hold on each worker of the page. DevTools slows only the page's own thread, so a
+// slowed run starts each worker through a small module (`WORKER_STARTER`) whose meter makes it
+// spin (factor - 1) times the time it was busy; a worker's requests are read from the worker
+// itself and put on the page's clock. How and why: docs/performance.md, "Benchmark".
 
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import type { ResourceMark } from './probes.ts';
+import type { ResourceMark } from './timingProbes.ts';
 
 /** The module that starts a slowed worker, written into the app's build folder by the bench. */
 export const WORKER_STARTER = 'bench-worker-starter.js';
