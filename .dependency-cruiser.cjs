@@ -3,13 +3,13 @@
  * only folders below it, never one beside or above it.
  *
  *   main.tsx      start-up
- *   shell         the application root
+ *   shell         the application root, which makes the app's services and hands them down
  *   home          login screen, main navigation (opens the tabs below)
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
  *   components    widgets shared by several screens, the windowed lists
  *   pictures      product pictures kept on the device, and the element that shows them
- *   session       the signed-in customer and the remembered login
+ *   session       the signed-in customer, the remembered login, the services' context
  *   api           the backend client
  *   catalogue/engine  the catalogue's worker and its page-side client
  *   catalogue/data    the catalogue's records, product rows, file and search keys

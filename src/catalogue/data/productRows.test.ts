@@ -111,7 +111,7 @@ describe('product rows from the worker', () => {
     );
   });
 
-  it('are refused when told against another list than the last one read', () => {
+  it('are refused when built on another list than the last one read', () => {
     const writer = new ProductRowsWriter();
     const none = () => [];
     writer.write([{ id: 1 }], none);

@@ -246,7 +246,7 @@ export class ProductRowsReader {
    */
   read(rows: ProductRows): ReadList | null {
     if (rows.base !== this.list)
-      throw new Error(`Product rows told against list ${rows.base}, not ${this.list}`);
+      throw new Error(`Product rows built on list ${rows.base}, not on ${this.list}`);
     const fresh = recordsOf(rows);
     const base = this.records;
     const { from } = rows;
