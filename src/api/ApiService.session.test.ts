@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_FILE, CatalogueCache } from '../catalogue/data/CatalogueCache.ts';
 import { Customer } from '../models/Customer.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
+import { createAppServices } from '../shell/AppServices.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer.ts';
 import type { ApiService } from './ApiService.ts';
@@ -149,5 +150,100 @@ describe('an answer for a session that has ended', () => {
       sessionEnded: true,
       failure: { kind: 'sessionEnded' },
     });
+  });
+});
+
+describe('what a signed-out account leaves behind', () => {
+  /** A whole catalogue with one product; `extra` adds the answer's settings or offers. */
+  const catalogue = (extra: Record<string, unknown> = {}): CannedAnswer => ({
+    body: {
+      success: true,
+      categories: [],
+      products: [{ id: 5, name: 'Savon', stock: 0 }],
+      server_time: 100,
+      ...extra,
+    },
+  });
+  const defaults = { allowOrderOutOfStock: false, showZeroStockProducts: true, productOffers: {} };
+  const settingsOf = (api: ApiService) => ({
+    allowOrderOutOfStock: api.allowOrderOutOfStock,
+    showZeroStockProducts: api.showZeroStockProducts,
+    productOffers: api.productOffers,
+  });
+
+  it('reaches neither the next account nor the next start', async () => {
+    const { api, auth } = services;
+    await signIn(41, 'tok-a');
+    answer = () =>
+      catalogue({
+        settings: { allow_order_out_of_stock: true, show_zero_stock_products: false },
+        product_offers: { '5': [{ type: 'x', summary: 'Offre de A' }] },
+      });
+    expect((await api.getCatalogue()).success).toBe(true);
+    expect(api.allowOrderOutOfStock).toBe(true);
+
+    await auth.logout();
+    expect(settingsOf(api)).toEqual(defaults);
+    expect(memory.preferences.data.get('allow_order_out_of_stock')).toBe('false');
+    expect(memory.preferences.data.get('show_zero_stock_products')).toBe('true');
+
+    // B's answers carry no settings and no offers: none of A's apply to B.
+    await signIn(42, 'tok-b');
+    answer = () => catalogue();
+    const result = await api.getCatalogue();
+    if (!result.success) throw new Error(result.message);
+    expect(settingsOf(api)).toEqual(defaults);
+    expect(result.products[0].promotions).toEqual([]);
+    expect(await copyOnFile()).toMatchObject({ owner: `${server.url}|42` });
+    expect(JSON.stringify(await copyOnFile())).not.toContain('Offre de A');
+  });
+
+  it('is dropped at a start with no session', async () => {
+    memory.preferences.data.set('allow_order_out_of_stock', 'true');
+    memory.preferences.data.set('show_zero_stock_products', 'false');
+    // The app started again over the same device.
+    const next = createAppServices();
+    await next.auth.init();
+    expect(settingsOf(next.api)).toEqual(defaults);
+    expect(memory.preferences.data.get('allow_order_out_of_stock')).toBe('false');
+  });
+});
+
+describe('signing out', () => {
+  it('ends the token on the backend, without waiting for its answer', async () => {
+    const { auth } = services;
+    await signIn(41, 'tok-a');
+    // A backend that never answers the sign-out, or lacks it: the sign-out does not wait.
+    answer = () => new Promise(() => {});
+    const started = Date.now();
+    await auth.logout();
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(auth.isLoggedIn).toBe(false);
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    const [request] = server.requests;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/customer-portal/logout',
+      'Bearer tok-a',
+    ]);
+  });
+
+  it.each<[string, CannedAnswer]>([
+    [
+      'a backend without the endpoint',
+      { status: 404, body: '<html>Not Found</html>', contentType: 'text/html' },
+    ],
+    ['a revoked token', { status: 403, body: { code: 'ORDRIX_DISABLED', message: 'Coupé' } }],
+  ])('is not held back by %s, and signs no one out again', async (_name, canned) => {
+    const { api, auth } = services;
+    const onRevoked = vi.fn();
+    api.onRevoked = onRevoked;
+    await signIn(41, 'tok-a');
+    answer = () => canned;
+    await auth.logout();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onRevoked).not.toHaveBeenCalled();
+    expect(api.takeRevokedMessage(false)).toBeNull();
   });
 });

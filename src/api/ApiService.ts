@@ -48,6 +48,9 @@ export const PREVIEW_TIMEOUT_MS = 15_000;
 export const ORDER_TIMEOUT_MS: number = __ORDER_TIMEOUT_MS__;
 
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
+const LOGOUT_PATH = '/api/customer-portal/logout';
+/** How long a sign-out may wait for the backend to end its token; nothing waits for it. */
+const LOGOUT_TIMEOUT_MS = 10_000;
 const ORDERS_PATH = '/api/customer-portal/orders';
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -268,6 +271,29 @@ export class ApiService {
     } catch {
       // The flags stay applied in memory; the next login stores them again.
     }
+  }
+
+  /**
+   * Forgets what the last account's answers set: the ordering settings, their stored copies
+   * and the product offers go back to their defaults, so an answer that carries none of them
+   * means none for the account that receives it.
+   */
+  async resetAccountSettings(): Promise<void> {
+    this.productOffers = {};
+    this._copy.changed();
+    await this.updateSettings({ [ALLOW_OUT_OF_STOCK_KEY]: false, [SHOW_ZERO_STOCK_KEY]: true });
+  }
+
+  /**
+   * Asks the backend to end `token`, best-effort: the answer, or its absence (a backend
+   * without the endpoint, no network), changes nothing here, and no one waits for it.
+   */
+  endTokenOnBackend(token: string): void {
+    void this._send('POST', LOGOUT_PATH, {
+      body: '{}',
+      timeoutMs: LOGOUT_TIMEOUT_MS,
+      headers: { Authorization: `Bearer ${token}` },
+    }).catch(() => {});
   }
 
   /** The revocation rule, applied by every endpoint except login to each decoded answer. */

@@ -57,6 +57,7 @@ export class AuthService {
     await api.init();
     this._customer = null;
     if (api.token !== null) await api.setToken(null);
+    await api.resetAccountSettings();
     await platform().preferences.remove(CUSTOMER_KEY);
     this._notify();
   }
@@ -102,8 +103,11 @@ export class AuthService {
     const { api } = this;
     // From now on, answers to what this session asked are dropped: none lands after the clean-up.
     api.endSession();
+    // The backend ends the token too, when it can; the sign-out does not wait for it.
+    if (api.token !== null) api.endTokenOnBackend(api.token);
     await api.clearCachedCatalogue();
     await this.cartStorage.clear();
+    await api.resetAccountSettings();
     this._customer = null;
     api.customerId = null;
     await api.setToken(null);

@@ -115,6 +115,6 @@ describe('product rows from the worker', () => {
     const writer = new ProductRowsWriter();
     const none = () => [];
     writer.write([{ id: 1 }], none);
-    expect(() => new ProductRowsReader().read(writer.write([{ id: 1 }], none))).toThrow(/list 1, not 0/);
+    expect(() => new ProductRowsReader().read(writer.write([{ id: 1 }], none))).toThrow(/list 1, not on 0/);
   });
 });
