@@ -122,9 +122,12 @@ describe('saving and restoring', () => {
     await second.restoreSaved([oil()]);
     expect(second.quantityOf(oil())).toBe(30);
 
+    // A saved cart with no lines, this account's own: the lines in the cart stay.
     owner = 'https://portal.example.test|6';
     const other = cartStore();
     other.increment(soap);
+    await saved();
+    memory.preferences.data.set(SAVED_CART_KEY, JSON.stringify({ owner, items: [] }));
     await other.restoreSaved([oil(), soap]);
     expect([...other.lines.keys()]).toEqual([2]);
   });

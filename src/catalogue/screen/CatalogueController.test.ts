@@ -262,28 +262,45 @@ describe('filtering while typing', () => {
 });
 
 describe('filtering any catalogue', () => {
-  it('always shows what a plain product-by-product comparison shows', () => {
-    // A small alphabet, with the characters the search keys use between products.
-    const text = fc.string({
-      unit: fc.constantFrom('a', 'B', 'b', 'é', ' ', '1', '\u0000', '\u0001'),
-      maxLength: 6,
-    });
-    const item = fc.record({
-      name: text,
-      barcode: fc.option(text),
-      stock: fc.integer({ min: 0, max: 2 }),
-      category: fc.integer({ min: 1, max: 2 }),
-    });
-    const action = fc.oneof(
-      fc.record({ type: fc.constant('type' as const), text }),
-      fc.record({ type: fc.constant('category' as const), id: fc.option(fc.integer({ min: 1, max: 2 })) }),
-      fc.record({ type: fc.constant('hideZero' as const), on: fc.boolean() }),
-    );
-    fc.assert(
-      fc.property(
-        fc.array(item, { maxLength: 12 }),
-        fc.array(action, { maxLength: 12 }),
-        (items, actions) => {
+  // The grid asks for its first 60 results at once: a long list tries the cut, the narrowing
+  // from a result kept and the results dropped once more than 32 texts were typed.
+  it.each([
+    {
+      name: 'a short one',
+      items: { maxLength: 12 },
+      actions: 12,
+      limit: (typed: string) => 1 + (typed.length % 3),
+      runs: 400,
+    },
+    {
+      name: 'one longer than two screenfuls',
+      items: { minLength: 130, maxLength: 200 },
+      actions: 45,
+      limit: (typed: string) => (typed.length % 2 === 0 ? 60 : 1 + typed.length),
+      completeEach: false,
+      runs: 60,
+    },
+  ])(
+    'always shows what a plain product-by-product comparison shows, for $name',
+    ({ items: sizes, actions: steps, limit: limitOf, completeEach, runs }) => {
+      // A small alphabet, with the characters the search keys use between products.
+      const text = fc.string({
+        unit: fc.constantFrom('a', 'B', 'b', 'é', ' ', '1', '\u0000', '\u0001'),
+        maxLength: 6,
+      });
+      const item = fc.record({
+        name: text,
+        barcode: fc.option(text),
+        stock: fc.integer({ min: 0, max: 2 }),
+        category: fc.integer({ min: 1, max: 2 }),
+      });
+      const action = fc.oneof(
+        fc.record({ type: fc.constant('type' as const), text }),
+        fc.record({ type: fc.constant('category' as const), id: fc.option(fc.integer({ min: 1, max: 2 })) }),
+        fc.record({ type: fc.constant('hideZero' as const), on: fc.boolean() }),
+      );
+      fc.assert(
+        fc.property(fc.array(item, sizes), fc.array(action, { maxLength: steps }), (items, actions) => {
           const products = items.map((entry, i) =>
             Product.fromJson({
               id: i + 1,
@@ -297,7 +314,7 @@ describe('filtering any catalogue', () => {
           screen._applyCatalogue(catalogue(products));
           services.api.showZeroStockProducts = true;
           let typed = '';
-          for (const step of actions) {
+          for (const [n, step] of actions.entries()) {
             if (step.type === 'type') {
               // Add to the text or erase some of it, as someone typing does.
               typed = step.text.length % 2 === 0 ? typed + step.text : typed.slice(0, step.text.length);
@@ -318,17 +335,19 @@ describe('filtering any catalogue', () => {
             );
             const ids = expected.map((p) => p.id);
             // The screen's first results: the start of the whole result, as many as asked or all.
-            const limit = 1 + (typed.length % 3);
+            const limit = limitOf(typed);
             const first = screen.filterFor(state, limit).map((p) => p.id);
             expect(first).toEqual(ids.slice(0, first.length));
             expect(first.length).toBeGreaterThanOrEqual(Math.min(limit, ids.length));
+            // Typed past before it was found whole, now and then, as a fast typist does.
+            if (!completeEach && n % 3 === 1 && n < actions.length - 1) continue;
             expect(screen._filteredProducts.map((p) => p.id)).toEqual(ids);
           }
-        },
-      ),
-      { numRuns: 400 },
-    );
-  });
+        }),
+        { numRuns: runs },
+      );
+    },
+  );
 });
 
 describe('filtering a long result', () => {
