@@ -51,6 +51,10 @@ describe('amounts of the answer', () => {
     [null, null],
     [undefined, null],
     [[5], null],
+    // A text of more than 40 characters between its blanks is no amount.
+    [` ${'9'.repeat(37)}.25 `, Number(`${'9'.repeat(37)}.25`)],
+    [`${'9'.repeat(38)}.25`, null],
+    [`0.${'0'.repeat(50)}1`, null],
   ])('%j reads as %j', (value, expected) => {
     expect(amountOf(value)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { CartItem } from '../models/CartItem.ts';
+import { isDecimalText } from '../models/decimalText.ts';
 import { isJsonObject, type JsonObject, textOrNull } from '../models/json.ts';
 
 // The promotion preview answer as the cart sheet reads it: an object whose keys may
@@ -27,7 +28,7 @@ export interface NextTier {
  */
 export function amountOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && isDecimalText(value, 'decimal')) return Number(value);
   return null;
 }
 

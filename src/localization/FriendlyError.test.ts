@@ -183,6 +183,14 @@ describe('FriendlyError.sanitize: cleaning', () => {
     expect(FriendlyError.sanitize(`${exact}d`, false)).toBe(`${'c'.repeat(217)}…`);
   });
 
+  it('decides by a known failure named anywhere in a long text, and shows the start of one that names none', () => {
+    const words = 'Stock épuisé pour ce produit, '.repeat(4000);
+    expect(words.length).toBeGreaterThan(100_000);
+    expect(FriendlyError.sanitize(`${words} SocketException`, false)).toBe(FR.offline);
+    expect(FriendlyError.sanitize(`${words} status code: 404`, true)).toBe(AR.notFound);
+    expect(FriendlyError.sanitize(`Error: ${words}`, false)).toBe(`${words.slice(0, 217)}…`);
+  });
+
   it('gives the same answers on repeated calls (the shared patterns keep no position)', () => {
     const raw = 'Réponse de shop.ma et de https://x.org/y pour localhost:80 terminée';
     const first = FriendlyError.sanitize(raw, false);

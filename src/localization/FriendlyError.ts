@@ -5,6 +5,7 @@ import type { BackendFailure } from '../models/BackendFailure.ts';
 import { FailedRequest } from '../models/BackendFailure.ts';
 import { errorText, FormatError, NetworkError } from '../platform/index.ts';
 import { AppLocalizations } from './AppLocalizations.ts';
+import { cleanFailureText } from './failureTextCleaning.ts';
 import type { StringKey } from './strings.ts';
 
 type MessageLabel =
@@ -178,41 +179,15 @@ const MAX_LENGTH = 220;
 const CUT_LENGTH = 217;
 const MIN_LENGTH = 3;
 const MIN_LENGTH_WITH_ADDRESS = 12;
+/** How much of a raw text is cleaned: the rest could show only if cleaning took away nearly all of it. */
+const CLEANED_LENGTH = 4000;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: a process-wide facility with lazily built patterns
+// biome-ignore lint/complexity/noStaticOnlyClass: a process-wide facility, called by its class name
 export class FriendlyError {
-  private static _urlPattern: RegExp | undefined;
-  private static _hostPattern: RegExp | undefined;
-  private static _apiPathPattern: RegExp | undefined;
-
-  /** A URL with one of the schemes http, https, ws, wss or ftp, up to white space, `"`, `<` or `>`. */
-  private static get _url(): RegExp {
-    FriendlyError._urlPattern ??= /(https?|wss?|ftp):\/\/[^\s"<>]+/gi;
-    return FriendlyError._urlPattern;
-  }
-
-  /**
-   * A dotted IPv4 address or `localhost`, each with an optional port; or a
-   * one-label name under a common ending (not after `@`, a word character or a
-   * dot, so e-mail addresses and names with a sub-domain stay), with an
-   * optional port and path.
-   */
-  private static get _host(): RegExp {
-    FriendlyError._hostPattern ??=
-      /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b|\blocalhost(?::\d+)?\b|(?<![@\w.])[\w-]+\.(?:com|net|ma|org|io|app|dev)(?::\d+)?(?:\/[^\s]*)?/gi;
-    return FriendlyError._hostPattern;
-  }
-
-  /** A backend path: an optional slash, `api/`, then `direct`, `sync` or `v` and a digit, up to white space. */
-  private static get _apiPath(): RegExp {
-    FriendlyError._apiPathPattern ??= /\/?api\/(?:direct|v\d|sync)[^\s]*/gi;
-    return FriendlyError._apiPathPattern;
-  }
-
   /**
    * One short sentence for a raw failure text: a fixed message when the text
-   * names a known kind of failure, else the text cleaned of technical prefixes
-   * and addresses and cut to 218 code units. `update` is set for texts from the
+   * names a known kind of failure anywhere, else its first 4,000 characters cleaned
+   * of technical prefixes and addresses and cut to 218 code units. `update` is set for texts from the
    * self-update download. Never throws.
    */
   static sanitize(raw: string, isArabic: boolean, options?: { update?: boolean }): string {
@@ -229,20 +204,7 @@ export class FriendlyError {
       }
     }
 
-    let text = trimmed.replace(/^(Exception|Error|HttpException|StateError)\s*:\s*/i, '');
-    // `search` ignores and keeps `lastIndex`, so the shared global patterns stay reusable.
-    const hadAddress =
-      text.search(FriendlyError._url) >= 0 ||
-      text.search(FriendlyError._host) >= 0 ||
-      text.search(FriendlyError._apiPath) >= 0;
-    text = text
-      .replace(FriendlyError._url, '')
-      .replace(FriendlyError._apiPath, '')
-      .replace(FriendlyError._host, '')
-      .replace(/\s{2,}/g, ' ')
-      .replace(/\s+([:.,،])/g, '$1')
-      .replace(/\s*[:\-–—]\s*$/, '')
-      .trim();
+    const { text, hadAddress } = cleanFailureText(trimmed.slice(0, CLEANED_LENGTH));
 
     if (text.length < MIN_LENGTH || (hadAddress && text.length < MIN_LENGTH_WITH_ADDRESS)) {
       return message(update ? 'update' : 'offline');

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEEPEST, deepJson, nest, nestingOf } from '../testing/hostileJson.ts';
-import { intOrNull, MAX_JSON_DEPTH, numberOrNull, textOrNull } from './json.ts';
+import { intOrNull, MAX_JSON_DEPTH, numberOrNull, parseDecimal, textOrNull } from './json.ts';
 
 describe('text form of a value', () => {
   it.each<[unknown, string | null]>([
@@ -45,5 +45,36 @@ describe('text form of a value', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('numbers written as texts', () => {
+  const forty = '1'.repeat(40);
+
+  it.each<[unknown, number | null, number | null]>([
+    // value, intOrNull, numberOrNull
+    [7, 7, 7],
+    [2.5, null, 2.5],
+    [' 12 ', 12, 12],
+    ['-0012', -12, -12],
+    ['12.', null, 12],
+    ['-.5', null, -0.5],
+    ['2.5E-2', null, 0.025],
+    ['9007199254740993', null, 9007199254740992],
+    ['1e', null, null],
+    ['12 DH', null, null],
+    ['', null, null],
+    [true, null, null],
+    // At most 40 characters between the blanks are read as a number.
+    [`  ${forty}\t`, null, Number(forty)],
+    [`${'0'.repeat(39)}7`, 7, 7],
+    [`${forty}1`, null, null],
+    [`${'0'.repeat(40)}7`, null, null],
+    [`1e${'0'.repeat(39)}`, null, null],
+    [`0.${'5'.repeat(39)}`, null, null],
+  ])('%j reads as the integer %j and the number %j', (value, integer, number) => {
+    expect(intOrNull(value)).toBe(integer);
+    expect(numberOrNull(value)).toBe(number);
+    if (typeof value === 'string') expect(parseDecimal(value)).toBe(number);
   });
 });

@@ -1,6 +1,8 @@
 // Tolerant reading of decoded JSON values: the backend is outside our control,
 // so a missing or oddly typed value falls back instead of failing.
 
+import { isDecimalText } from './decimalText.ts';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -41,22 +43,18 @@ export function textOrNull(value: unknown): string | null {
   }
 }
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
-
 /** An integer as it is; any other value's text parsed as a decimal integer; null when absent or not parsable. */
 export function intOrNull(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const text = textOrNull(value);
-  if (text === null || !DECIMAL_INTEGER.test(text)) return null;
+  if (text === null || !isDecimalText(text, 'integer')) return null;
   const parsed = Number.parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A text written as a decimal number ("12", " 12.5 ", "-.5", "1e3"); null when it is not one. */
+/** A text written as a decimal number ("12", " 12.5 ", "-.5", "1e3") of at most 40 characters; null when it is not one. */
 export function parseDecimal(text: string): number | null {
-  return DECIMAL_NUMBER.test(text) ? Number(text) : null;
+  return isDecimalText(text, 'scientific') ? Number(text) : null;
 }
 
 /** A JSON number as it is; any other value's text read as a decimal number; null when absent or not parsable. */
