@@ -328,6 +328,15 @@ describe('every order request', () => {
     },
   );
 
+  it.each(requests)('%s refuses an answer over 1 MB as a network error', async (_name, send) => {
+    answer = { body: { success: true, message: 'x'.repeat(1_048_576) } };
+    expect(await send()).toEqual({
+      success: false,
+      message: 'Erreur réseau: ClientException: Answer too large (over 1048576 bytes)',
+      failure: { kind: 'noConnection', cause: 'protocol' },
+    });
+  });
+
   it.each(requests)('%s reports a refused connection as a network error', async (_name, send) => {
     await server.close();
     expect(await send()).toEqual({
