@@ -193,6 +193,28 @@ describe('downloadAndInstallApk', () => {
     },
   );
 
+  it.each([404, 500])(
+    'never installs what a downloader kept of a %i answer without a digest',
+    async (status) => {
+      const page = new TextEncoder().encode('<html>Error</html>');
+      useServices({
+        // A downloader that keeps the error page and reports its status, as a native one may.
+        downloader: {
+          async download(request) {
+            await platform().files.writeBytes(request.dir, request.name, page);
+            return { status, written: page.length, announced: page.length };
+          },
+        },
+        installerStarts: false,
+      });
+      await download(model({ sha256: null }));
+
+      expect(memory.nativeApp.calls).toEqual([]);
+      expect(memory.browser.opened).toEqual([]);
+      expect(banners).toEqual(failed);
+    },
+  );
+
   it.each([
     ['of the size the check announced', true, '/p.apk', PACKAGE.length, null],
     ['one byte longer than the check announced', false, '/p.apk', PACKAGE.length - 1, null],
