@@ -47,7 +47,7 @@ export class FetchHttpClient implements HttpClient {
       }
       let text: string;
       try {
-        text = response.body ? await textOf(response.body, limit, request.onText) : '';
+        text = response.body ? await piecesOf(response.body, limit, request.onText) : '';
       } catch (error) {
         throw failure(error, 'body');
       }
@@ -63,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
  * once more than `limit` bytes came. Decoded as `Response.text()` does (UTF-8, a leading
  * byte-order mark dropped, bad bytes replaced).
  */
-async function textOf(
+async function piecesOf(
   body: ReadableStream<Uint8Array>,
   limit: number,
   onText: ((piece: string) => void) | undefined,
