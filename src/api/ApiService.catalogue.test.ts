@@ -335,6 +335,14 @@ describe('getCatalogue', () => {
     },
   );
 
+  it('loads a catalogue longer than the 1 MB other answers may have', async () => {
+    const description = 'd'.repeat(2000);
+    const products = Array.from({ length: 1000 }, (_, index) => product(index + 1, { description }));
+    answer = () => ({ body: { success: true, categories: [category], products, server_time: 1000 } });
+    const result = succeeded(await api().getCatalogue());
+    expect(result.products).toHaveLength(1000);
+  });
+
   it('answers a refused connection with the network-error text', async () => {
     const service = api();
     await server.close();

@@ -183,6 +183,14 @@ describe('getOrders', () => {
     expect(await services.api.getOrders()).toEqual(expected);
   });
 
+  it('reads a history of 5,000 orders, longer than the 1 MB of other answers', async () => {
+    const order = { order_number: 'CMD-0057', status: 'PENDING', notes: 'n'.repeat(200), items: [] };
+    const orders = Array.from({ length: 5000 }, (_, index) => ({ ...order, id: index + 1 }));
+    answer = { body: { success: true, orders } };
+    const result = await services.api.getOrders();
+    expect(result.success && result.orders.length).toBe(5000);
+  });
+
   it.each<[string, unknown]>([
     ['orders that is an object', { 0: { id: 1 } }],
     ['orders that is a text', '[]'],
@@ -327,6 +335,23 @@ describe('every order request', () => {
       });
     },
   );
+
+  // The order history may be long (thousands of orders); every other answer is small.
+  const limits: [string, () => Promise<unknown>, number][] = [
+    ['getOrders', () => services.api.getOrders(), 32 * 1_048_576],
+    ['storeOrder', () => services.api.storeOrder([line()], null), 1_048_576],
+    ['updateOrder', () => services.api.updateOrder([], null, 57), 1_048_576],
+    ['deleteOrder', () => services.api.deleteOrder(57), 1_048_576],
+  ];
+
+  it.each(limits)('%s refuses an answer over its limit as a network error', async (_name, send, limit) => {
+    answer = { body: { success: true, message: 'x'.repeat(limit) } };
+    expect(await send()).toEqual({
+      success: false,
+      message: `Erreur réseau: ClientException: Answer too large (over ${limit} bytes)`,
+      failure: { kind: 'noConnection', cause: 'protocol' },
+    });
+  });
 
   it.each(requests)('%s reports a refused connection as a network error', async (_name, send) => {
     await server.close();

@@ -47,6 +47,9 @@ export const PREVIEW_TIMEOUT_MS = 15_000;
  */
 export const ORDER_TIMEOUT_MS: number = __ORDER_TIMEOUT_MS__;
 
+/** The longest order history read: 32 MB, tens of thousands of orders (other answers stop at 1 MB). */
+const ORDER_HISTORY_MAX_BYTES = 32 * 1_048_576;
+
 const CATALOGUE_PATH = '/api/customer-portal/catalogue';
 const LOGOUT_PATH = '/api/customer-portal/logout';
 /** How long a sign-out may wait for the backend to end its token; nothing waits for it. */
@@ -90,6 +93,8 @@ type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 interface SendOptions {
   body?: string;
   timeoutMs?: number;
+  /** The longest body taken, in bytes; the HTTP client's default when absent. */
+  maxBytes?: number;
   /** Added to the usual headers. */
   headers?: Record<string, string>;
 }
@@ -207,6 +212,7 @@ export class ApiService {
       headers: { ...this._headers(), ...options.headers },
       body: options.body,
       timeoutMs: options.timeoutMs,
+      maxBytes: options.maxBytes,
     });
     const body = parseAnswer(response);
     return { response, body } satisfies DecodedAnswer;
@@ -474,7 +480,7 @@ export class ApiService {
   /** The customer's order history, in the order the backend sent it. */
   async getOrders(): Promise<OrdersResult> {
     return this._orderRequest(
-      { method: 'GET', path: ORDERS_PATH },
+      { method: 'GET', path: ORDERS_PATH, maxBytes: ORDER_HISTORY_MAX_BYTES },
       { okStatuses: [200], fallback: 'Impossible de charger les commandes' },
       (body) => ({ success: true, orders: orderList(body.orders) }),
     );

@@ -57,6 +57,8 @@ export interface HttpRequest {
   body?: string;
   /** Give up after this many milliseconds; no limit when absent. */
   timeoutMs?: number;
+  /** The longest body taken, in bytes (1 MB when absent); a longer one fails the request. */
+  maxBytes?: number;
   /**
    * Given each piece of the body's text as it arrives, in order (the pieces joined are the
    * answer's `text`), so that its start can be read before the rest is in.
@@ -75,7 +77,8 @@ export interface HttpClient {
   /**
    * Sends one request. Fails only with a `NetworkError` (see NetworkError.ts): a
    * refused or broken connection, a DNS failure, a time-out, a TLS failure or a
-   * protocol failure. Any HTTP status is an answer, not a failure.
+   * protocol failure, such as a body longer than `maxBytes` ("Answer too large").
+   * Any HTTP status is an answer, not a failure.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -86,6 +89,10 @@ export interface DownloadRequest {
   name: string;
   /** Called as bytes arrive: bytes received so far, and the announced size (0 when the answer names none). */
   onProgress?: (received: number, total: number) => void;
+  /** The longest body taken, in bytes; no limit when absent. */
+  maxBytes?: number;
+  /** Whether a redirect may be followed to `address` (absolute); no redirect is followed without it. */
+  mayRedirectTo?: (address: string) => boolean;
 }
 
 export interface DownloadResult {
@@ -101,7 +108,9 @@ export interface FileDownloader {
    * Streams a GET of `url` into the file `name` of `dir`, replacing it, and answers
    * the status with the bytes written and the size announced. Only the body of a 200
    * answer is written. A transport failure fails with a `NetworkError`; a file that
-   * cannot be written fails with the file error. No time-out of its own.
+   * cannot be written fails with the file error. A redirect that `mayRedirectTo` refuses,
+   * or a body longer than `maxBytes`, fails with a protocol `NetworkError`. No time-out
+   * of its own.
    */
   download(request: DownloadRequest): Promise<DownloadResult>;
 }

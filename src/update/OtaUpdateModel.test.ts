@@ -51,6 +51,7 @@ describe('OtaUpdateModel.fromJson', () => {
       releaseNotesFr: STRINGS.fr.update_default_notes,
       isMandatory: false,
       sha256: null,
+      sizeBytes: null,
     });
   });
 
@@ -72,6 +73,12 @@ describe('OtaUpdateModel.fromJson', () => {
     ['code: text with a fraction is 0', { latest_version_code: '12.0' }, { latestVersionCode: 0 }],
     ['code: a fraction is 0', { latest_version_code: 12.5 }, { latestVersionCode: 0 }],
     ['code: words are 0', { latest_version_code: 'two' }, { latestVersionCode: 0 }],
+    ['address: download_url', { download_url: 'https://x/p.apk' }, { downloadUrl: 'https://x/p.apk' }],
+    [
+      'address: download_url first',
+      { download_url: 'https://x/new.apk', apk_url: 'https://x/old.apk' },
+      { downloadUrl: 'https://x/new.apk' },
+    ],
     ['address: apk_url', { apk_url: 'https://x/p.apk' }, { downloadUrl: 'https://x/p.apk' }],
     [
       'notes: per language, then shared',
@@ -85,6 +92,12 @@ describe('OtaUpdateModel.fromJson', () => {
     ['mandatory: 1 does not count', { is_mandatory: 1, force_update: '1' }, { isMandatory: false }],
     ['digest: trimmed, lower case', { sha256: ' AB12 ' }, { sha256: 'ab12' }],
     ['digest: empty is none', { sha256: '' }, { sha256: null }],
+    ['size: bytes', { size: 300_000 }, { sizeBytes: 300_000 }],
+    ['size: decimal text', { size: '4096' }, { sizeBytes: 4096 }],
+    ['size: 0 is none', { size: 0 }, { sizeBytes: null }],
+    ['size: negative is none', { size: -5 }, { sizeBytes: null }],
+    ['size: a fraction is none', { size: 10.5 }, { sizeBytes: null }],
+    ['size: words are none', { size: 'big' }, { sizeBytes: null }],
   ])('%s', (_name, json, expected) => {
     expect(OtaUpdateModel.fromJson(json)).toMatchObject(expected);
   });

@@ -10,6 +10,7 @@ export interface InstalledVersion {
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 const SHA256_KEY = 'sha256';
+const SIZE_KEY = 'size';
 
 /** The text of the first key whose value is present and not null; null when none is. */
 function firstText(json: JsonObject, keys: readonly string[]): string | null {
@@ -45,6 +46,8 @@ export class OtaUpdateModel {
   readonly isMandatory: boolean;
   /** The package's SHA-256 digest in lower-case hex, when the server sent one. */
   readonly sha256: string | null;
+  /** The package's size in bytes, when the server sent one. */
+  readonly sizeBytes: number | null;
 
   constructor(fields: {
     latestVersionName: string;
@@ -54,6 +57,7 @@ export class OtaUpdateModel {
     releaseNotesFr: string;
     isMandatory: boolean;
     sha256?: string | null;
+    sizeBytes?: number | null;
   }) {
     this.latestVersionName = fields.latestVersionName;
     this.latestVersionCode = fields.latestVersionCode;
@@ -62,11 +66,13 @@ export class OtaUpdateModel {
     this.releaseNotesFr = fields.releaseNotesFr;
     this.isMandatory = fields.isMandatory;
     this.sha256 = fields.sha256 ?? null;
+    this.sizeBytes = fields.sizeBytes ?? null;
   }
 
   /** Reads an answer tolerantly: each field from the first of its keys that holds a value. */
   static fromJson(json: JsonObject): OtaUpdateModel {
     const digest = textOrNull(json[SHA256_KEY])?.trim().toLowerCase() ?? '';
+    const size = decimalOrZero(textOrNull(json[SIZE_KEY]));
     return new OtaUpdateModel({
       latestVersionName: firstText(json, ['latest_version_name', 'version_name', 'version']) ?? '1.0.0',
       latestVersionCode: decimalOrZero(firstText(json, ['latest_version_code', 'version_code'])),
@@ -79,6 +85,7 @@ export class OtaUpdateModel {
         STRINGS.fr.update_default_notes,
       isMandatory: ['is_mandatory', 'is_force', 'force_update'].some((key) => json[key] === true),
       sha256: digest === '' ? null : digest,
+      sizeBytes: size > 0 ? size : null,
     });
   }
 

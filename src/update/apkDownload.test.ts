@@ -26,11 +26,19 @@ let base: string;
 let served: string[];
 let releaseHeld: (() => void) | null;
 let closeServer: () => Promise<void>;
+/** Another host (plain http, not the loopback name), serving the package to whoever asks. */
+let otherHost: string;
+let otherServed: string[];
 let banners: { kind: string; message: string; durationMs?: number }[];
 let statuses: string[];
 let context: ScreenUpdateContext;
 
-/** The package server: /p.apk whole, /held.apk stops after its first part until released, the rest 404. */
+/**
+ * The package server: /p.apk whole, /chunked.apk whole without a length, /held.apk stops after
+ * its first part until released, /500.apk a server error, /moved.apk and /moved-away.apk
+ * redirects (to /p.apk on this host, and to plain http on another host), /loop.apk a redirect
+ * to itself; the rest 404.
+ */
 function answer(path: string, response: ServerResponse): void {
   served.push(path);
   const headers = {
@@ -40,10 +48,25 @@ function answer(path: string, response: ServerResponse): void {
   if (path === '/p.apk') {
     response.writeHead(200, headers);
     response.end(PACKAGE);
+  } else if (path === '/chunked.apk') {
+    response.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
+    response.write(PACKAGE.subarray(0, 100_000));
+    response.end(PACKAGE.subarray(100_000));
   } else if (path === '/held.apk') {
     response.writeHead(200, headers);
     response.write(PACKAGE.subarray(0, 100_000));
     releaseHeld = () => response.end(PACKAGE.subarray(100_000));
+  } else if (path === '/500.apk') {
+    response.writeHead(500, { 'Content-Type': 'text/html' });
+    response.end('<html>Internal Server Error</html>');
+  } else if (path === '/moved.apk' || path === '/moved-away.apk' || path === '/loop.apk') {
+    const targets: Record<string, string> = {
+      '/moved.apk': '/p.apk',
+      '/moved-away.apk': `${otherHost}/p.apk`,
+      '/loop.apk': '/loop.apk',
+    };
+    response.writeHead(302, { Location: targets[path] });
+    response.end();
   } else {
     response.writeHead(404, { 'Content-Type': 'text/html' });
     response.end('<html>Not Found</html>');
@@ -69,17 +92,26 @@ function useServices(options: MemoryPlatformOptions = {}): void {
 
 beforeEach(async () => {
   served = [];
+  otherServed = [];
   releaseHeld = null;
   banners = [];
   statuses = [];
   const server = createServer((request, response) => answer(request.url ?? '', response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  closeServer = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const other = createServer((request, response) => {
+    otherServed.push(request.url ?? '');
+    response.writeHead(200, { 'Content-Length': PACKAGE.length });
+    response.end(PACKAGE);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+  otherHost = `http://127.0.0.2:${(other.address() as AddressInfo).port}`;
+  closeServer = async () => {
+    for (const running of [server, other]) {
+      running.closeAllConnections();
+      await new Promise((resolve) => running.close(resolve));
+    }
+  };
   vi.spyOn(TopNotification, 'showError').mockImplementation((message, options) => {
     banners.push({ kind: 'showError', message, durationMs: options?.durationMs });
   });
@@ -92,7 +124,9 @@ afterEach(async () => {
   await closeServer();
 });
 
-function model(fields: { url?: string; versionName?: string; sha256?: string | null } = {}): OtaUpdateModel {
+function model(
+  fields: { url?: string; versionName?: string; sha256?: string | null; sizeBytes?: number | null } = {},
+): OtaUpdateModel {
   return new OtaUpdateModel({
     latestVersionName: fields.versionName ?? '1.1.0',
     latestVersionCode: 2,
@@ -101,6 +135,7 @@ function model(fields: { url?: string; versionName?: string; sha256?: string | n
     releaseNotesFr: '',
     isMandatory: false,
     sha256: fields.sha256 === undefined ? DIGEST : fields.sha256,
+    sizeBytes: fields.sizeBytes,
   });
 }
 
@@ -140,15 +175,82 @@ describe('downloadAndInstallApk', () => {
     expect(pauses()).toEqual([false, true]);
   });
 
-  it('ends a 404 with the error banner for 6 s, the busy period over and nothing written', async () => {
-    await download(model({ url: `${base}/gone.apk` }));
+  it.each([
+    ['a 404', '/gone.apk', DIGEST],
+    ['a 404 without a digest', '/gone.apk', null],
+    ['a 500 without a digest', '/500.apk', null],
+  ])(
+    'ends %s with the error banner for 6 s, the busy period over and nothing written',
+    async (_name, path, sha256) => {
+      await download(model({ url: `${base}${path}`, sha256 }));
 
+      expect(banners).toEqual(failed);
+      expect(progressDialog()).toBeNull();
+      expect(memory.files.data.size).toBe(0);
+      expect(installs()).toEqual([]);
+      expect(memory.browser.opened).toEqual([]);
+      expect(AppExitGuard.shouldCloseOnPause()).toBe(true);
+    },
+  );
+
+  it.each([404, 500])(
+    'never installs what a downloader kept of a %i answer without a digest',
+    async (status) => {
+      const page = new TextEncoder().encode('<html>Error</html>');
+      useServices({
+        // A downloader that keeps the error page and reports its status, as a native one may.
+        downloader: {
+          async download(request) {
+            await platform().files.writeBytes(request.dir, request.name, page);
+            return { status, written: page.length, announced: page.length };
+          },
+        },
+        installerStarts: false,
+      });
+      await download(model({ sha256: null }));
+
+      expect(memory.nativeApp.calls).toEqual([]);
+      expect(memory.browser.opened).toEqual([]);
+      expect(banners).toEqual(failed);
+    },
+  );
+
+  it.each([
+    ['of the size the check announced', true, '/p.apk', PACKAGE.length, null],
+    ['one byte longer than the check announced', false, '/p.apk', PACKAGE.length - 1, null],
+    ['one byte shorter than the check announced', false, '/p.apk', PACKAGE.length + 1, null],
+    ['without a length, of the size the check announced', true, '/chunked.apk', PACKAGE.length, null],
+    ['without a length, shorter than the check announced', false, '/chunked.apk', PACKAGE.length + 1, DIGEST],
+    ['without any length and without a digest', false, '/chunked.apk', null, null],
+    ['without any length, with the digest announced', true, '/chunked.apk', null, DIGEST],
+  ])('a package %s: installed %s', async (_name, installed, path, sizeBytes, sha256) => {
+    useServices({ installerStarts: false });
+    await download(model({ url: `${base}${path}`, sizeBytes, sha256 }));
+
+    expect(installs()).toHaveLength(installed ? 1 : 0);
+    expect(banners).toEqual(installed ? [] : failed);
+    expect(memory.files.data.size).toBe(installed ? 1 : 0);
+  });
+
+  it('follows a redirect to an allowed address', async () => {
+    await download(model({ url: `${base}/moved.apk` }));
+    expect(served).toEqual(['/moved.apk', '/p.apk']);
+    expect(installs()).toHaveLength(1);
+    expect(banners).toEqual([]);
+  });
+
+  it.each([
+    ['to plain http on another host', '/moved-away.apk'],
+    ['in a loop', '/loop.apk'],
+  ])('ends a redirect %s with the error banner, nothing fetched there or installed', async (_name, path) => {
+    useServices({ installerStarts: false });
+    await download(model({ url: `${base}${path}`, sha256: null, sizeBytes: PACKAGE.length }));
+
+    expect(otherServed).toEqual([]);
     expect(banners).toEqual(failed);
-    expect(progressDialog()).toBeNull();
     expect(memory.files.data.size).toBe(0);
-    expect(installs()).toEqual([]);
+    expect(memory.nativeApp.calls).toEqual([]);
     expect(memory.browser.opened).toEqual([]);
-    expect(AppExitGuard.shouldCloseOnPause()).toBe(true);
   });
 
   it.each([

@@ -16,6 +16,8 @@ import { downloadProgress, isAllowedPackageAddress, packageFileName } from './up
 /** How long a failed download's banner stays. */
 export const DOWNLOAD_ERROR_MS = 6000;
 const DIRECTORY = 'temporary';
+/** The longest package taken when the update check announced no size: 256 MB. */
+const UNANNOUNCED_PACKAGE_MAX_BYTES = 256 * 1_048_576;
 
 function refusedAddress(): NetworkError {
   return new NetworkError('protocol', 'Refused update address (https only)');
@@ -28,20 +30,25 @@ async function sha256Of(bytes: Uint8Array): Promise<string> {
 }
 
 /**
- * Fails, after deleting the file, unless it is the package announced: as many bytes
- * as the answer announced (when it announced a size) and, when the update server sent
- * a digest, the same SHA-256.
+ * Fails, after deleting the file, unless it is the package announced: exactly the size
+ * the update check announced, else the size the download announced; with neither, only
+ * a package whose digest was announced is taken. When the check sent a digest, the
+ * package must have that SHA-256.
  */
 async function checkPackage(
   name: string,
   written: number,
-  announced: number,
-  sha256: string | null,
+  model: OtaUpdateModel,
+  downloadAnnounced: number,
 ): Promise<void> {
   const { files } = platform();
+  const { sha256 } = model;
+  const size = model.sizeBytes ?? (downloadAnnounced > 0 ? downloadAnnounced : null);
   let problem: string | null = null;
-  if (announced > 0 && written !== announced) {
-    problem = `Server returned ${written} bytes of the ${announced} announced`;
+  if (size !== null && written !== size) {
+    problem = `Server returned ${written} bytes of the ${size} announced`;
+  } else if (size === null && sha256 === null) {
+    problem = 'Server returned a package of unknown size without a digest';
   } else if (sha256 !== null) {
     const bytes = await files.readBytes(DIRECTORY, name);
     if (!globalThis.crypto?.subtle) problem = 'Server returned a package that cannot be verified here';
@@ -131,12 +138,14 @@ export async function downloadAndInstall(
       dir: DIRECTORY,
       name,
       onProgress: (received, announced) => progress.set(downloadProgress(received, announced)),
+      maxBytes: model.sizeBytes ?? UNANNOUNCED_PACKAGE_MAX_BYTES,
+      mayRedirectTo: (address) => isAllowedPackageAddress(address, allowLoopbackHttp),
     });
     if (result.status !== 200) {
       const failure = { kind: 'refused', status: result.status, code: null } as const;
       throw new FailedRequest(failure, `Server returned status code ${result.status}`);
     }
-    await checkPackage(name, result.written, result.announced, model.sha256);
+    await checkPackage(name, result.written, model, result.announced);
 
     if (context.isShown) dialog.close();
     endBusy();

@@ -4,6 +4,9 @@
 /** Hosts that name this device itself. */
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The longest version name the backend publishes; a longer one is cut to it in the file name. */
+const MAX_VERSION_NAME = 40;
+
 /** Bytes in one "Mo" (2 to the power 20) in both languages. */
 const MEBIBYTE = 1_048_576;
 
@@ -25,11 +28,11 @@ export function isAllowedPackageAddress(address: string, allowLoopbackHttp: bool
 
 /**
  * "ordrix_v" + the version name + ".apk", keeping only letters, digits, ".", "-" and
- * "_" of the name, so that it names one file of the temporary directory; null when
- * nothing but dots (or nothing at all) is left of the name.
+ * "_" of the name, and at most its first 40 of them, so that it names one file of the
+ * temporary directory; null when nothing but dots (or nothing at all) is left of the name.
  */
 export function packageFileName(versionName: string): string | null {
-  const kept = versionName.replace(/[^A-Za-z0-9._-]/g, '');
+  const kept = versionName.replace(/[^A-Za-z0-9._-]/g, '').slice(0, MAX_VERSION_NAME);
   if (/^\.*$/.test(kept)) return null;
   return `ordrix_v${kept}.apk`;
 }

@@ -48,6 +48,9 @@ const FIRST_PRODUCTS = 120;
 /** Merged copies kept for a commit at most: two loads may overlap, a third is dropped. */
 const KEPT_PENDING = 2;
 
+/** The longest catalogue answer read, far above the 1 MB of other answers: 256 MB. */
+const CATALOGUE_MAX_BYTES = 256 * 1_048_576;
+
 /**
  * The catalogue work that leaves the page's thread: reading and decoding the copy on file,
  * the catalogue request and its answer, the delta merge, the product rows and search keys,
@@ -158,6 +161,7 @@ export class CatalogueEngine {
       url,
       headers: request.headers,
       timeoutMs: request.timeoutMs,
+      maxBytes: CATALOGUE_MAX_BYTES,
       onText:
         head && tellFirst
           ? (piece) => {

@@ -190,4 +190,77 @@ describe('FetchHttpClient', () => {
     expect(error.kind).toBe('protocol');
     expect(error.toString()).toMatch(/^ClientException: /);
   });
+
+  describe('an answer longer than its limit', () => {
+    const LIMIT = 1000;
+    const BODY = `"${'x'.repeat(1499)}"`;
+    const framings: [string, () => Promise<string>][] = [
+      [
+        'with a Content-Length',
+        () =>
+          rawServer((socket) =>
+            socket.end(`HTTP/1.1 200 OK\r\nContent-Length: ${BODY.length}\r\n\r\n${BODY}`),
+          ),
+      ],
+      [
+        'without a Content-Length, ended by closing',
+        () => rawServer((socket) => socket.end(`HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n${BODY}`)),
+      ],
+      [
+        'chunked',
+        () =>
+          listen(
+            createHttpServer((_request, response) => {
+              response.writeHead(200, { 'Content-Type': 'application/json' });
+              response.write(BODY.slice(0, 600));
+              setTimeout(() => response.end(BODY.slice(600)), 10);
+            }),
+          ),
+      ],
+      [
+        'chunked, never ending',
+        () =>
+          listen(
+            createHttpServer((_request, response) => {
+              response.writeHead(200, { 'Content-Type': 'application/json' });
+              const timer = setInterval(() => response.write('x'.repeat(300)), 5);
+              response.on('close', () => clearInterval(timer));
+            }),
+          ),
+      ],
+    ];
+
+    it.each(framings)('is refused as a protocol failure: %s', async (_label, start) => {
+      const base = await start();
+      for (const onText of [undefined, () => {}]) {
+        const error = await failureOf(
+          client.send({
+            method: 'GET',
+            url: `${base}/`,
+            headers: {},
+            timeoutMs: 5000,
+            maxBytes: LIMIT,
+            onText,
+          }),
+        );
+        expect(error.kind).toBe('protocol');
+        expect(error.toString()).toBe(`ClientException: Answer too large (over ${LIMIT} bytes)`);
+      }
+    });
+
+    it('is refused past 1 MB when the request sets no limit; 1 MB is taken', async () => {
+      let size = 0;
+      const base = await listen(
+        createHttpServer((_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'text/plain' });
+          response.end('x'.repeat(size));
+        }),
+      );
+      size = 1_048_576;
+      expect((await client.send({ method: 'GET', url: `${base}/`, headers: {} })).text).toHaveLength(size);
+      size += 1;
+      const error = await failureOf(client.send({ method: 'GET', url: `${base}/`, headers: {} }));
+      expect(error.toString()).toBe('ClientException: Answer too large (over 1048576 bytes)');
+    });
+  });
 });

@@ -1,8 +1,9 @@
 // The HTTP client of both the browser and the Android app: `fetch` with a
-// per-request time-out. Every failure leaves as a `NetworkError`.
+// per-request time-out and a limit on the body read. Every failure leaves as a `NetworkError`.
 
 import { NetworkError } from '../NetworkError.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../Platform.ts';
+import { answerTooLarge, contentLength, DEFAULT_MAX_ANSWER_BYTES } from './answerLimit.ts';
 import { checkedUrl } from './checkedUrl.ts';
 import { type FetchStage, toNetworkError } from './toNetworkError.ts';
 
@@ -39,12 +40,14 @@ export class FetchHttpClient implements HttpClient {
       } catch (error) {
         throw failure(error, 'connect');
       }
+      const limit = request.maxBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+      if ((contentLength(response.headers) ?? 0) > limit) {
+        controller.abort();
+        throw answerTooLarge(limit);
+      }
       let text: string;
       try {
-        text =
-          request.onText && response.body
-            ? await piecesOf(response.body, request.onText)
-            : await response.text();
+        text = response.body ? await piecesOf(response.body, limit, request.onText) : '';
       } catch (error) {
         throw failure(error, 'body');
       }
@@ -56,21 +59,32 @@ export class FetchHttpClient implements HttpClient {
 }
 
 /**
- * The body's text, read as it arrives: each piece decoded is given to `onText`. Decoded as
- * `Response.text()` does (UTF-8, a leading byte-order mark dropped, bad bytes replaced).
+ * The body's text, read as it arrives (each piece decoded is given to `onText`), failing
+ * once more than `limit` bytes came. Decoded as `Response.text()` does (UTF-8, a leading
+ * byte-order mark dropped, bad bytes replaced).
  */
-async function piecesOf(body: ReadableStream<Uint8Array>, onText: (piece: string) => void): Promise<string> {
+async function piecesOf(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+  onText: ((piece: string) => void) | undefined,
+): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   const tell = (piece: string) => {
     if (piece === '') return;
     pieces.push(piece);
-    onText(piece);
+    onText?.(piece);
   };
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    received += value.length;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw answerTooLarge(limit);
+    }
     tell(decoder.decode(value, { stream: true }));
   }
   tell(decoder.decode());
