@@ -142,6 +142,10 @@ export class PortalStore {
     return this.customers.deleteTokensIssuedBefore(cutoff);
   }
 
+  revokeToken(token: string): boolean {
+    return this.customers.revokeToken(token);
+  }
+
   revokeTokens(customerId: number): number {
     return this.customers.revokeTokens(customerId);
   }

@@ -3,11 +3,12 @@ import { DEFAULT_CORS_ORIGINS } from '../src/app.ts';
 import { testServer } from './helpers.ts';
 
 const LOGIN = '/api/customer-portal/login';
+const LOGOUT = '/api/customer-portal/logout';
 
-function preflight(origin: string, method = 'POST') {
+function preflight(origin: string, method = 'POST', url = LOGIN) {
   return {
     method: 'OPTIONS' as const,
-    url: LOGIN,
+    url,
     headers: {
       origin,
       'access-control-request-method': method,
@@ -101,9 +102,14 @@ describe('CORS', () => {
     ]);
   });
 
-  it.each(DEFAULT_CORS_ORIGINS)('allows the app origin %s with its methods and headers', async (origin) => {
+  it.each(
+    DEFAULT_CORS_ORIGINS.flatMap((origin) => [
+      [origin, 'DELETE', '/api/customer-portal/orders/1'],
+      [origin, 'POST', LOGOUT],
+    ]),
+  )('allows the app origin %s with its methods and headers (%s %s)', async (origin, method, url) => {
     const { app } = testServer();
-    const answer = await app.inject(preflight(origin, 'DELETE'));
+    const answer = await app.inject(preflight(origin, method, url));
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');

@@ -111,6 +111,7 @@ describe('access', () => {
     ['POST', ORDERS, { items: CART, notes: null }],
     ['PUT', `${ORDERS}/1`, { items: [{ product_id: SUGAR.id, quantity: 10, type: 'unit' }], notes: '' }],
     ['DELETE', `${ORDERS}/1`, undefined],
+    ['POST', '/api/customer-portal/logout', undefined],
   ] as const;
 
   it.each(REQUESTS)(
