@@ -8,6 +8,8 @@ import { customerTestControlRoutes } from './customers/customerTestControls.ts';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
 import { loginRoutes } from './customers/loginRoutes.ts';
 import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
+import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/body.ts';
+import { answerClientError } from './http/clientErrors.ts';
 import { faultControlRoutes } from './http/faultControls.ts';
 import { FaultBoard, installFaults } from './http/faults.ts';
 import { healthRoutes } from './http/health.ts';
@@ -95,6 +97,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // browser and never used, must not hold the server open.
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
+    // A request that cannot be read as HTTP at all.
+    clientErrorHandler: answerClientError,
     // An address that cannot be decoded, or a path segment too long for the router.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
@@ -113,8 +117,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
-    if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, (error, parsed) => {
+      if (error) done(error);
+      else if (nestedDeeperThan(parsed, MAX_BODY_DEPTH)) done(new Refusal(400, BAD_REQUEST));
+      else done(null, parsed);
+    });
   });
 
   // CORS first, so that its headers are on every answer, faulty ones included.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { requestHash } from '../src/http/idempotency.ts';
 import { customerWithToken } from './helpers.ts';
 import { CART, line, NEIGHBOUR, OIL, ORDERS, ordersServer, SUGAR } from './ordersFixture.ts';
 
@@ -131,5 +132,24 @@ describe('a change sent with an Idempotency-Key', () => {
     expect(again.json()).toEqual(first.json());
     expect((await put(6)).statusCode).toBe(422);
     expect((await stored())[0].items).toMatchObject([{ product_id: SUGAR.id, quantity: 5 }]);
+  });
+});
+
+describe('the hash of a keyed request', () => {
+  /** Objects nested `depth` deep around `leaf`, each written with its keys in the order given. */
+  const nested = (depth: number, leaf: unknown, keys: 'ab' | 'ba') => {
+    let value = leaf;
+    for (let level = 0; level < depth; level++) {
+      value = keys === 'ab' ? { a: [value], b: level } : { b: level, a: [value] };
+    }
+    return value;
+  };
+
+  it('is the same for the same JSON with its keys in any order at any depth, and differs for another', () => {
+    const depth = 50_000;
+    const hash = (body: unknown) => requestHash('POST', ORDERS, body);
+    expect(hash(nested(depth, 'x', 'ab'))).toBe(hash(nested(depth, 'x', 'ba')));
+    expect(hash(nested(depth, 'x', 'ab'))).not.toBe(hash(nested(depth, 'y', 'ab')));
+    expect(hash(nested(depth, 'x', 'ab'))).not.toBe(hash(nested(depth - 1, 'x', 'ab')));
   });
 });

@@ -19,16 +19,46 @@ function requestKey(request: FastifyRequest): string | undefined {
   return key;
 }
 
-/** JSON with the keys of every object in order, so that the same body always writes the same text. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value)
-      .filter(([, item]) => item !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+/** A piece of the canonical form still to write: text as it is, or a JSON value. */
+type Piece = { text: string } | { value: unknown };
+
+/**
+ * JSON with the keys of every object in order, so that the same body always writes the same
+ * text. Walks the body with a list of pieces rather than by recursion, so no depth of nesting
+ * can overflow the stack.
+ */
+function canonicalJson(body: unknown): string {
+  const written: string[] = [];
+  // Pieces are taken from the end: each list or object pushes its parts last one first.
+  const pending: Piece[] = [{ value: body }];
+  for (let piece = pending.pop(); piece !== undefined; piece = pending.pop()) {
+    if ('text' in piece) {
+      written.push(piece.text);
+      continue;
+    }
+    const { value } = piece;
+    if (Array.isArray(value)) {
+      written.push('[');
+      pending.push({ text: ']' });
+      for (let index = value.length - 1; index >= 0; index--) {
+        pending.push({ value: value[index] });
+        if (index > 0) pending.push({ text: ',' });
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      const entries = Object.entries(value)
+        .filter(([, item]) => item !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      written.push('{');
+      pending.push({ text: '}' });
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [key, item] = entries[index];
+        pending.push({ value: item }, { text: `${index > 0 ? ',' : ''}${JSON.stringify(key)}:` });
+      }
+    } else {
+      written.push(JSON.stringify(value ?? null));
+    }
   }
-  return JSON.stringify(value ?? null);
+  return written.join('');
 }
 
 /** SHA-256 of the method, the path and the body (its keys in any order count as the same body). */

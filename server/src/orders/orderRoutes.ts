@@ -40,13 +40,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // With an Idempotency-Key, sending the same order again (after a lost answer) stores it once.
+  // The body is checked before its hash is taken for the key.
   app.post(ORDERS, { preHandler: requireCustomer }, async (request, reply) => {
     const customer = signedInCustomer(request);
+    const lines = readCartLines(request.body, { allowEmpty: false });
+    const notes = readNotes(request.body) ?? null;
     return sendOnce(app, request, reply, customer.id, () => {
       const order = orders.place({
         customer,
-        lines: readCartLines(request.body, { allowEmpty: false }),
-        notes: readNotes(request.body) ?? null,
+        lines,
+        notes,
         today: app.today(),
         checkStock: !customer.allowOrderOutOfStock,
       });
@@ -63,12 +66,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const customer = signedInCustomer(request);
       const id = orderId(request.params.id);
+      const lines = readEditedLines(request.body);
+      const notes = readNotes(request.body);
       return sendOnce(app, request, reply, customer.id, () => {
         const order = orders.update({
           customerId: customer.id,
           orderId: id,
-          lines: readEditedLines(request.body),
-          notes: readNotes(request.body),
+          lines,
+          notes,
           today: app.today(),
           checkStock: !customer.allowOrderOutOfStock,
         });
