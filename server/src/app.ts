@@ -38,7 +38,7 @@ declare module 'fastify' {
     today: () => string;
     /** The present moment, for how long idempotency keys are kept. */
     now: () => Date;
-    /** The origin of update download addresses (PORTAL_PUBLIC_URL); null: the request's own. */
+    /** The origin of the absolute addresses given out (PORTAL_PUBLIC_URL); null: see requestOrigin. */
     publicUrl: string | null;
     /** How long a bearer token lets requests through after it was issued, in milliseconds. */
     tokenLifetimeMs: number;
@@ -69,7 +69,7 @@ export interface ServerOptions {
   today?: () => string;
   /** The present moment; default: the clock. Tests move it on. */
   now?: () => Date;
-  /** Where the app downloads update packages from, without a trailing slash; default: the request's origin. */
+  /** The origin of picture and update download addresses, without a trailing slash; default: see requestOrigin. */
   publicUrl?: string | null;
   /** Failed logins heard per phone and per address; default: `DEFAULT_LOGIN_LIMITS`. */
   loginLimits?: LoginLimits;
