@@ -89,6 +89,30 @@ describe('an order sent with an Idempotency-Key', () => {
     expect(await stored()).toHaveLength(1);
   });
 
+  it.each(['POST', 'PUT'] as const)(
+    'a %s sent again after its order was deleted answers as for a missing order, storing nothing',
+    async (method) => {
+      const { call, keyed, stored, stock } = clockedServer();
+      const body = { items: CART, notes: null };
+      const placed = method === 'POST' ? await keyed(KEY, body) : await call('POST', ORDERS, body);
+      const id = placed.json().id;
+      const send = () =>
+        method === 'POST'
+          ? keyed(KEY, body)
+          : call('PUT', `${ORDERS}/${id}`, body, undefined, { 'idempotency-key': KEY });
+      if (method === 'PUT') expect((await send()).statusCode).toBe(200);
+      expect((await call('DELETE', `${ORDERS}/${id}`)).statusCode).toBe(200);
+
+      const again = await send();
+      const missing = await call('DELETE', `${ORDERS}/${id}`);
+      expect([again.statusCode, again.json()]).toEqual([404, missing.json()]);
+      expect(again.json()).toMatchObject({ success: false, message: 'Commande introuvable.' });
+      expect(again.headers['idempotent-replayed']).toBeUndefined();
+      expect(await stored()).toEqual([]);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([240, 50]);
+    },
+  );
+
   it.each([
     ['empty', ''],
     ['too long', 'k'.repeat(256)],

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { KeptAnswer } from './IdempotencyStore.ts';
+import type { KeptAnswer, SubjectCheck } from './IdempotencyStore.ts';
 import { IDEMPOTENCY_KEY_INVALID, Refusal } from './messages.ts';
 
 /** The request header that makes a request safe to send again. */
@@ -73,7 +73,8 @@ export function requestHash(method: string, path: string, body: unknown): string
  * the same request sent again with the key within a day gets the first answer again, marked
  * with `Idempotent-Replayed: true`, and nothing is done; the key sent with another request is
  * refused with 422. Without the header, `work` simply runs. `work` must be synchronous, so
- * that it runs in the same transaction as the look-up and the record of the key.
+ * that it runs in the same transaction as the look-up and the record of the key. An answer
+ * that names its subject is replayed only while `checkSubject` lets it through.
  */
 export function sendOnce(
   app: FastifyInstance,
@@ -81,6 +82,7 @@ export function sendOnce(
   reply: FastifyReply,
   customerId: number,
   work: () => KeptAnswer,
+  checkSubject?: SubjectCheck,
 ): FastifyReply {
   const key = requestKey(request);
   const answer =
@@ -94,6 +96,7 @@ export function sendOnce(
             now: app.now(),
           },
           work,
+          checkSubject,
         );
   if (answer.replayed) reply.header(REPLAYED_HEADER, 'true');
   return reply.code(answer.statusCode).send(answer.body);
