@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../http/auth.ts';
+import type { KeptAnswer } from '../http/IdempotencyStore.ts';
 import { sendOnce } from '../http/idempotency.ts';
 import {
   messageKeys,
@@ -24,10 +25,17 @@ function orderId(text: string): number {
 /** The customer's orders and the promotion preview. Every order request acts on the caller's orders only. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const orders = app.store.orders;
-  // A kept answer about an order deleted since is answered as any request for a missing order.
-  const stillThere = (customerId: number) => (orderId: number) => {
-    if (!orders.isOwnedBy(customerId, orderId)) throw new Refusal(404, ORDER_NOT_FOUND);
-  };
+  // `sendOnce` for an answer about an order: once the order is deleted, a kept answer about it
+  // is answered as any request for a missing order.
+  const sendOrderOnce = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    customerId: number,
+    work: () => KeptAnswer,
+  ) =>
+    sendOnce(app, request, reply, customerId, work, (orderId) => {
+      if (!orders.isOwnedBy(customerId, orderId)) throw new Refusal(404, ORDER_NOT_FOUND);
+    });
 
   app.post('/api/customer-portal/promotions/preview', { preHandler: requireCustomer }, async (request) => {
     const lines = readCartLines(request.body, { allowEmpty: true });
@@ -49,27 +57,20 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const customer = signedInCustomer(request);
     const lines = readCartLines(request.body, { allowEmpty: false });
     const notes = readNotes(request.body) ?? null;
-    return sendOnce(
-      app,
-      request,
-      reply,
-      customer.id,
-      () => {
-        const order = orders.place({
-          customer,
-          lines,
-          notes,
-          today: app.today(),
-          checkStock: !customer.allowOrderOutOfStock,
-        });
-        return {
-          statusCode: 201,
-          body: { success: true, ...messageKeys(ORDER_STORED), ...orderJson(order, requestOrigin(request)) },
-          subjectId: order.id,
-        };
-      },
-      stillThere(customer.id),
-    );
+    return sendOrderOnce(request, reply, customer.id, () => {
+      const order = orders.place({
+        customer,
+        lines,
+        notes,
+        today: app.today(),
+        checkStock: !customer.allowOrderOutOfStock,
+      });
+      return {
+        statusCode: 201,
+        body: { success: true, ...messageKeys(ORDER_STORED), ...orderJson(order, requestOrigin(request)) },
+        subjectId: order.id,
+      };
+    });
   });
 
   app.put<{ Params: { id: string } }>(
@@ -80,32 +81,25 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const id = orderId(request.params.id);
       const lines = readEditedLines(request.body);
       const notes = readNotes(request.body);
-      return sendOnce(
-        app,
-        request,
-        reply,
-        customer.id,
-        () => {
-          const order = orders.update({
-            customerId: customer.id,
-            orderId: id,
-            lines,
-            notes,
-            today: app.today(),
-            checkStock: !customer.allowOrderOutOfStock,
-          });
-          return {
-            statusCode: 200,
-            body: {
-              success: true,
-              ...messageKeys(ORDER_UPDATED),
-              order: orderJson(order, requestOrigin(request)),
-            },
-            subjectId: order.id,
-          };
-        },
-        stillThere(customer.id),
-      );
+      return sendOrderOnce(request, reply, customer.id, () => {
+        const order = orders.update({
+          customerId: customer.id,
+          orderId: id,
+          lines,
+          notes,
+          today: app.today(),
+          checkStock: !customer.allowOrderOutOfStock,
+        });
+        return {
+          statusCode: 200,
+          body: {
+            success: true,
+            ...messageKeys(ORDER_UPDATED),
+            order: orderJson(order, requestOrigin(request)),
+          },
+          subjectId: order.id,
+        };
+      });
     },
   );
 
