@@ -248,6 +248,36 @@ describe('placing an order', () => {
     expect((await stored())[0].items[0].stock_taken).toBe(50);
   });
 
+  it('prices a product whose carton capacity is above 1 by the carton, whatever its carton flag, in the preview and the order', async () => {
+    const { app, call, stored } = ordersServer();
+    const created = await app.inject({
+      method: 'POST',
+      url: '/__test__/products',
+      payload: {
+        name: 'Biscuits',
+        price: 1,
+        carton_price: 10,
+        carton_capacity: 12,
+        has_carton: false,
+        stock: 100,
+      },
+    });
+    const { id } = created.json();
+    // What the app shows for 12 units of it: 1 carton at 10 DH.
+    const cart = { items: [line(id, 12, 12, 10 / 12)], notes: null };
+    const preview = (await call('POST', PREVIEW, cart)).json();
+    expect([preview.totals.gross, preview.items[0].total]).toEqual([10, 10]);
+    const order = (await call('POST', ORDERS, cart)).json();
+    expect([order.total_amount, order.gross_amount]).toEqual([10, 10]);
+    expect(order.items[0]).toMatchObject({
+      carton_quantity: 1,
+      unit_quantity: 0,
+      carton_capacity: 12,
+      total: 10,
+    });
+    expect((await stored())[0].net_cents).toBe(1000);
+  });
+
   it.each([
     ['absent', undefined, null],
     ['null', null, null],

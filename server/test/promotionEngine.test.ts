@@ -38,6 +38,8 @@ const MINT = product({
 const WITHDRAWN = product({ id: 4, name: 'Retiré', price: 3, active: 0 });
 /** Cartons of 12 without a carton price: sold at the unit price throughout. */
 const LOOSE = product({ id: 5, name: 'Bougies', price: 9, carton_capacity: 12, has_carton: 1 });
+/** Cartons of 12 at 10 DH, 1 DH a unit, stored without the carton flag: sold by the carton all the same. */
+const UNFLAGGED = product({ id: 9, name: 'Biscuits', price: 1, carton_price: 10, carton_capacity: 12 });
 /** 1 DH a unit, to make a cart of any amount. */
 const BULK = product({ id: 6, name: 'Vrac', price: 1 });
 /** Half a centime in the price. */
@@ -45,7 +47,9 @@ const PENNY_A = product({ id: 7, name: 'Bonbon A', price: 1.005 });
 const PENNY_B = product({ id: 8, name: 'Bonbon B', price: 1.005 });
 
 const PRODUCTS = new Map(
-  [OIL, SUGAR, MINT, WITHDRAWN, LOOSE, BULK, PENNY_A, PENNY_B].map((row) => [row.id, row] as const),
+  [OIL, SUGAR, MINT, WITHDRAWN, LOOSE, UNFLAGGED, BULK, PENNY_A, PENNY_B].map(
+    (row) => [row.id, row] as const,
+  ),
 );
 
 let nextRuleId = 100;
@@ -139,6 +143,7 @@ describe('base line amounts', () => {
     ['loose units only', OIL, 5, 50, 10],
     ['a hair short of a carton counts as the carton', OIL, 11.9999999999, 100, 8.3333],
     ['a carton product without carton price at the unit price', LOOSE, 30, 270, 9],
+    ['a carton capacity above 1 sells by the carton, whatever the carton flag', UNFLAGGED, 12, 10, 0.8333],
     ['a unit product', SUGAR, 7, 58.8, 8.4],
   ])('%s', (_case, row, quantity, total, unitPrice) => {
     const result = price([[row, quantity]]);
