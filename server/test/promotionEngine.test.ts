@@ -196,6 +196,14 @@ describe('discounts and special prices', () => {
     ['fractional percent', [SUGAR, 10], [percent(SUGAR.id, 2.5)], 81.9, 2.1, ['-2.5%']],
     ['fixed per unit', [SUGAR, 15], [fixed(SUGAR.id, 0.3)], 121.5, 4.5, ['-0.30 DH/u']],
     ['fixed per whole carton', [OIL, 30], [fixed(OIL.id, 2, 2, 'carton')], 256, 4, ['-2.00 DH/ctn']],
+    [
+      'fixed per unit on a carton product counts units, not cartons',
+      [OIL, 24],
+      [fixed(OIL.id, 0.5)],
+      188,
+      12,
+      ['-0.50 DH/u'],
+    ],
     ['fixed, never more than the line', [SUGAR, 2], [fixed(SUGAR.id, 10)], 0, 16.8, ['-10.00 DH/u']],
     [
       'special price per unit, reached',
@@ -398,15 +406,23 @@ describe('revenue tiers', () => {
     tier(4, 2000, 10, { ends_at: '2025-03-01' }),
     tier(5, 4000, 10, { starts_at: '2025-03-08' }),
   ];
+  /** The same tiers in no order. */
+  const UNSORTED = [TIERS[2], TIERS[4], TIERS[0], TIERS[3], TIERS[1]];
+  /** A smaller discount from a higher minimum. */
+  const FALLING = [tier(6, 1000, 10), tier(7, 3000, 5)];
 
   it.each([
-    ['below the first tier', 900, null, 0, { id: 1, missing: 100 }],
-    ['exactly the first tier', 1000, 1, 20, { id: 2, missing: 2000 }],
-    ['between tiers (tiers out of date ignored)', 4000, 2, 140, { id: 3, missing: 1000 }],
-    ['the top tier', 6000, 3, 300, null],
-    ['rounded to the centime', 1234.57, 1, 24.69, { id: 2, missing: 1765.43 }],
-  ])('%s', (_case, amount, tierId, discount, next) => {
-    const result = price([[BULK, amount]], [], TIERS);
+    ['below the first tier', TIERS, 900, null, 0, { id: 1, missing: 100 }],
+    ['exactly the first tier', TIERS, 1000, 1, 20, { id: 2, missing: 2000 }],
+    ['between tiers (tiers out of date ignored)', TIERS, 4000, 2, 140, { id: 3, missing: 1000 }],
+    ['the top tier', TIERS, 6000, 3, 300, null],
+    ['rounded to the centime', TIERS, 1234.57, 1, 24.69, { id: 2, missing: 1765.43 }],
+    ['below the first tier, the tiers unsorted', UNSORTED, 900, null, 0, { id: 1, missing: 100 }],
+    ['between tiers, the tiers unsorted', UNSORTED, 1500, 1, 30, { id: 2, missing: 1500 }],
+    ['past both of falling tiers: the larger discount wins', FALLING, 4000, 6, 400, null],
+    ['between falling tiers: the next one would give less', FALLING, 2000, 6, 200, null],
+  ])('%s', (_case, tiers, amount, tierId, discount, next) => {
+    const result = price([[BULK, amount]], [], tiers);
     expect(result.tier?.id ?? null).toBe(tierId);
     expect(result.tierDiscountCents).toBe(toCents(discount));
     expect(result.netCents).toBe(toCents(amount) - toCents(discount));
