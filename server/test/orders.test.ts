@@ -220,6 +220,31 @@ describe('placing an order', () => {
     expect(delta.products.map((product: { id: number }) => product.id).sort()).toEqual([SUGAR.id, MINT.id]);
   });
 
+  it.each([
+    ['the whole stock ordered', SHOPKEEPER, 5],
+    ['more than the stock, by a customer allowed to', { ...SHOPKEEPER, allowOrderOutOfStock: true }, 8],
+  ])(
+    'gives free goods of the product just ordered without taking its stock below 0: %s',
+    async (_case, customer, quantity) => {
+      const { call, stock, store, stored } = ordersServer(customer);
+      store.catalogue.createPromotion({
+        productId: MINT.id,
+        type: 'free_product',
+        minQty: 1,
+        freeQty: 1,
+        freeUnit: 'unit',
+        isRepeatable: true,
+      });
+      const answer = await call('POST', ORDERS, { items: [line(MINT.id, quantity, 24, 5)], notes: null });
+      expect(answer.statusCode).toBe(201);
+      expect(answer.json().items.at(-1)).toMatchObject({ product_id: MINT.id, quantity, is_free: true });
+      expect(stock(MINT.id)).toBe(0);
+      expect((await stored())[0].items.map((item: { stock_taken: number }) => item.stock_taken)).toEqual([
+        5, 0,
+      ]);
+    },
+  );
+
   it('refuses a line above the stock, naming the product and the stock, and stores nothing', async () => {
     const { call, stock, store, stored } = ordersServer();
     const version = store.catalogue.version;
@@ -426,6 +451,35 @@ describe('changing an order', () => {
       [MINT.id, 5, false],
       [MINT.id, 4, true],
     ]);
+  });
+
+  it('keeps the paid line of a buy-one-get-one order saved unchanged, its free line sent back with it', async () => {
+    const { call, store } = ordersServer();
+    store.catalogue.createPromotion({
+      productId: MINT.id,
+      type: 'free_product',
+      minQty: 1,
+      freeQty: 1,
+      freeUnit: 'unit',
+    });
+    const lines = (order: { items: { product_id: number; quantity: number; is_free: boolean }[] }) =>
+      order.items.map((item) => [item.product_id, item.quantity, item.is_free]);
+    const order = (await call('POST', ORDERS, { items: [line(MINT.id, 1, 24, 5)], notes: null })).json();
+    expect(lines(order)).toEqual([
+      [MINT.id, 1, false],
+      [MINT.id, 1, true],
+    ]);
+    const answer = await call(
+      'PUT',
+      `${ORDERS}/${order.id}`,
+      edited([
+        [MINT.id, 1, 'unit'],
+        [MINT.id, 1, 'unit'],
+      ]),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().order.total_amount).toBe(order.total_amount);
+    expect(lines(answer.json().order)).toEqual(lines(order));
   });
 
   it("counts the order's own stock when checking the new quantities", async () => {
