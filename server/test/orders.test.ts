@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
 import {
   BIG_CART,
@@ -13,6 +14,18 @@ import {
   PREVIEW,
   SUGAR,
 } from './ordersFixture.ts';
+
+/** Buy one mint, get one free (for every one bought when repeatable). */
+function mintOneForOne(store: PortalStore, { repeatable }: { repeatable: boolean }): void {
+  store.catalogue.createPromotion({
+    productId: MINT.id,
+    type: 'free_product',
+    minQty: 1,
+    freeQty: 1,
+    freeUnit: 'unit',
+    isRepeatable: repeatable,
+  });
+}
 
 describe('promotion preview', () => {
   it('answers the totals, each priced line, the free goods and the next tier', async () => {
@@ -227,14 +240,7 @@ describe('placing an order', () => {
     'gives free goods of the product just ordered without taking its stock below 0: %s',
     async (_case, customer, quantity) => {
       const { call, stock, store, stored } = ordersServer(customer);
-      store.catalogue.createPromotion({
-        productId: MINT.id,
-        type: 'free_product',
-        minQty: 1,
-        freeQty: 1,
-        freeUnit: 'unit',
-        isRepeatable: true,
-      });
+      mintOneForOne(store, { repeatable: true });
       const answer = await call('POST', ORDERS, { items: [line(MINT.id, quantity, 24, 5)], notes: null });
       expect(answer.statusCode).toBe(201);
       expect(answer.json().items.at(-1)).toMatchObject({ product_id: MINT.id, quantity, is_free: true });
@@ -455,13 +461,7 @@ describe('changing an order', () => {
 
   it('keeps the paid line of a buy-one-get-one order saved unchanged, its free line sent back with it', async () => {
     const { call, store } = ordersServer();
-    store.catalogue.createPromotion({
-      productId: MINT.id,
-      type: 'free_product',
-      minQty: 1,
-      freeQty: 1,
-      freeUnit: 'unit',
-    });
+    mintOneForOne(store, { repeatable: false });
     const lines = (order: { items: { product_id: number; quantity: number; is_free: boolean }[] }) =>
       order.items.map((item) => [item.product_id, item.quantity, item.is_free]);
     const order = (await call('POST', ORDERS, { items: [line(MINT.id, 1, 24, 5)], notes: null })).json();
