@@ -22,22 +22,32 @@ function clockedServer() {
 }
 
 describe('an order sent with an Idempotency-Key', () => {
-  it('sent again with the same body answers the first answer again and stores one order, taking stock once', async () => {
-    const { keyed, stored, stock } = clockedServer();
-    const first = await keyed(KEY, { items: CART, notes: 'Avant midi' });
-    expect(first.statusCode).toBe(201);
-    expect(first.headers['idempotent-replayed']).toBeUndefined();
+  /** Each object of a cart's lines with its keys written the other way round. */
+  const reversedKeys = (lines: typeof CART) =>
+    lines.map((item) => Object.fromEntries(Object.entries(item).reverse()));
 
-    // The same body with its keys in another order is the same request.
-    const again = await keyed(KEY, { notes: 'Avant midi', items: CART });
-    expect(again.statusCode).toBe(201);
-    expect(again.headers['idempotent-replayed']).toBe('true');
-    expect(again.json()).toEqual(first.json());
-    expect(again.json()).toMatchObject({ success: true, order_number: first.json().order_number });
+  it.each([
+    ['the same JSON', { items: CART, notes: 'Avant midi' }],
+    ['its keys in another order', { notes: 'Avant midi', items: CART }],
+    ['the keys of its lines in another order', { items: reversedKeys(CART), notes: 'Avant midi' }],
+  ])(
+    'sent again with %s answers the first answer again and stores one order, taking stock once',
+    async (_case, retry) => {
+      const { keyed, stored, stock } = clockedServer();
+      const first = await keyed(KEY, { items: CART, notes: 'Avant midi' });
+      expect(first.statusCode).toBe(201);
+      expect(first.headers['idempotent-replayed']).toBeUndefined();
 
-    expect(await stored()).toHaveLength(1);
-    expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
-  });
+      const again = await keyed(KEY, retry);
+      expect(again.statusCode).toBe(201);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json()).toEqual(first.json());
+      expect(again.json()).toMatchObject({ success: true, order_number: first.json().order_number });
+
+      expect(await stored()).toHaveLength(1);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
+    },
+  );
 
   it('sent again with another body is refused with 422 in French and Arabic, storing nothing more', async () => {
     const { keyed, stored } = clockedServer();
