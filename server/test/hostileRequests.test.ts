@@ -264,6 +264,8 @@ describe('hostile requests', () => {
           `${problem}: ${request.method} ${request.url.slice(0, 80)} ${request.body?.slice(0, 80) ?? ''} -> ${answer.body.slice(0, 160)}`,
         );
     }
+    const serverErrors = wrong.filter((problem) => problem.startsWith('status 5')).length;
+    console.info(`hostile requests: ${requests.length} sent, ${serverErrors} answered 5xx (seed ${seed})`);
     expect(wrong, `seed ${seed}`).toEqual([]);
     // The requests reached the handlers: refusals of every kind, and some successes.
     for (const status of [200, 400, 401, 403, 404, 422])
