@@ -11,7 +11,7 @@ import {
   type TokenHolder,
 } from './customers/CustomerStore.ts';
 import { CUSTOMERS_SCHEMA, TOKEN_END_SCHEMA } from './customers/customerSchema.ts';
-import { IDEMPOTENCY_SCHEMA, IdempotencyStore } from './http/IdempotencyStore.ts';
+import { IDEMPOTENCY_SCHEMA, IDEMPOTENCY_SUBJECT_SCHEMA, IdempotencyStore } from './http/IdempotencyStore.ts';
 import { OrderStore } from './orders/OrderStore.ts';
 import { ORDER_NUMBERS_SCHEMA, ORDERS_SCHEMA } from './orders/orderSchema.ts';
 import { RELEASES_SCHEMA, ReleaseStore } from './releases/ReleaseStore.ts';
@@ -28,6 +28,7 @@ export const MIGRATIONS: readonly string[] = [
   IDEMPOTENCY_SCHEMA,
   RELEASES_SCHEMA,
   TOKEN_END_SCHEMA,
+  IDEMPOTENCY_SUBJECT_SCHEMA,
 ];
 
 /** The stand-in backend's database: one SQLite file (or `:memory:`), synchronous access. */
@@ -140,6 +141,10 @@ export class PortalStore {
 
   deleteTokensIssuedBefore(cutoff: Date): number {
     return this.customers.deleteTokensIssuedBefore(cutoff);
+  }
+
+  revokeToken(token: string): boolean {
+    return this.customers.revokeToken(token);
   }
 
   revokeTokens(customerId: number): number {

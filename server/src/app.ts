@@ -8,6 +8,8 @@ import { customerTestControlRoutes } from './customers/customerTestControls.ts';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
 import { loginRoutes } from './customers/loginRoutes.ts';
 import { bearerCustomer, DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
+import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/body.ts';
+import { answerClientError } from './http/clientErrors.ts';
 import { faultControlRoutes } from './http/faultControls.ts';
 import { FaultBoard, installFaults } from './http/faults.ts';
 import { healthRoutes } from './http/health.ts';
@@ -36,7 +38,7 @@ declare module 'fastify' {
     today: () => string;
     /** The present moment, for how long idempotency keys are kept. */
     now: () => Date;
-    /** The origin of update download addresses (PORTAL_PUBLIC_URL); null: the request's own. */
+    /** The origin of the absolute addresses given out (PORTAL_PUBLIC_URL); null: see requestOrigin. */
     publicUrl: string | null;
     /** How long a bearer token lets requests through after it was issued, in milliseconds. */
     tokenLifetimeMs: number;
@@ -67,7 +69,7 @@ export interface ServerOptions {
   today?: () => string;
   /** The present moment; default: the clock. Tests move it on. */
   now?: () => Date;
-  /** Where the app downloads update packages from, without a trailing slash; default: the request's origin. */
+  /** The origin of picture and update download addresses, without a trailing slash; default: see requestOrigin. */
   publicUrl?: string | null;
   /** Failed logins heard per phone and per address; default: `DEFAULT_LOGIN_LIMITS`. */
   loginLimits?: LoginLimits;
@@ -95,6 +97,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // browser and never used, must not hold the server open.
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
+    // A request that cannot be read as HTTP at all.
+    clientErrorHandler: answerClientError,
     // An address that cannot be decoded, or a path segment too long for the router.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
@@ -113,8 +117,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
-    if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, (error, parsed) => {
+      if (error) done(error);
+      else if (nestedDeeperThan(parsed, MAX_BODY_DEPTH)) done(new Refusal(400, BAD_REQUEST));
+      else done(null, parsed);
+    });
   });
 
   // CORS first, so that its headers are on every answer, faulty ones included.

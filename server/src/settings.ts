@@ -17,7 +17,7 @@ export interface PortalSettings {
   logger: boolean;
   demoPhone: string;
   demoPassword: string;
-  /** The origin (and path, if any) of download addresses, without a trailing slash; null: the request's. */
+  /** The origin (and path, if any) of picture and download addresses, without a trailing slash; null: see requestOrigin. */
   publicUrl: string | null;
   loginLimits: LoginLimits;
   tokenLifetimeMs: number;
@@ -83,7 +83,8 @@ function publicUrl(value: string | undefined): string | null {
  * PORTAL_TEST_FAULTS=1 (test controls, off by default), PORTAL_CORS_ORIGINS (comma separated,
  * added to the app's origins), PORTAL_LOG=1 (log every request),
  * PORTAL_DEMO_PHONE and PORTAL_DEMO_PASSWORD (the demo account seeded into a new database),
- * PORTAL_PUBLIC_URL (where the app downloads update packages from; default: the address it asked),
+ * PORTAL_PUBLIC_URL (the origin of picture and update download addresses; default: a trusted proxy's
+ * forwarded host, else the server's own address),
  * PORTAL_LOGIN_FAILURES_PER_PHONE (5), PORTAL_LOGIN_FAILURES_PER_ADDRESS (30) and
  * PORTAL_LOGIN_WINDOW_MINUTES (15): failed logins heard before logins are refused for a while,
  * PORTAL_TOKEN_LIFETIME_DAYS (30, decimals allowed): how long a token lets requests through,

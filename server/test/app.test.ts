@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS } from '../src/app.ts';
-import { testServer } from './helpers.ts';
+import { DEFAULT_CORS_ORIGINS, type ServerOptions } from '../src/app.ts';
+import { getOverTheWire, listen, SHOPKEEPER, testServer } from './helpers.ts';
+import { CART, OIL, ORDERS, ordersServer } from './ordersFixture.ts';
 
 const LOGIN = '/api/customer-portal/login';
+const LOGOUT = '/api/customer-portal/logout';
 
-function preflight(origin: string, method = 'POST') {
+function preflight(origin: string, method = 'POST', url = LOGIN) {
   return {
     method: 'OPTIONS' as const,
-    url: LOGIN,
+    url,
     headers: {
       origin,
       'access-control-request-method': method,
@@ -101,9 +103,14 @@ describe('CORS', () => {
     ]);
   });
 
-  it.each(DEFAULT_CORS_ORIGINS)('allows the app origin %s with its methods and headers', async (origin) => {
+  it.each(
+    DEFAULT_CORS_ORIGINS.flatMap((origin) => [
+      [origin, 'DELETE', '/api/customer-portal/orders/1'],
+      [origin, 'POST', LOGOUT],
+    ]),
+  )('allows the app origin %s with its methods and headers (%s %s)', async (origin, method, url) => {
     const { app } = testServer();
-    const answer = await app.inject(preflight(origin, 'DELETE'));
+    const answer = await app.inject(preflight(origin, method, url));
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');
@@ -131,4 +138,86 @@ describe('CORS', () => {
     const stillDefault = await configured.app.inject(preflight('capacitor://localhost'));
     expect(stillDefault.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
+});
+
+describe('absolute addresses', () => {
+  /** The headers a reverse proxy adds for a client it forwards. */
+  const forwarded = (host: string) => ({
+    'x-forwarded-host': host,
+    'x-forwarded-proto': 'https',
+    'x-forwarded-for': '203.0.113.9',
+  });
+  const trusted = { trustProxy: ['loopback'] };
+
+  // null: the address the connection came to, the server's own.
+  it.each<[string, Omit<ServerOptions, 'store'>, Record<string, string>, string | null]>([
+    ['Host evil.example', {}, { host: 'evil.example' }, null],
+    ['a name and port in Host', {}, { host: 'portal.test:8443' }, null],
+    ['a LAN address in Host', {}, { host: '192.168.1.20:8787' }, null],
+    ['an IPv6 address in Host', {}, { host: '[::1]:8787' }, null],
+    ['a Host that cannot stand in a URL', {}, { host: 'evil.test/"><x' }, null],
+    [
+      'forwarding headers from a client that is no trusted proxy',
+      {},
+      { host: 'evil.example', ...forwarded('evil.example') },
+      null,
+    ],
+    [
+      'a trusted proxy that forwards no host (its Host is not believed)',
+      trusted,
+      { host: 'evil.example', 'x-forwarded-for': '203.0.113.9' },
+      null,
+    ],
+    [
+      'a trusted proxy forwarding a host that cannot stand in a URL',
+      trusted,
+      { host: 'evil.example', ...forwarded('evil"><x') },
+      null,
+    ],
+    [
+      'the host and scheme a trusted proxy forwards',
+      trusted,
+      { host: '127.0.0.1', ...forwarded('shop.example') },
+      'https://shop.example',
+    ],
+    [
+      'PORTAL_PUBLIC_URL set, whatever the headers',
+      { ...trusted, publicUrl: 'https://portal.example.com/shop' },
+      { host: 'evil.example', ...forwarded('shop.example') },
+      'https://portal.example.com/shop',
+    ],
+  ])(
+    'of pictures and update packages, asked with %s, are on the origin the settings give',
+    async (_case, options, headers, origin) => {
+      const { app, call, me } = ordersServer(SHOPKEEPER, options);
+      await call('POST', ORDERS, { items: CART, notes: null });
+      const release = { versionName: '1.1.0', versionCode: 2, sizeBytes: 1 };
+      expect(
+        (await app.inject({ method: 'POST', url: '/__test__/releases', payload: release })).statusCode,
+      ).toBe(200);
+      const url = await listen(app);
+      const expected = origin ?? url;
+      const get = async (path: string) =>
+        (await getOverTheWire(url, path, { ...headers, authorization: me.authorization })).body as Record<
+          string,
+          // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads them
+          any
+        >;
+
+      const catalogue = await get('/api/customer-portal/catalogue');
+      const orders = await get(ORDERS);
+      const update = await get('/api/v1/app-updates/check?app=ordrix&version_code=1');
+      expect({
+        product: catalogue.products.find((product: { id: number }) => product.id === OIL.id).image_url,
+        category: catalogue.categories[0].image_url,
+        orderLine: orders.orders[0].items[0].product_image,
+        download: update.download_url,
+      }).toEqual({
+        product: `${expected}/media/products/${OIL.id}.png`,
+        category: `${expected}/media/categories/1.png`,
+        orderLine: `${expected}/media/products/${OIL.id}.png`,
+        download: `${expected}/api/v1/app-updates/download/ordrix/2/ordrix_v1.1.0.apk`,
+      });
+    },
+  );
 });

@@ -1,11 +1,14 @@
-import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../src/app.ts';
 import type { NewCustomer } from '../src/customers/CustomerStore.ts';
 import type { PortalStore } from '../src/PortalStore.ts';
-import { customerWithToken, listen, SHOPKEEPER, testServer } from './helpers.ts';
+import { customerWithToken, getOverTheWire, listen, SHOPKEEPER, testServer } from './helpers.ts';
 
 const CATALOGUE = '/api/customer-portal/catalogue';
-const HOST = 'portal.test:8443';
+/** PORTAL_PUBLIC_URL of the test servers: the origin of their picture addresses. */
+const PUBLIC_URL = 'http://portal.test:8443';
+/** The Host header of the test requests, which any client could write: addresses never come from it. */
+const CLIENT_HOST = 'evil.example';
 const TODAY = '2025-03-07';
 
 const WATER = 'Eau minérale 1,5 L · مياه معدنية 1,5 لتر';
@@ -119,16 +122,16 @@ function fillCatalogue(store: PortalStore): void {
 }
 
 /** A test server (test controls on) over the fixture catalogue, its day, and a signed-in customer. */
-function catalogueServer(customer: NewCustomer = SHOPKEEPER) {
+function catalogueServer(customer: NewCustomer = SHOPKEEPER, options: Omit<ServerOptions, 'store'> = {}) {
   const day = { today: TODAY };
-  const setup = testServer({ faults: true, today: () => day.today });
+  const setup = testServer({ faults: true, today: () => day.today, publicUrl: PUBLIC_URL, ...options });
   fillCatalogue(setup.store);
   const { authorization } = customerWithToken(setup.store, customer);
   const get = (query = '', headers: Record<string, string> = {}) =>
     setup.app.inject({
       method: 'GET',
       url: `${CATALOGUE}${query}`,
-      headers: { authorization, host: HOST, ...headers },
+      headers: { authorization, host: CLIENT_HOST, ...headers },
     });
   const control = async (method: 'POST' | 'DELETE', url: string, payload?: object) => {
     const answer = await setup.app.inject({ method, url: `/__test__/${url}`, ...(payload && { payload }) });
@@ -164,13 +167,13 @@ describe('catalogue, full answer', () => {
       {
         id: 2,
         name: 'Épicerie · البقالة',
-        image_url: `http://${HOST}/media/categories/2.png`,
+        image_url: `${PUBLIC_URL}/media/categories/2.png`,
         products_count: 2,
       },
       {
         id: 1,
         name: 'Boissons · المشروبات',
-        image_url: `http://${HOST}/media/categories/1.png`,
+        image_url: `${PUBLIC_URL}/media/categories/1.png`,
         products_count: 2,
       },
       { id: 3, name: 'Conserves · المعلبات', image_url: null, products_count: 0 },
@@ -203,7 +206,7 @@ describe('catalogue, full answer', () => {
       category_name: 'Boissons · المشروبات',
       has_carton: true,
       carton_capacity: 6,
-      image_url: `http://${HOST}/media/products/10.png`,
+      image_url: `${PUBLIC_URL}/media/products/10.png`,
       unit_name: 'bouteille',
       promotions: body.product_offers['10'],
     });
@@ -256,41 +259,31 @@ describe('catalogue, full answer', () => {
     ['a name and port', 'portal.test:8443', 'http://portal.test:8443'],
     ['a LAN address', '192.168.1.20:8787', 'http://192.168.1.20:8787'],
     ['an IPv6 address', '[::1]:8787', 'http://[::1]:8787'],
-  ])('builds picture addresses from the Host header: %s', async (_case, host, origin) => {
-    const { get } = catalogueServer();
-    const body = (await get('', { host })).json();
+  ])('builds picture addresses from the host a trusted proxy forwards: %s', async (_case, host, origin) => {
+    const { get } = catalogueServer(SHOPKEEPER, { publicUrl: null, trustProxy: ['loopback'] });
+    const through = (forwarded: string) => ({
+      'x-forwarded-host': forwarded,
+      'x-forwarded-for': '203.0.113.9',
+    });
+    const body = (await get('', through(host))).json();
     expect(body.products[0].image_url).toBe('https://cdn.example/huile.png');
     expect(body.products[1].image_url).toBe(`${origin}/media/products/21.png`);
     expect(body.categories[0].image_url).toBe(`${origin}/media/categories/2.png`);
     // The same products asked through another address get that address.
-    const other = (await get('', { host: 'other.test' })).json();
+    const other = (await get('', through('other.test'))).json();
     expect(other.products[1].image_url).toBe('http://other.test/media/products/21.png');
   });
 
-  it('falls back to the address the connection came to when the Host header cannot stand in a URL', async () => {
-    const { app, store } = catalogueServer();
+  it('builds picture addresses on the address the connection came to, whatever its Host header says', async () => {
+    const { app, store } = catalogueServer(SHOPKEEPER, { publicUrl: null });
     const { token } = customerWithToken(store, { ...SHOPKEEPER, phone: '0600000077' });
-    const url = new URL(await listen(app));
-    const body = await new Promise<string>((resolve, reject) => {
-      const sent = httpRequest(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: CATALOGUE,
-          headers: { host: 'evil.test/"><x', authorization: `Bearer ${token}` },
-        },
-        (response) => {
-          let text = '';
-          response.setEncoding('utf8').on('data', (chunk: string) => {
-            text += chunk;
-          });
-          response.on('end', () => resolve(text));
-        },
+    const url = await listen(app);
+    for (const host of [CLIENT_HOST, 'evil.test/"><x']) {
+      const { body } = await getOverTheWire(url, CATALOGUE, { host, authorization: `Bearer ${token}` });
+      expect((body as { products: { image_url: string }[] }).products[1].image_url).toBe(
+        `${url}/media/products/21.png`,
       );
-      sent.on('error', reject);
-      sent.end();
-    });
-    expect(JSON.parse(body).products[1].image_url).toBe(`http://127.0.0.1:${url.port}/media/products/21.png`);
+    }
   });
 
   it("follows the server's day: offers start and end with it, in the map and on each product", async () => {
@@ -526,7 +519,7 @@ describe('catalogue test controls', () => {
       stock: 300,
       category_id: 2,
       has_carton: false,
-      image_url: `http://${HOST}/media/products/${id}.png`,
+      image_url: `${PUBLIC_URL}/media/products/${id}.png`,
     });
     expect(products.find((p: { id: number }) => p.id === bare)).toMatchObject({ image_url: null, stock: 0 });
   });

@@ -1,7 +1,8 @@
+import { connect } from 'node:net';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
+import { customerWithToken, listen, SHOPKEEPER, testServer } from './helpers.ts';
 import {
   CART,
   fillCatalogue,
@@ -10,6 +11,7 @@ import {
   NEIGHBOUR,
   OIL,
   ORDERS,
+  ordersServer,
   PREVIEW,
   SUGAR,
   TODAY,
@@ -262,9 +264,110 @@ describe('hostile requests', () => {
           `${problem}: ${request.method} ${request.url.slice(0, 80)} ${request.body?.slice(0, 80) ?? ''} -> ${answer.body.slice(0, 160)}`,
         );
     }
+    const serverErrors = wrong.filter((problem) => problem.startsWith('status 5')).length;
+    console.info(`hostile requests: ${requests.length} sent, ${serverErrors} answered 5xx (seed ${seed})`);
     expect(wrong, `seed ${seed}`).toEqual([]);
     // The requests reached the handlers: refusals of every kind, and some successes.
     for (const status of [200, 400, 401, 403, 404, 422])
       expect([...statuses], `seed ${seed}`).toContain(status);
+  });
+});
+
+/** Lists nested 20,000 deep: more than a recursive walk of the body survives. */
+const DEEP = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+
+describe('bodies nested deep', () => {
+  const bodies = [
+    ['as the whole body', DEEP],
+    ['as its items', `{"items":${DEEP},"notes":null}`],
+    [
+      'under a key no route reads, beside a good cart',
+      `{"items":${JSON.stringify(CART)},"notes":null,"x":${DEEP}}`,
+    ],
+  ];
+  it.each(
+    (['POST', 'PUT'] as const).flatMap((method) =>
+      bodies.map(([where, body]) => [method, where, body] as const),
+    ),
+  )(
+    '%s of an order with an Idempotency-Key and a body nested %s answers a short refusal, storing nothing',
+    async (method, _where, body) => {
+      const { call, stored } = ordersServer();
+      const order = (await call('POST', ORDERS, { items: CART, notes: 'avant' })).json();
+      const before = await stored();
+      const answer = await call(
+        method,
+        method === 'POST' ? ORDERS : `${ORDERS}/${order.id}`,
+        body,
+        undefined,
+        {
+          'content-type': 'application/json',
+          'idempotency-key': 'deep-1',
+        },
+      );
+      expect(
+        wrongness(answer.statusCode, method, answer.body, answer.headers['content-type']?.toString()),
+      ).toBeNull();
+      expect([400, 422]).toContain(answer.statusCode);
+      expect(await stored()).toEqual(before);
+    },
+  );
+});
+
+/** Sends raw bytes to the server and answers what came back before it closed the connection. */
+function rawExchange(
+  url: string,
+  bytes: string,
+): Promise<{ status: number; header: (name: string) => string | undefined; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(bytes));
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer within 5 s')));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...headers] = head.split('\r\n');
+      const header = (name: string) =>
+        headers.find((line) => line.toLowerCase().startsWith(`${name}:`))?.replace(/^[^:]*:\s*/, '');
+      resolve({ status: Number(statusLine.split(' ')[1]), header, body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+describe('malformed HTTP', () => {
+  it.each([
+    [
+      'a control character in a header',
+      'GET /api/customer-portal/health HTTP/1.1\r\nHost: x\r\nX-Note: a\u0001b\r\n\r\n',
+      400,
+    ],
+    [
+      'a space in a header name',
+      'GET /api/customer-portal/health HTTP/1.1\r\nHost: x\r\nX Note: a\r\n\r\n',
+      400,
+    ],
+    ['a garbage request line', 'HELLO\u0000 THERE\r\n\r\n', 400],
+    [
+      'bad chunked encoding',
+      'POST /api/customer-portal/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+      400,
+    ],
+    [
+      'a 20 KB header',
+      `GET /api/customer-portal/health HTTP/1.1\r\nHost: x\r\nX-Note: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s over a real connection with a short result map', async (_case, bytes, status) => {
+    const { app } = testServer();
+    const answer = await rawExchange(await listen(app), bytes);
+    const type = answer.header('content-type');
+    expect([answer.status, wrongness(answer.status, 'GET', answer.body, type)]).toEqual([status, null]);
+    expect(Number(answer.header('content-length'))).toBe(Buffer.byteLength(answer.body));
+    const body = JSON.parse(answer.body);
+    expect(Object.keys(body).sort()).toEqual(['message', 'message_ar', 'message_fr', 'success']);
+    expect(body.message_ar).toMatch(/[\u0600-\u06ff]/);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { requestHash } from '../src/http/idempotency.ts';
 import { customerWithToken } from './helpers.ts';
 import { CART, line, NEIGHBOUR, OIL, ORDERS, ordersServer, SUGAR } from './ordersFixture.ts';
 
@@ -21,22 +22,32 @@ function clockedServer() {
 }
 
 describe('an order sent with an Idempotency-Key', () => {
-  it('sent again with the same body answers the first answer again and stores one order, taking stock once', async () => {
-    const { keyed, stored, stock } = clockedServer();
-    const first = await keyed(KEY, { items: CART, notes: 'Avant midi' });
-    expect(first.statusCode).toBe(201);
-    expect(first.headers['idempotent-replayed']).toBeUndefined();
+  /** Each object of a cart's lines with its keys written the other way round. */
+  const reversedKeys = (lines: typeof CART) =>
+    lines.map((item) => Object.fromEntries(Object.entries(item).reverse()));
 
-    // The same body with its keys in another order is the same request.
-    const again = await keyed(KEY, { notes: 'Avant midi', items: CART });
-    expect(again.statusCode).toBe(201);
-    expect(again.headers['idempotent-replayed']).toBe('true');
-    expect(again.json()).toEqual(first.json());
-    expect(again.json()).toMatchObject({ success: true, order_number: first.json().order_number });
+  it.each([
+    ['the same JSON', { items: CART, notes: 'Avant midi' }],
+    ['its keys in another order', { notes: 'Avant midi', items: CART }],
+    ['the keys of its lines in another order', { items: reversedKeys(CART), notes: 'Avant midi' }],
+  ])(
+    'sent again with %s answers the first answer again and stores one order, taking stock once',
+    async (_case, retry) => {
+      const { keyed, stored, stock } = clockedServer();
+      const first = await keyed(KEY, { items: CART, notes: 'Avant midi' });
+      expect(first.statusCode).toBe(201);
+      expect(first.headers['idempotent-replayed']).toBeUndefined();
 
-    expect(await stored()).toHaveLength(1);
-    expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
-  });
+      const again = await keyed(KEY, retry);
+      expect(again.statusCode).toBe(201);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json()).toEqual(first.json());
+      expect(again.json()).toMatchObject({ success: true, order_number: first.json().order_number });
+
+      expect(await stored()).toHaveLength(1);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([210, 30]);
+    },
+  );
 
   it('sent again with another body is refused with 422 in French and Arabic, storing nothing more', async () => {
     const { keyed, stored } = clockedServer();
@@ -88,6 +99,30 @@ describe('an order sent with an Idempotency-Key', () => {
     expect(await stored()).toHaveLength(1);
   });
 
+  it.each(['POST', 'PUT'] as const)(
+    'a %s sent again after its order was deleted answers as for a missing order, storing nothing',
+    async (method) => {
+      const { call, keyed, stored, stock } = clockedServer();
+      const body = { items: CART, notes: null };
+      const placed = method === 'POST' ? await keyed(KEY, body) : await call('POST', ORDERS, body);
+      const id = placed.json().id;
+      const send = () =>
+        method === 'POST'
+          ? keyed(KEY, body)
+          : call('PUT', `${ORDERS}/${id}`, body, undefined, { 'idempotency-key': KEY });
+      if (method === 'PUT') expect((await send()).statusCode).toBe(200);
+      expect((await call('DELETE', `${ORDERS}/${id}`)).statusCode).toBe(200);
+
+      const again = await send();
+      const missing = await call('DELETE', `${ORDERS}/${id}`);
+      expect([again.statusCode, again.json()]).toEqual([404, missing.json()]);
+      expect(again.json()).toMatchObject({ success: false, message: 'Commande introuvable.' });
+      expect(again.headers['idempotent-replayed']).toBeUndefined();
+      expect(await stored()).toEqual([]);
+      expect([stock(OIL.id), stock(SUGAR.id)]).toEqual([240, 50]);
+    },
+  );
+
   it.each([
     ['empty', ''],
     ['too long', 'k'.repeat(256)],
@@ -131,5 +166,24 @@ describe('a change sent with an Idempotency-Key', () => {
     expect(again.json()).toEqual(first.json());
     expect((await put(6)).statusCode).toBe(422);
     expect((await stored())[0].items).toMatchObject([{ product_id: SUGAR.id, quantity: 5 }]);
+  });
+});
+
+describe('the hash of a keyed request', () => {
+  /** Objects nested `depth` deep around `leaf`, each written with its keys in the order given. */
+  const nested = (depth: number, leaf: unknown, keys: 'ab' | 'ba') => {
+    let value = leaf;
+    for (let level = 0; level < depth; level++) {
+      value = keys === 'ab' ? { a: [value], b: level } : { b: level, a: [value] };
+    }
+    return value;
+  };
+
+  it('is the same for the same JSON with its keys in any order at any depth, and differs for another', () => {
+    const depth = 50_000;
+    const hash = (body: unknown) => requestHash('POST', ORDERS, body);
+    expect(hash(nested(depth, 'x', 'ab'))).toBe(hash(nested(depth, 'x', 'ba')));
+    expect(hash(nested(depth, 'x', 'ab'))).not.toBe(hash(nested(depth, 'y', 'ab')));
+    expect(hash(nested(depth, 'x', 'ab'))).not.toBe(hash(nested(depth - 1, 'x', 'ab')));
   });
 });

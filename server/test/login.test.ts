@@ -3,6 +3,19 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loginBody, SHOPKEEPER, testServer } from './helpers.ts';
 
+const LOGOUT = '/api/customer-portal/logout';
+
+/** Every route that takes the bearer token, with a body it accepts. */
+const AUTHENTICATED_ROUTES = [
+  ['GET', '/api/customer-portal/catalogue', undefined],
+  ['POST', '/api/customer-portal/promotions/preview', { items: [] }],
+  ['GET', '/api/customer-portal/orders', undefined],
+  ['POST', '/api/customer-portal/orders', { items: [{ product_id: 1, quantity: 1 }], notes: null }],
+  ['PUT', '/api/customer-portal/orders/1', { items: [{ product_id: 1, quantity: 1 }], notes: null }],
+  ['DELETE', '/api/customer-portal/orders/1', undefined],
+  ['POST', LOGOUT, undefined],
+] as const;
+
 const REFUSED = {
   success: false,
   message: 'Numéro de téléphone ou mot de passe incorrect.',
@@ -172,5 +185,47 @@ describe('POST /api/customer-portal/login', () => {
 
     store.setPortalEnabled(SHOPKEEPER.phone, true);
     expect((await app.inject(loginBody(SHOPKEEPER.phone, SHOPKEEPER.password))).statusCode).toBe(200);
+  });
+});
+
+describe('POST /api/customer-portal/logout', () => {
+  it('ends the token it is called with, and only that one: it then answers 401 on every route', async () => {
+    const { app, store } = testServer();
+    await store.createCustomer(SHOPKEEPER);
+    const signIn = async () =>
+      `Bearer ${(await app.inject(loginBody(SHOPKEEPER.phone, SHOPKEEPER.password))).json().token}`;
+    const [phone, tablet] = [await signIn(), await signIn()];
+    const send = (
+      method: (typeof AUTHENTICATED_ROUTES)[number][0],
+      url: string,
+      authorization: string,
+      payload?: object,
+    ) => app.inject({ method, url, headers: { authorization }, ...(payload && { payload }) });
+
+    const answer = await send('POST', LOGOUT, phone);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true });
+
+    for (const [method, url, payload] of AUTHENTICATED_ROUTES) {
+      const after = await send(method, url, phone, payload);
+      expect([method, url, after.statusCode, after.json()]).toEqual([
+        method,
+        url,
+        401,
+        { success: false, message: 'Unauthenticated.' },
+      ]);
+    }
+    // The other session of the same customer goes on.
+    expect((await send('GET', '/api/customer-portal/orders', tablet)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'Bearer bm90LWEtcmVhbC10b2tlbg'],
+  ])('answers 401 Unauthenticated to %s, as every route that takes a token', async (_case, authorization) => {
+    const { app } = testServer();
+    const answer = await app.inject({ method: 'POST', url: LOGOUT, headers: { authorization } });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ success: false, message: 'Unauthenticated.' });
   });
 });

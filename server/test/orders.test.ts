@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PortalStore } from '../src/PortalStore.ts';
 import { customerWithToken, SHOPKEEPER, testServer } from './helpers.ts';
 import {
   BIG_CART,
@@ -13,6 +14,18 @@ import {
   PREVIEW,
   SUGAR,
 } from './ordersFixture.ts';
+
+/** Buy one mint, get one free (for every one bought when repeatable). */
+function mintOneForOne(store: PortalStore, { repeatable }: { repeatable: boolean }): void {
+  store.catalogue.createPromotion({
+    productId: MINT.id,
+    type: 'free_product',
+    minQty: 1,
+    freeQty: 1,
+    freeUnit: 'unit',
+    isRepeatable: repeatable,
+  });
+}
 
 describe('promotion preview', () => {
   it('answers the totals, each priced line, the free goods and the next tier', async () => {
@@ -111,6 +124,7 @@ describe('access', () => {
     ['POST', ORDERS, { items: CART, notes: null }],
     ['PUT', `${ORDERS}/1`, { items: [{ product_id: SUGAR.id, quantity: 10, type: 'unit' }], notes: '' }],
     ['DELETE', `${ORDERS}/1`, undefined],
+    ['POST', '/api/customer-portal/logout', undefined],
   ] as const;
 
   it.each(REQUESTS)(
@@ -219,6 +233,24 @@ describe('placing an order', () => {
     expect(delta.products.map((product: { id: number }) => product.id).sort()).toEqual([SUGAR.id, MINT.id]);
   });
 
+  it.each([
+    ['the whole stock ordered', SHOPKEEPER, 5],
+    ['more than the stock, by a customer allowed to', { ...SHOPKEEPER, allowOrderOutOfStock: true }, 8],
+  ])(
+    'gives free goods of the product just ordered without taking its stock below 0: %s',
+    async (_case, customer, quantity) => {
+      const { call, stock, store, stored } = ordersServer(customer);
+      mintOneForOne(store, { repeatable: true });
+      const answer = await call('POST', ORDERS, { items: [line(MINT.id, quantity, 24, 5)], notes: null });
+      expect(answer.statusCode).toBe(201);
+      expect(answer.json().items.at(-1)).toMatchObject({ product_id: MINT.id, quantity, is_free: true });
+      expect(stock(MINT.id)).toBe(0);
+      expect((await stored())[0].items.map((item: { stock_taken: number }) => item.stock_taken)).toEqual([
+        5, 0,
+      ]);
+    },
+  );
+
   it('refuses a line above the stock, naming the product and the stock, and stores nothing', async () => {
     const { call, stock, store, stored } = ordersServer();
     const version = store.catalogue.version;
@@ -245,6 +277,36 @@ describe('placing an order', () => {
     expect(answer.json().items[0]).toMatchObject({ quantity: 60, total: 504 });
     expect(stock(SUGAR.id)).toBe(0);
     expect((await stored())[0].items[0].stock_taken).toBe(50);
+  });
+
+  it('prices a product whose carton capacity is above 1 by the carton, whatever its carton flag, in the preview and the order', async () => {
+    const { app, call, stored } = ordersServer();
+    const created = await app.inject({
+      method: 'POST',
+      url: '/__test__/products',
+      payload: {
+        name: 'Biscuits',
+        price: 1,
+        carton_price: 10,
+        carton_capacity: 12,
+        has_carton: false,
+        stock: 100,
+      },
+    });
+    const { id } = created.json();
+    // What the app shows for 12 units of it: 1 carton at 10 DH.
+    const cart = { items: [line(id, 12, 12, 10 / 12)], notes: null };
+    const preview = (await call('POST', PREVIEW, cart)).json();
+    expect([preview.totals.gross, preview.items[0].total]).toEqual([10, 10]);
+    const order = (await call('POST', ORDERS, cart)).json();
+    expect([order.total_amount, order.gross_amount]).toEqual([10, 10]);
+    expect(order.items[0]).toMatchObject({
+      carton_quantity: 1,
+      unit_quantity: 0,
+      carton_capacity: 12,
+      total: 10,
+    });
+    expect((await stored())[0].net_cents).toBe(1000);
   });
 
   it.each([
@@ -395,6 +457,29 @@ describe('changing an order', () => {
       [MINT.id, 5, false],
       [MINT.id, 4, true],
     ]);
+  });
+
+  it('keeps the paid line of a buy-one-get-one order saved unchanged, its free line sent back with it', async () => {
+    const { call, store } = ordersServer();
+    mintOneForOne(store, { repeatable: false });
+    const lines = (order: { items: { product_id: number; quantity: number; is_free: boolean }[] }) =>
+      order.items.map((item) => [item.product_id, item.quantity, item.is_free]);
+    const order = (await call('POST', ORDERS, { items: [line(MINT.id, 1, 24, 5)], notes: null })).json();
+    expect(lines(order)).toEqual([
+      [MINT.id, 1, false],
+      [MINT.id, 1, true],
+    ]);
+    const answer = await call(
+      'PUT',
+      `${ORDERS}/${order.id}`,
+      edited([
+        [MINT.id, 1, 'unit'],
+        [MINT.id, 1, 'unit'],
+      ]),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().order.total_amount).toBe(order.total_amount);
+    expect(lines(answer.json().order)).toEqual(lines(order));
   });
 
   it("counts the order's own stock when checking the new quantities", async () => {

@@ -38,6 +38,8 @@ const MINT = product({
 const WITHDRAWN = product({ id: 4, name: 'Retiré', price: 3, active: 0 });
 /** Cartons of 12 without a carton price: sold at the unit price throughout. */
 const LOOSE = product({ id: 5, name: 'Bougies', price: 9, carton_capacity: 12, has_carton: 1 });
+/** Cartons of 12 at 10 DH, 1 DH a unit, stored without the carton flag: sold by the carton all the same. */
+const UNFLAGGED = product({ id: 9, name: 'Biscuits', price: 1, carton_price: 10, carton_capacity: 12 });
 /** 1 DH a unit, to make a cart of any amount. */
 const BULK = product({ id: 6, name: 'Vrac', price: 1 });
 /** Half a centime in the price. */
@@ -45,7 +47,9 @@ const PENNY_A = product({ id: 7, name: 'Bonbon A', price: 1.005 });
 const PENNY_B = product({ id: 8, name: 'Bonbon B', price: 1.005 });
 
 const PRODUCTS = new Map(
-  [OIL, SUGAR, MINT, WITHDRAWN, LOOSE, BULK, PENNY_A, PENNY_B].map((row) => [row.id, row] as const),
+  [OIL, SUGAR, MINT, WITHDRAWN, LOOSE, UNFLAGGED, BULK, PENNY_A, PENNY_B].map(
+    (row) => [row.id, row] as const,
+  ),
 );
 
 let nextRuleId = 100;
@@ -139,6 +143,7 @@ describe('base line amounts', () => {
     ['loose units only', OIL, 5, 50, 10],
     ['a hair short of a carton counts as the carton', OIL, 11.9999999999, 100, 8.3333],
     ['a carton product without carton price at the unit price', LOOSE, 30, 270, 9],
+    ['a carton capacity above 1 sells by the carton, whatever the carton flag', UNFLAGGED, 12, 10, 0.8333],
     ['a unit product', SUGAR, 7, 58.8, 8.4],
   ])('%s', (_case, row, quantity, total, unitPrice) => {
     const result = price([[row, quantity]]);
@@ -191,6 +196,14 @@ describe('discounts and special prices', () => {
     ['fractional percent', [SUGAR, 10], [percent(SUGAR.id, 2.5)], 81.9, 2.1, ['-2.5%']],
     ['fixed per unit', [SUGAR, 15], [fixed(SUGAR.id, 0.3)], 121.5, 4.5, ['-0.30 DH/u']],
     ['fixed per whole carton', [OIL, 30], [fixed(OIL.id, 2, 2, 'carton')], 256, 4, ['-2.00 DH/ctn']],
+    [
+      'fixed per unit on a carton product counts units, not cartons',
+      [OIL, 24],
+      [fixed(OIL.id, 0.5)],
+      188,
+      12,
+      ['-0.50 DH/u'],
+    ],
     ['fixed, never more than the line', [SUGAR, 2], [fixed(SUGAR.id, 10)], 0, 16.8, ['-10.00 DH/u']],
     [
       'special price per unit, reached',
@@ -393,15 +406,23 @@ describe('revenue tiers', () => {
     tier(4, 2000, 10, { ends_at: '2025-03-01' }),
     tier(5, 4000, 10, { starts_at: '2025-03-08' }),
   ];
+  /** The same tiers in no order. */
+  const UNSORTED = [TIERS[2], TIERS[4], TIERS[0], TIERS[3], TIERS[1]];
+  /** A smaller discount from a higher minimum. */
+  const FALLING = [tier(6, 1000, 10), tier(7, 3000, 5)];
 
   it.each([
-    ['below the first tier', 900, null, 0, { id: 1, missing: 100 }],
-    ['exactly the first tier', 1000, 1, 20, { id: 2, missing: 2000 }],
-    ['between tiers (tiers out of date ignored)', 4000, 2, 140, { id: 3, missing: 1000 }],
-    ['the top tier', 6000, 3, 300, null],
-    ['rounded to the centime', 1234.57, 1, 24.69, { id: 2, missing: 1765.43 }],
-  ])('%s', (_case, amount, tierId, discount, next) => {
-    const result = price([[BULK, amount]], [], TIERS);
+    ['below the first tier', TIERS, 900, null, 0, { id: 1, missing: 100 }],
+    ['exactly the first tier', TIERS, 1000, 1, 20, { id: 2, missing: 2000 }],
+    ['between tiers (tiers out of date ignored)', TIERS, 4000, 2, 140, { id: 3, missing: 1000 }],
+    ['the top tier', TIERS, 6000, 3, 300, null],
+    ['rounded to the centime', TIERS, 1234.57, 1, 24.69, { id: 2, missing: 1765.43 }],
+    ['below the first tier, the tiers unsorted', UNSORTED, 900, null, 0, { id: 1, missing: 100 }],
+    ['between tiers, the tiers unsorted', UNSORTED, 1500, 1, 30, { id: 2, missing: 1500 }],
+    ['past both of falling tiers: the larger discount wins', FALLING, 4000, 6, 400, null],
+    ['between falling tiers: the next one would give less', FALLING, 2000, 6, 200, null],
+  ])('%s', (_case, tiers, amount, tierId, discount, next) => {
+    const result = price([[BULK, amount]], [], tiers);
     expect(result.tier?.id ?? null).toBe(tierId);
     expect(result.tierDiscountCents).toBe(toCents(discount));
     expect(result.netCents).toBe(toCents(amount) - toCents(discount));

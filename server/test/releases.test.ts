@@ -11,16 +11,19 @@ const CONTROL = '/__test__/releases';
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
+/** The Host header of the requests, which any client could write: addresses never come from it. */
+const CLIENT_HOST = 'evil.example';
+
 function check(query: string) {
-  return { method: 'GET' as const, url: `${CHECK}?${query}`, headers: { host: 'portal.test:8787' } };
+  return { method: 'GET' as const, url: `${CHECK}?${query}`, headers: { host: CLIENT_HOST } };
 }
 
 function publish(body: Record<string, unknown>) {
-  return { method: 'POST' as const, url: CONTROL, headers: { host: 'portal.test:8787' }, payload: body };
+  return { method: 'POST' as const, url: CONTROL, headers: { host: CLIENT_HOST }, payload: body };
 }
 
 /** A test server with test controls; `publicUrl` is PORTAL_PUBLIC_URL. */
-function releaseServer(publicUrl?: string) {
+function releaseServer(publicUrl: string | null = 'http://portal.test:8787') {
   const server = testServer({ faults: true, publicUrl });
   return { ...server, releasesDir: join(server.file, '..', 'releases') };
 }
@@ -138,13 +141,13 @@ describe('update check', () => {
 
 describe('package download', () => {
   it('streams the stored package with its length, and its bytes match the digest the check gives', async () => {
-    const { app } = releaseServer();
+    const { app } = releaseServer(null);
     const published = (
       await app.inject(publish({ versionName: '1.1.0', versionCode: 2, sizeBytes: 3 * 2 ** 20 + 5 }))
     ).json();
     const url = await listen(app);
     const announced = await (await fetch(`${url}${CHECK}?app=ordrix&version_code=1`)).json();
-    // The address given out is on the origin the request came in on.
+    // The address given out is on the server's own address.
     expect(announced.download_url.startsWith(`${url}/`)).toBe(true);
 
     const answer = await fetch(announced.download_url);

@@ -146,8 +146,8 @@ function prepareProducts(snapshot: CatalogueSnapshot): void {
 /** The full product list as JSON bytes, from the products' kept JSON. */
 function fullProductsJson(snapshot: CatalogueSnapshot, origin: string): Buffer {
   const { offers } = answersFor(snapshot);
-  // The origin needs no escaping inside a JSON string: its host passed requestOrigin's check, or is an address.
-  const originBytes = Buffer.from(origin);
+  // Escaped as inside a JSON string: PORTAL_PUBLIC_URL's path may hold a quote.
+  const originBytes = Buffer.from(JSON.stringify(origin).slice(1, -1));
   const parts: Buffer[] = [Buffer.from('[')];
   snapshot.products.forEach((row, index) => {
     const written = writtenProduct(row, offers);

@@ -10,6 +10,7 @@ import {
 import { dh, table } from '../cli/table.ts';
 import type { PortalStore } from '../PortalStore.ts';
 import type { ProductChanges } from './catalogueInput.ts';
+import { soldByCarton } from './promotions/amounts.ts';
 
 function describeProducts(store: PortalStore, search: string | undefined): string[] {
   const rows = store.catalogue
@@ -17,7 +18,7 @@ function describeProducts(store: PortalStore, search: string | undefined): strin
     .map((p) => [
       String(p.id),
       dh(p.price),
-      p.has_carton === 1 && p.carton_capacity > 1 ? `${p.carton_capacity} x ${dh(p.carton_price)}` : '-',
+      soldByCarton(p) ? `${p.carton_capacity} x ${dh(p.carton_price)}` : '-',
       String(p.stock),
       String(p.promotions),
       p.active === 1 ? 'active' : 'removed',
@@ -43,7 +44,7 @@ function runProductCommand(store: PortalStore, command: string, values: Values, 
         price: number(values, 'price'),
         cartonPrice: number(values, 'carton-price'),
       });
-      const carton = product && product.has_carton === 1 ? `, carton ${dh(product.carton_price)} DH` : '';
+      const carton = product && soldByCarton(product) ? `, carton ${dh(product.carton_price)} DH` : '';
       out(`Product ${id}: price ${dh(product?.price ?? 0)} DH${carton} (catalogue version ${version}).`);
       return;
     }

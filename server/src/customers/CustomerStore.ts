@@ -115,6 +115,7 @@ export class CustomerStore {
         'UPDATE tokens SET last_used_at = ? WHERE token_hash = ? RETURNING customer_id, created_at, ended_at',
       ),
       deleteTokens: db.prepare<[number]>('DELETE FROM tokens WHERE customer_id = ?'),
+      deleteToken: db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       deleteTokensIssuedBefore: db.prepare<[string]>('DELETE FROM tokens WHERE created_at < ?'),
     };
   }
@@ -249,6 +250,11 @@ export class CustomerStore {
   /** Removes the tokens issued before `cutoff` (expired ones); answers how many there were. */
   deleteTokensIssuedBefore(cutoff: Date): number {
     return this.sql.deleteTokensIssuedBefore.run(cutoff.toISOString()).changes;
+  }
+
+  /** Removes one token (a sign-out): it lets no request through again. False when there was none. */
+  revokeToken(token: string): boolean {
+    return this.sql.deleteToken.run(hashToken(token)).changes > 0;
   }
 
   /** Removes every token of a customer; answers how many there were. */

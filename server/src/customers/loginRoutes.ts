@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bearerToken, requireCustomer } from '../http/auth.ts';
 import { isJsonObject } from '../http/body.ts';
 import {
   disabledMessageKeys,
@@ -33,7 +34,7 @@ export function settingsJson(customer: CustomerRecord) {
 }
 
 /**
- * Signing in. Failed logins are counted per phone and per address: past the limits, logins
+ * Signing in and out. Failed logins are counted per phone and per address: past the limits, logins
  * are refused with 429 (the right password too) until the window has passed.
  */
 export function loginRoutes(limits: LoginLimits) {
@@ -77,6 +78,14 @@ export function loginRoutes(limits: LoginLimits) {
         }),
         settings: settingsJson(customer),
       };
+    });
+
+    // Signing out ends the token it is called with; the customer's other sessions go on. Guarded
+    // like every route that takes a token, so a token already ended answers 401 here too.
+    app.post('/api/customer-portal/logout', { preHandler: requireCustomer }, async (request) => {
+      const token = bearerToken(request);
+      if (token !== undefined) app.store.revokeToken(token);
+      return { success: true };
     });
   };
 }

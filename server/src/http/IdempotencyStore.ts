@@ -21,6 +21,9 @@ export const IDEMPOTENCY_SCHEMA = `
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
+/** What each kept answer is about (an order's id), looked at again before the answer is replayed. */
+export const IDEMPOTENCY_SUBJECT_SCHEMA = 'ALTER TABLE idempotency_keys ADD COLUMN subject_id INTEGER;';
+
 /** How long a key is remembered. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
@@ -28,7 +31,12 @@ export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export interface KeptAnswer {
   statusCode: number;
   body: unknown;
+  /** What the answer is about (an order's id), if anything: a replay first asks whether it is still there. */
+  subjectId?: number;
 }
+
+/** Runs before a kept answer about `subjectId` is replayed; throws the refusal to answer instead when it is gone. */
+export type SubjectCheck = (subjectId: number) => void;
 
 export interface KeyedRequest {
   customerId: number;
@@ -42,6 +50,7 @@ interface KeyRow {
   request_hash: string;
   status_code: number;
   answer: string;
+  subject_id: number | null;
 }
 
 /** The idempotency keys part of the portal's database; `PortalStore.idempotency`. */
@@ -52,11 +61,12 @@ export class IdempotencyStore {
     this.sql = {
       expire: db.prepare<[string]>('DELETE FROM idempotency_keys WHERE created_at <= ?'),
       find: db.prepare<[number, string], KeyRow>(
-        'SELECT request_hash, status_code, answer FROM idempotency_keys WHERE customer_id = ? AND key = ?',
+        `SELECT request_hash, status_code, answer, subject_id FROM idempotency_keys
+         WHERE customer_id = ? AND key = ?`,
       ),
-      insert: db.prepare<[number, string, string, number, string, string]>(
-        `INSERT INTO idempotency_keys (customer_id, key, request_hash, status_code, answer, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+      insert: db.prepare<[number, string, string, number, string, number | null, string]>(
+        `INSERT INTO idempotency_keys (customer_id, key, request_hash, status_code, answer, subject_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       count: db.prepare<[], number>('SELECT COUNT(*) FROM idempotency_keys').pluck(true),
     };
@@ -67,9 +77,15 @@ export class IdempotencyStore {
    * first; then the first answer to the same request with this key is answered again
    * (`replayed`), the key used before for another request is refused (422), and a new key runs
    * `work` and keeps its answer when it succeeded (a status below 300). A refusal thrown by
-   * `work` keeps nothing, so the request may be sent again with the same key.
+   * `work` keeps nothing, so the request may be sent again with the same key. A kept answer
+   * about a subject is replayed only once `checkSubject` has let it through (an order deleted
+   * since is answered as a missing order, not as the order it was).
    */
-  answerOnce(request: KeyedRequest, work: () => KeptAnswer): KeptAnswer & { replayed: boolean } {
+  answerOnce(
+    request: KeyedRequest,
+    work: () => KeptAnswer,
+    checkSubject?: SubjectCheck,
+  ): KeptAnswer & { replayed: boolean } {
     return this.db
       .transaction(() => {
         const { customerId, key, requestHash, now } = request;
@@ -77,6 +93,7 @@ export class IdempotencyStore {
         const kept = this.sql.find.get(customerId, key);
         if (kept) {
           if (kept.request_hash !== requestHash) throw new Refusal(422, IDEMPOTENCY_KEY_REUSED);
+          if (kept.subject_id !== null) checkSubject?.(kept.subject_id);
           return { statusCode: kept.status_code, body: JSON.parse(kept.answer) as unknown, replayed: true };
         }
         const answer = work();
@@ -87,6 +104,7 @@ export class IdempotencyStore {
             requestHash,
             answer.statusCode,
             JSON.stringify(answer.body),
+            answer.subjectId ?? null,
             now.toISOString(),
           );
         }

@@ -42,8 +42,13 @@ export async function requireCustomer(request: FastifyRequest, reply: FastifyRep
   request.customer = customer;
 }
 
+/** The bearer token the request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1];
+}
+
 function bearerHolder(request: FastifyRequest): TokenHolder | undefined {
-  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  const token = bearerToken(request);
   return token ? request.server.store.tokenHolder(token) : undefined;
 }
 

@@ -11,6 +11,25 @@ export class InvalidBodyError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * How deep lists and objects may nest in a request body. The deepest body any route reads (an
+ * order: its object, its items, a line) is three levels; far deeper ones are refused as they
+ * arrive, before anything walks them.
+ */
+export const MAX_BODY_DEPTH = 32;
+
+/** True when lists and objects nest more than `limit` levels deep in a parsed JSON value. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -44,6 +44,11 @@ export const UNSUPPORTED_BODY: Bilingual = {
   fr: 'Type de contenu non accepté : la requête doit être en JSON.',
 };
 
+export const REQUEST_TIMEOUT: Bilingual = {
+  ar: 'استغرق إرسال الطلب وقتاً طويلاً.',
+  fr: 'La requête a mis trop de temps à arriver.',
+};
+
 export const SERVER_ERROR: Bilingual = {
   ar: 'حدث خطأ في الخادم.',
   fr: 'Erreur interne du serveur.',

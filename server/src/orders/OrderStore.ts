@@ -206,6 +206,11 @@ export class OrderStore {
     })();
   }
 
+  /** True while the order exists and is this customer's. */
+  isOwnedBy(customerId: number, orderId: number): boolean {
+    return this.find(orderId)?.customerId === customerId;
+  }
+
   find(id: number): StoredOrder | undefined {
     const row = this.sql.orderById.get(id);
     return row && toOrder(row, this.sql.linesOfOrder.all(id).map(toLine));

@@ -1,4 +1,5 @@
 import { GenerateRefusedError } from '../catalogue/generateCatalogue.ts';
+import { soldByCarton } from '../catalogue/promotions/amounts.ts';
 import { localDate } from '../lib/dates.ts';
 import { seededRandom } from '../lib/seededRandom.ts';
 import type { PortalStore } from '../PortalStore.ts';
@@ -53,7 +54,7 @@ function candidates(store: PortalStore): { all: Candidate[]; promoted: Candidate
   const listed = store.catalogue.listProducts().filter((product) => product.active === 1);
   const reach = new Map<number, number>();
   const capacityOf = new Map(
-    listed.map((product) => [product.id, product.has_carton === 1 ? product.carton_capacity : 1]),
+    listed.map((product) => [product.id, soldByCarton(product) ? product.carton_capacity : 1]),
   );
   for (const promotion of store.catalogue.listPromotions()) {
     const capacity = capacityOf.get(promotion.product_id);

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCustomer, signedInCustomer } from '../http/auth.ts';
+import type { KeptAnswer } from '../http/IdempotencyStore.ts';
 import { sendOnce } from '../http/idempotency.ts';
 import {
   messageKeys,
@@ -24,6 +25,17 @@ function orderId(text: string): number {
 /** The customer's orders and the promotion preview. Every order request acts on the caller's orders only. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const orders = app.store.orders;
+  // `sendOnce` for an answer about an order: once the order is deleted, a kept answer about it
+  // is answered as any request for a missing order.
+  const sendOrderOnce = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    customerId: number,
+    work: () => KeptAnswer,
+  ) =>
+    sendOnce(app, request, reply, customerId, work, (orderId) => {
+      if (!orders.isOwnedBy(customerId, orderId)) throw new Refusal(404, ORDER_NOT_FOUND);
+    });
 
   app.post('/api/customer-portal/promotions/preview', { preHandler: requireCustomer }, async (request) => {
     const lines = readCartLines(request.body, { allowEmpty: true });
@@ -40,19 +52,23 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // With an Idempotency-Key, sending the same order again (after a lost answer) stores it once.
+  // The body is checked before its hash is taken for the key.
   app.post(ORDERS, { preHandler: requireCustomer }, async (request, reply) => {
     const customer = signedInCustomer(request);
-    return sendOnce(app, request, reply, customer.id, () => {
+    const lines = readCartLines(request.body, { allowEmpty: false });
+    const notes = readNotes(request.body) ?? null;
+    return sendOrderOnce(request, reply, customer.id, () => {
       const order = orders.place({
         customer,
-        lines: readCartLines(request.body, { allowEmpty: false }),
-        notes: readNotes(request.body) ?? null,
+        lines,
+        notes,
         today: app.today(),
         checkStock: !customer.allowOrderOutOfStock,
       });
       return {
         statusCode: 201,
         body: { success: true, ...messageKeys(ORDER_STORED), ...orderJson(order, requestOrigin(request)) },
+        subjectId: order.id,
       };
     });
   });
@@ -63,12 +79,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const customer = signedInCustomer(request);
       const id = orderId(request.params.id);
-      return sendOnce(app, request, reply, customer.id, () => {
+      const lines = readEditedLines(request.body);
+      const notes = readNotes(request.body);
+      return sendOrderOnce(request, reply, customer.id, () => {
         const order = orders.update({
           customerId: customer.id,
           orderId: id,
-          lines: readEditedLines(request.body),
-          notes: readNotes(request.body),
+          lines,
+          notes,
           today: app.today(),
           checkStock: !customer.allowOrderOutOfStock,
         });
@@ -79,6 +97,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             ...messageKeys(ORDER_UPDATED),
             order: orderJson(order, requestOrigin(request)),
           },
+          subjectId: order.id,
         };
       });
     },

@@ -12,10 +12,10 @@ function askedVersionCode(value: unknown): number {
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
 }
 
-/** Where the app downloads a release: the address set for it, else this server's (or PORTAL_PUBLIC_URL's). */
-export function packageDownloadUrl(app: FastifyInstance, request: FastifyRequest, release: Release): string {
+/** Where the app downloads a release: the address set for it, else on this server's origin. */
+export function packageDownloadUrl(request: FastifyRequest, release: Release): string {
   if (release.downloadUrl !== null) return release.downloadUrl;
-  const origin = app.publicUrl ?? requestOrigin(request);
+  const origin = requestOrigin(request);
   // App names and version names hold only letters, digits, dots and dashes: nothing to escape.
   return `${origin}${PACKAGE_DOWNLOAD_PATH}/${release.app}/${release.versionCode}/${release.app}_v${release.versionName}.apk`;
 }
@@ -46,7 +46,7 @@ export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
       has_update: latest.versionCode > asked,
       latest_version_name: latest.versionName,
       latest_version_code: latest.versionCode,
-      download_url: packageDownloadUrl(app, request, latest),
+      download_url: packageDownloadUrl(request, latest),
       release_notes_ar: latest.notesAr,
       release_notes_fr: latest.notesFr,
       is_mandatory: latest.mandatory,

@@ -59,7 +59,7 @@ export async function releaseTestControlRoutes(app: FastifyInstance): Promise<vo
       success: true,
       sha256: release.sha256,
       size: release.size,
-      downloadUrl: packageDownloadUrl(app, request, release),
+      downloadUrl: packageDownloadUrl(request, release),
     };
   });
 

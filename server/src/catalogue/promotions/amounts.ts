@@ -26,9 +26,17 @@ export function inForce(rule: { starts_at: string | null; ends_at: string | null
   return true;
 }
 
+/**
+ * The app's carton rule: a product is sold by the carton exactly when its carton holds more
+ * than one unit, whatever its `has_carton` flag says.
+ */
+export function soldByCarton(product: { carton_capacity: number }): boolean {
+  return product.carton_capacity > 1;
+}
+
 /** Units per carton of a product sold by the carton, else 1. */
 export function cartonSize(product: ProductFacts): number {
-  return product.has_carton === 1 && product.carton_capacity > 1 ? product.carton_capacity : 1;
+  return soldByCarton(product) ? product.carton_capacity : 1;
 }
 
 /** Whole cartons and loose units of a quantity, as the app splits a cart line. */

@@ -22,7 +22,9 @@
  *    (price 0) of the product itself or of another active product: `free_qty` units or
  *    cartons, once, or for every whole multiple of `min_qty` when the rule is repeatable.
  *
- * Minimum quantities count units, or cartons (q / capacity) when `qty_unit` is "carton".
+ * A product is sold by the carton when its carton capacity is above 1, as the app counts it
+ * (`soldByCarton`). Minimum quantities count units, or cartons (q / capacity) when `qty_unit`
+ * is "carton".
  * Then the revenue tier: of the tiers whose minimum amount the net of the lines reaches, the
  * one with the largest discount takes its percentage off that net; the next tier is the
  * first one above that net that would give more.
