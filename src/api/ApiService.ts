@@ -286,7 +286,6 @@ export class ApiService {
    */
   async resetAccountSettings(): Promise<void> {
     this.productOffers = {};
-    this._copy.changed();
     await this.updateSettings({ [ALLOW_OUT_OF_STOCK_KEY]: false, [SHOW_ZERO_STOCK_KEY]: true });
   }
 
