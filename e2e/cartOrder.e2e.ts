@@ -110,7 +110,9 @@ describe('cart sheet: emptying and ordering', () => {
     await notes.fill('Livrer avant midi');
     await fault(customer.phone, ORDERS, { mode: 'drop' });
     await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).tap();
-    await expect.poll(() => session.login.banner().textContent()).toBe(text('fr', 'error_network'));
+    await expect
+      .poll(() => session.login.banner().textContent())
+      .toBe(text('fr', 'error_server_unreachable'));
     expect(await notes.inputValue()).toBe('Livrer avant midi');
     expect(await sheet.getByRole('listitem', { name: product.name }).count()).toBe(1);
     expect(await storedOrders(customer.phone)).toHaveLength(0);

@@ -24,7 +24,9 @@ describe('sending an order safely', () => {
     await fault(customer.phone, ORDERS, { method: 'POST', mode: 'drop', afterHandling: true });
     const order = sheet.getByRole('button', { name: text('fr', 'confirm_order') });
     await order.tap();
-    await expect.poll(() => session.login.banner().textContent()).toBe(text('fr', 'error_network'));
+    await expect
+      .poll(() => session.login.banner().textContent())
+      .toBe(text('fr', 'error_server_unreachable'));
     expect(await storedOrders(customer.phone)).toHaveLength(1);
 
     await backend('faults', { phone: customer.phone }, 'DELETE');

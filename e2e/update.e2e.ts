@@ -71,7 +71,7 @@ async function tapOutside(page: Page): Promise<void> {
 
 describe('self-update', () => {
   it.each(LANGUAGES)(
-    'a silent check at login offers an optional update; later closes it; the main screen shows the dot (%s)',
+    'a silent check at login offers an optional update; later puts it off: the main screen shows only the dot (%s)',
     async (language) => {
       await updates().publish({
         versionName: '1.1.0',
@@ -99,14 +99,21 @@ describe('self-update', () => {
       await dialog.getByRole('button', { name: text(language, 'update_later') }).tap();
       await dialog.waitFor({ state: 'detached' });
 
-      // The main screen checks again once it is drawn: the same offer, and the dot on its button.
+      // The main screen checks again once it is drawn: the version put off shows only as the dot.
+      const mainScreenCheck = page.waitForResponse((answer) => answer.url().includes('/app-updates/check'));
       await login.signIn(customer.phone, customer.password);
+      await new CataloguePage(page, language).waitForGrid();
+      await mainScreenCheck;
+      await page.waitForTimeout(300);
+      expect(await dialog.count()).toBe(0);
+      expect(await updateButton(page, language).locator('.update-button-dot').isVisible()).toBe(true);
+      await screenshot(page, `update-known-${language}`);
+
+      // The update button still offers it.
+      await updateButton(page, language).tap();
       await dialog.waitFor();
       await tapOutside(page);
       await dialog.waitFor({ state: 'detached' });
-      await new CataloguePage(page, language).waitForGrid();
-      expect(await updateButton(page, language).locator('.update-button-dot').isVisible()).toBe(true);
-      await screenshot(page, `update-known-${language}`);
       await context.close();
     },
   );

@@ -101,6 +101,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
       new CartSheetController({
         cart,
         api: api ?? services.api,
+        network: services.network,
         callbacks: {
           onOrderPlaced: (order) => callbacks.current.onOrderPlaced(order),
           onClose: () => callbacks.current.onClose(),

@@ -63,6 +63,7 @@ function setup(lines: [Product, number][]) {
   const sheet = new CartSheetController({
     cart: catalogue.cart,
     api,
+    network: services.network,
     callbacks: {
       onOrderPlaced: (order) => void placed.push(order),
       onClose,
@@ -572,6 +573,7 @@ describe('submitting the order', () => {
     const reopened = new CartSheetController({
       cart: catalogue.cart,
       api,
+      network: services.network,
       callbacks: { onOrderPlaced: () => {}, onClose: () => {} },
       l10n,
       notifier: new Notices(),
@@ -592,8 +594,15 @@ describe('submitting the order', () => {
     expect(next).not.toBe(stored);
   });
 
-  it.each<[string, string | undefined, BackendFailure, string]>([
+  it.each<[string, string | undefined, BackendFailure, string, boolean?]>([
     ['a failed request', 'Erreur réseau: Failed to fetch', NO_CONNECTION, STRINGS.fr.error_network],
+    [
+      'a failed request with a network',
+      'Erreur réseau: Failed to fetch',
+      NO_CONNECTION,
+      STRINGS.fr.error_server_unreachable,
+      true,
+    ],
     [
       'a request that gave up waiting',
       'Erreur réseau: TimeoutException: No answer after 60 s',
@@ -627,7 +636,8 @@ describe('submitting the order', () => {
     ['a revoked account', 'Compte coupé (stock)', { kind: 'revoked' }, STRINGS.fr.error_order_failed],
   ])(
     '%s is shown as the right error, and the sheet stays as it was',
-    async (_name, message, failure, shown) => {
+    async (_name, message, failure, shown, online) => {
+      services.memory.network.setOnline(online === true);
       const { sheet, api, notices, onClose, catalogue } = setup([[soap(), 3]]);
       sheet.setNotes('Porte B');
       const done = sheet._submitOrder();

@@ -8,6 +8,7 @@ import { failureOfError } from '../models/BackendFailure.ts';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
+import type { NetworkStatus } from '../platform/index.ts';
 import type { CartSheetCallbacks, CartSheetNotifier, CartSheetOptions } from './CartSheetOptions.ts';
 import type { CartStore } from './CartStore.ts';
 import { cartRefusalText } from './cartRefusalText.ts';
@@ -60,6 +61,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
   private _undoTimer: ReturnType<typeof setTimeout> | null = null;
   private _clearAnswer: ((answer: boolean | null) => void) | null = null;
   private readonly _api: OrderApi;
+  private readonly _network: NetworkStatus;
   private readonly _l10n: () => AppLocalizations | null;
   private readonly _allowOrderOutOfStock: () => boolean;
   private readonly _notifier: CartSheetNotifier;
@@ -77,6 +79,7 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this.cart = options.cart;
     this.callbacks = options.callbacks;
     this._api = options.api;
+    this._network = options.network;
     this._l10n = options.l10n;
     this._allowOrderOutOfStock = options.allowOrderOutOfStock ?? (() => options.cart.allowsBeyondStock);
     this._notifier = options.notifier ?? TopNotification;
@@ -320,6 +323,6 @@ export class CartSheetController extends StateStore<CartSheetState> {
       return;
     }
     if (this.disposed) return;
-    this._notifier.showError(orderFailureText(result, (key) => this._tr(key)));
+    this._notifier.showError(orderFailureText(result, (key) => this._tr(key), this._network.isOnline()));
   };
 }

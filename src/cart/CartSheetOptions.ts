@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import type { NetworkStatus } from '../platform/index.ts';
 import type { CartStore } from './CartStore.ts';
 import type { OrderApi } from './OrderApi.ts';
 
@@ -21,6 +22,8 @@ export interface CartSheetOptions {
   /** The customer's cart, which the sheet shows and changes. */
   cart: CartStore;
   api: OrderApi;
+  /** The device's network, which tells a server out of reach from no internet. */
+  network: NetworkStatus;
   callbacks: CartSheetCallbacks;
   l10n: () => AppLocalizations | null;
   /** Whether the server lets orders go beyond stock, read at submission time; the cart's setting unless given. */

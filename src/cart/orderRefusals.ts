@@ -1,5 +1,5 @@
 import { AppLocalizations, type Translate } from '../localization/AppLocalizations.ts';
-import type { BackendFailure } from '../models/BackendFailure.ts';
+import { type BackendFailure, isServerUnreachable } from '../models/BackendFailure.ts';
 import type { CartItem } from '../models/CartItem.ts';
 
 // Why an order is not sent (the stock of its lines) or was not stored (the backend's
@@ -44,11 +44,13 @@ export function stockMessageOf(message: string | null | undefined): string | nul
 
 /**
  * The text shown for an order that was not stored: a slow or lost connection by the
- * failure, the backend's own words for a stock refusal, else the general failure.
+ * failure (the server out of reach when the device is `isOnline`), the backend's own words
+ * for a stock refusal, else the general failure.
  */
 export function orderFailureText(
   result: { message: string | null | undefined; failure: BackendFailure },
   tr: Translate,
+  isOnline: boolean,
 ): string {
   switch (result.failure.kind) {
     // An order request that gave up waiting may still arrive: it is a slow connection, not a lost one.
@@ -56,7 +58,7 @@ export function orderFailureText(
       return tr('error_slow_connection');
     case 'noConnection':
     case 'unreadable':
-      return tr('error_network');
+      return tr(isServerUnreachable(result.failure, isOnline) ? 'error_server_unreachable' : 'error_network');
     case 'refused':
       return stockMessageOf(result.message) ?? tr('error_order_failed');
     default:

@@ -24,13 +24,13 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
   const l10nRef = useLatest(l10n);
   const callbackRef = useLatest(onLoginSuccess);
   const updateContext = useUpdateContext();
-  const { api, auth } = useSessionServices();
+  const { api, auth, network } = useSessionServices();
   const { updates } = useUpdateServices();
 
   const [controller] = useState(
     () =>
       new LoginScreenController(
-        { api, auth, updates },
+        { api, auth, updates, network },
         () => l10nRef.current,
         () => callbackRef.current(),
         updateContext,

@@ -145,16 +145,21 @@ describe('LoginScreenController', () => {
     expect(services.auth.isLoggedIn).toBe(false);
   });
 
-  it('shows the offline sentence, not the raw text, when the server cannot be reached', async () => {
-    await server.close();
-    const screen = controller();
-    screen.setPhone('0611');
-    screen.setPassword('pw');
-    await screen._handleLogin();
-    expect(shown).toEqual([
-      { kind: 'showError', message: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.' },
-    ]);
-  });
+  it.each<[string, boolean, string]>([
+    ['with a network: the server', true, 'Le serveur est injoignable pour le moment. Réessayez plus tard.'],
+    ['offline: the internet', false, 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.'],
+  ])(
+    'names what is missing, not the raw text, when the server cannot be reached %s',
+    async (_n, online, text) => {
+      await server.close();
+      memory.network.setOnline(online);
+      const screen = controller();
+      screen.setPhone('0611');
+      screen.setPassword('pw');
+      await screen._handleLogin();
+      expect(shown).toEqual([{ kind: 'showError', message: text }]);
+    },
+  );
 
   it.each<[string, Record<string, unknown>]>([
     ['without a token', { customer }],

@@ -4,6 +4,7 @@ import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
 import { isArabicOf, trOf } from '../localization/LocalizationContext.tsx';
+import type { NetworkStatus } from '../platform/index.ts';
 import type { AuthService } from '../session/AuthService.ts';
 import type { OtaUpdateService } from '../update/OtaUpdateService.ts';
 import type { UpdateContext } from '../update/UpdateContext.ts';
@@ -13,6 +14,8 @@ export interface LoginServices {
   readonly api: ApiService;
   readonly auth: AuthService;
   readonly updates: OtaUpdateService;
+  /** The device's network, which tells a server out of reach from no internet. */
+  readonly network: NetworkStatus;
 }
 
 export interface LoginScreenState {
@@ -103,7 +106,9 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
     let text: string;
     // No answer, or none that could be read, gets the friendly wording; a refusal keeps the server's own text.
     const fixed =
-      result.failure.kind === 'refused' ? null : FriendlyError.forFailure(result.failure, isArabic);
+      result.failure.kind === 'refused'
+        ? null
+        : FriendlyError.forFailure(result.failure, isArabic, { isOnline: this.services.network.isOnline() });
     if (fixed !== null) {
       text = fixed;
     } else {

@@ -41,7 +41,9 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const [catalogue] = useState(() => new CatalogueController(services.api, cart, () => l10nRef.current));
 
   // The order history's state too: its chips, search and list survive tab switches.
-  const [orders] = useState(() => new OrdersListController(() => l10nRef.current, { api: services.api }));
+  const [orders] = useState(
+    () => new OrdersListController(() => l10nRef.current, { api: services.api, network: services.network }),
+  );
   // Update checks report to this screen; the first runs silently once it is drawn.
   const updateContext = useUpdateContext();
   useUpdateCheckAfterFirstFrame(updateContext);

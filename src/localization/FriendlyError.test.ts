@@ -15,6 +15,7 @@ const AR = {
   notFound: 'العنصر المطلوب غير موجود أو تم حذفه.',
   tooMany: 'محاولات كثيرة متتالية. انتظر قليلاً ثم أعد المحاولة.',
   service: 'الخدمة غير متاحة مؤقتاً. نعمل على حل المشكلة، أعد المحاولة لاحقاً.',
+  unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
 } as const;
 
 const FR = {
@@ -29,6 +30,7 @@ const FR = {
   notFound: "L'élément demandé est introuvable ou a été supprimé.",
   tooMany: 'Trop de tentatives. Patientez un instant puis réessayez.',
   service: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
+  unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
 } as const;
 
 type Label = keyof typeof FR;
@@ -239,7 +241,7 @@ describe('FriendlyError.sanitize: cleaning', () => {
 
 describe('FriendlyError.fromException', () => {
   it.each<[string, unknown, Label]>([
-    ['socket failure', new NetworkError('socket', 'Connection refused'), 'offline'],
+    ['socket failure (the device offline)', new NetworkError('socket', 'Connection refused'), 'offline'],
     ['time-out, even for the update download', new NetworkError('timeout', 'after 6000 ms'), 'slow'],
     ['TLS failure', new NetworkError('tls', 'bad certificate'), 'secure'],
     ['HTTP protocol failure', new NetworkError('protocol', 'malformed response'), 'update'],
@@ -272,8 +274,16 @@ describe('FriendlyError.fromException', () => {
       'unexpected',
     ],
   ])('%s', (_name, error, label) => {
-    expect(FriendlyError.fromException(error, true)).toBe(AR[label]);
-    expect(FriendlyError.fromException(error, false)).toBe(FR[label]);
+    expect(FriendlyError.fromException(error, true, { isOnline: false })).toBe(AR[label]);
+    expect(FriendlyError.fromException(error, false, { isOnline: false })).toBe(FR[label]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a socket failure', new NetworkError('socket', 'Failed to fetch')],
+    ['a download that got no connection', new FailedRequest({ kind: 'noConnection', cause: 'socket' }, 'x')],
+  ])('words %s on a device with a network as the server out of reach', (_name, error) => {
+    expect(FriendlyError.fromException(error, true, { isOnline: true })).toBe(AR.unreachable);
+    expect(FriendlyError.fromException(error, false, { isOnline: true })).toBe(FR.unreachable);
   });
 
   it('reads a malformed body from the JSON reader as a service failure', () => {
@@ -283,30 +293,38 @@ describe('FriendlyError.fromException', () => {
     } catch (error) {
       caught = error;
     }
-    expect(FriendlyError.fromException(caught, false)).toBe(FR.service);
+    expect(FriendlyError.fromException(caught, false, { isOnline: true })).toBe(FR.service);
   });
 
   it('keeps the cleaned text of an unknown failure', () => {
-    expect(FriendlyError.fromException(new Error('Espace disque insuffisant'), false)).toBe(
-      'Espace disque insuffisant',
+    expect(
+      FriendlyError.fromException(new Error('Espace disque insuffisant'), false, { isOnline: true }),
+    ).toBe('Espace disque insuffisant');
+    expect(FriendlyError.fromException(new RangeError('Quota dépassé'), false, { isOnline: true })).toBe(
+      FR.update,
     );
-    expect(FriendlyError.fromException(new RangeError('Quota dépassé'), false)).toBe(FR.update);
   });
 });
 
 describe('FriendlyError.forFailure', () => {
-  it.each<[string, BackendFailure, Label | null, Label | null]>([
-    ['no connection', { kind: 'noConnection', cause: 'socket' }, 'offline', 'offline'],
-    ['a failed TLS exchange', { kind: 'noConnection', cause: 'tls' }, 'secure', 'secure'],
-    ['a failed HTTP exchange', { kind: 'noConnection', cause: 'protocol' }, 'offline', 'update'],
-    ['a time-out', { kind: 'timeout' }, 'slow', 'slow'],
-    ['an answer that cannot be read', { kind: 'unreadable', status: 502 }, 'service', 'update'],
-    ['an ended session', { kind: 'sessionEnded' }, 'session', 'session'],
-    ['a refusal: the backend words it', { kind: 'refused', status: 422, code: null }, null, 'update'],
-    ['a revocation: the backend words it', { kind: 'revoked' }, null, null],
-  ])('%s', (_name, failure, label, updateLabel) => {
-    expect(FriendlyError.forFailure(failure, true)).toBe(label && AR[label]);
-    expect(FriendlyError.forFailure(failure, false)).toBe(label && FR[label]);
-    expect(FriendlyError.forFailure(failure, false, { update: true })).toBe(updateLabel && FR[updateLabel]);
+  type Row = [string, BackendFailure, Label | null, Label | null, Label | null];
+  // The wording with the device offline, with it online, and for the update download online.
+  it.each<Row>([
+    ['no connection', { kind: 'noConnection', cause: 'socket' }, 'offline', 'unreachable', 'unreachable'],
+    ['a failed TLS exchange', { kind: 'noConnection', cause: 'tls' }, 'secure', 'secure', 'secure'],
+    ['a failed HTTP exchange', { kind: 'noConnection', cause: 'protocol' }, 'offline', 'offline', 'update'],
+    ['a time-out', { kind: 'timeout' }, 'slow', 'slow', 'slow'],
+    ['an answer that cannot be read', { kind: 'unreadable', status: 502 }, 'service', 'service', 'update'],
+    ['an ended session', { kind: 'sessionEnded' }, 'session', 'session', 'session'],
+    ['a refusal: the backend words it', { kind: 'refused', status: 422, code: null }, null, null, 'update'],
+    ['a revocation: the backend words it', { kind: 'revoked' }, null, null, null],
+  ])('%s', (_name, failure, offline, online, updateOnline) => {
+    expect(FriendlyError.forFailure(failure, true, { isOnline: false })).toBe(offline && AR[offline]);
+    expect(FriendlyError.forFailure(failure, false, { isOnline: false })).toBe(offline && FR[offline]);
+    expect(FriendlyError.forFailure(failure, true, { isOnline: true })).toBe(online && AR[online]);
+    expect(FriendlyError.forFailure(failure, false, { isOnline: true })).toBe(online && FR[online]);
+    expect(FriendlyError.forFailure(failure, false, { isOnline: true, update: true })).toBe(
+      updateOnline && FR[updateOnline],
+    );
   });
 });

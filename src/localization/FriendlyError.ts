@@ -2,7 +2,7 @@
 // page, a stack trace) into one short sentence in the current language.
 
 import type { BackendFailure } from '../models/BackendFailure.ts';
-import { FailedRequest } from '../models/BackendFailure.ts';
+import { FailedRequest, failureOfError, isServerUnreachable } from '../models/BackendFailure.ts';
 import { errorText, FormatError, NetworkError } from '../platform/index.ts';
 import { AppLocalizations } from './AppLocalizations.ts';
 import { cleanFailureText } from './failureTextCleaning.ts';
@@ -18,7 +18,8 @@ type MessageLabel =
   | 'forbidden'
   | 'notFound'
   | 'tooMany'
-  | 'service';
+  | 'service'
+  | 'unreachable';
 
 /** The string-table key of each fixed message. */
 const MESSAGE_KEYS = {
@@ -32,6 +33,7 @@ const MESSAGE_KEYS = {
   notFound: 'error_not_found',
   tooMany: 'error_too_many_attempts',
   service: 'error_service_unavailable',
+  unreachable: 'error_server_unreachable',
 } as const satisfies Record<MessageLabel, StringKey>;
 
 /** A fixed message in Arabic when `isArabic` is set, else in French. */
@@ -215,16 +217,18 @@ export class FriendlyError {
 
   /**
    * The fixed message for a failed backend operation, or null where the backend's own words
-   * are to be shown (a refusal, a revocation). `update` is set for the self-update download,
-   * where a refusal or an unusable package reads as a failed update.
+   * are to be shown (a refusal, a revocation). `isOnline` is whether the device has a network:
+   * a lost connection then reads as the server out of reach. `update` is set for the self-update
+   * download, where a refusal or an unusable package reads as a failed update.
    */
   static forFailure(
     failure: BackendFailure,
     isArabic: boolean,
-    options?: { update?: boolean },
+    options: { isOnline: boolean; update?: boolean },
   ): string | null {
-    const update = options?.update === true;
+    const update = options.update === true;
     const message = (label: MessageLabel): string => messageIn(isArabic, label);
+    if (isServerUnreachable(failure, options.isOnline)) return message('unreachable');
     switch (failure.kind) {
       case 'noConnection':
         if (failure.cause === 'tls') return message('secure');
@@ -245,25 +249,16 @@ export class FriendlyError {
   /**
    * One short sentence for a caught error, chosen by its kind: connection,
    * time-out, TLS, HTTP protocol and malformed data each have their message;
-   * anything else is worded from its text as a self-update failure. Never throws.
+   * anything else is worded from its text as a self-update failure. A lost connection reads as
+   * the server out of reach while the device has a network (`isOnline`). Never throws.
    */
-  static fromException(error: unknown, isArabic: boolean): string {
+  static fromException(error: unknown, isArabic: boolean, options: { isOnline: boolean }): string {
     const message = (label: MessageLabel): string => messageIn(isArabic, label);
-    if (error instanceof NetworkError) {
-      switch (error.kind) {
-        case 'socket':
-          return message('offline');
-        case 'timeout':
-          return message('slow');
-        case 'tls':
-          return message('secure');
-        case 'protocol':
-          return message('update');
-      }
-    }
     if (error instanceof FormatError || error instanceof SyntaxError) return message('service');
-    if (error instanceof FailedRequest) {
-      return FriendlyError.forFailure(error.failure, isArabic, { update: true }) ?? message('update');
+    if (error instanceof NetworkError || error instanceof FailedRequest) {
+      // Worded as the download's failure: a protocol failure or a refusal is a failed update.
+      const failure = failureOfError(error);
+      return FriendlyError.forFailure(failure, isArabic, { ...options, update: true }) ?? message('update');
     }
     let text: string;
     try {

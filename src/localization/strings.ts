@@ -171,6 +171,8 @@ export const STRING_KEYS = [
   'update_download_title',
   'update_connecting',
   'update_via_browser',
+  // A phone with a network whose backend does not take the connection.
+  'error_server_unreachable',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -343,6 +345,7 @@ const ar = {
   update_download_title: 'تنزيل تحديث الزبون (v{version})',
   update_connecting: 'جاري الاتصال بالسيرفر...',
   update_via_browser: 'تنزيل عبر المتصفح',
+  error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -519,6 +522,7 @@ const fr = {
   update_download_title: 'Téléchargement de la mise à jour (v{version})',
   update_connecting: 'Connexion au serveur...',
   update_via_browser: 'Télécharger via navigateur',
+  error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -4,6 +4,7 @@ import {
   type BackendFailure,
   FailedRequest,
   failureOfError,
+  isServerUnreachable,
   parseAnswer,
   UnreadableAnswer,
 } from './BackendFailure.ts';
@@ -44,6 +45,21 @@ describe('failureOfError', () => {
     ],
   ])('%s', (_name, error, failure) => {
     expect(failureOfError(error)).toEqual(failure);
+  });
+});
+
+describe('isServerUnreachable', () => {
+  it.each<[BackendFailure, boolean, boolean]>([
+    [{ kind: 'noConnection', cause: 'socket' }, true, true],
+    [{ kind: 'noConnection', cause: 'socket' }, false, false],
+    [{ kind: 'noConnection', cause: 'tls' }, true, false],
+    [{ kind: 'noConnection', cause: 'protocol' }, true, false],
+    [{ kind: 'timeout' }, true, false],
+    [{ kind: 'unreadable', status: 502 }, true, false],
+    [{ kind: 'refused', status: 503, code: null }, true, false],
+    [{ kind: 'sessionEnded' }, true, false],
+  ])('%j with the device online %s: %s', (failure, isOnline, expected) => {
+    expect(isServerUnreachable(failure, isOnline)).toBe(expected);
   });
 });
 

@@ -58,6 +58,14 @@ export function isNetworkFailure(failure: BackendFailure): boolean {
   return failure.kind === 'noConnection' || failure.kind === 'timeout' || failure.kind === 'unreadable';
 }
 
+/**
+ * Whether the backend, not the phone's network, is what failed: the connection itself failed
+ * (refused, unknown host, dropped) while the device reports a network. Offline, it is the network.
+ */
+export function isServerUnreachable(failure: BackendFailure, isOnline: boolean): boolean {
+  return isOnline && failure.kind === 'noConnection' && failure.cause === 'socket';
+}
+
 /** The `code` of a refusal's answer, when it is a text. */
 export function refusalCode(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;

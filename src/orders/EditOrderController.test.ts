@@ -4,6 +4,7 @@ import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
+import { MemoryNetwork } from '../platform/memory/MemoryNetwork.ts';
 import { networkFailure, refusal, TIMED_OUT, UNREADABLE } from '../testing/backendFailures.ts';
 import { notesWithoutTag, stepperQuantityText } from './EditableItem.ts';
 import { type EditOrderApi, EditOrderController } from './EditOrderController.ts';
@@ -51,13 +52,14 @@ function orderWith(items: Record<string, unknown>[], extra: Record<string, unkno
   return CustomerOrder.fromJson({ id: 57, order_number: 'CMD-000057', status: 'pending', items, ...extra });
 }
 
-function setUp(order: CustomerOrder, language = 'fr') {
+function setUp(order: CustomerOrder, language = 'fr', network = new MemoryNetwork(false)) {
   const api = new FakeUpdateApi();
   const notifier = new RecordingNotifier();
   let saved = 0;
   const controller = new EditOrderController({
     order,
     api,
+    network,
     notifier,
     l10n: () => AppLocalizations.forLanguage(language),
     onSaved: () => {
@@ -209,7 +211,7 @@ describe('EditOrderController: saving', () => {
     expect(api.sent[0].notes).toBe('');
   });
 
-  it.each<[string, FailedResult, string]>([
+  it.each<[string, FailedResult, string, boolean?]>([
     [
       'a status refusal',
       refusal('Impossible de modifier cette commande: statut non modifiable.'),
@@ -218,6 +220,12 @@ describe('EditOrderController: saving', () => {
     ['the fallback refusal', refusal('Impossible de modifier cette commande.'), 'edit_not_allowed'],
     ['a refusal that names both', refusal('Impossible de modifier: stock insuffisant'), 'edit_not_allowed'],
     ['a network error', networkFailure('TypeError: Failed to fetch'), 'error_network'],
+    [
+      'a network error with a network',
+      networkFailure('TypeError: Failed to fetch'),
+      'error_server_unreachable',
+      true,
+    ],
     ['a time-out', networkFailure('TimeoutException: No answer', TIMED_OUT), 'error_network'],
     ['an answer that cannot be read', networkFailure('FormatException: x', UNREADABLE), 'error_network'],
     [
@@ -238,8 +246,12 @@ describe('EditOrderController: saving', () => {
       'error_update_order_failed',
     ],
     ['a capitalised Stock alone is no stock refusal', refusal('Stock épuisé'), 'error_update_order_failed'],
-  ])('shows its own text for %s', async (_name, result, key) => {
-    const { controller, api, notifier, saved } = setUp(orderWith([line({})]));
+  ])('shows its own text for %s', async (_name, result, key, online) => {
+    const { controller, api, notifier, saved } = setUp(
+      orderWith([line({})]),
+      'fr',
+      new MemoryNetwork(online === true),
+    );
     const saving = controller._saveOrder();
     api.sent[0].answer(result);
     await saving;
@@ -267,6 +279,7 @@ describe('EditOrderController: saving', () => {
     const controller = new EditOrderController({
       order: orderWith([line({})]),
       api,
+      network: new MemoryNetwork(false),
       notifier,
       l10n: () => AppLocalizations.forLanguage(language),
       onSaved: () => {},

@@ -6,6 +6,7 @@ import { trOf } from '../localization/LocalizationContext.tsx';
 import { failureOfError } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { JsonValue } from '../models/wireJson.ts';
+import type { NetworkStatus } from '../platform/index.ts';
 import {
   type EditableItem,
   editableItemsOf,
@@ -42,6 +43,8 @@ export interface EditOrderOptions {
   l10n: () => AppLocalizations | null;
   /** The backend call that saves the order: the app's backend client. */
   api: EditOrderApi;
+  /** The device's network, which tells a server out of reach from no internet. */
+  network: NetworkStatus;
   notifier?: EditOrderNotifier;
 }
 
@@ -57,6 +60,7 @@ export class EditOrderController extends StateStore<EditOrderState> {
   private readonly _onSaved: () => void;
   private readonly _l10n: () => AppLocalizations | null;
   private readonly _api: EditOrderApi;
+  private readonly _network: NetworkStatus;
   private readonly _notifier: EditOrderNotifier;
 
   constructor(options: EditOrderOptions) {
@@ -69,6 +73,7 @@ export class EditOrderController extends StateStore<EditOrderState> {
     this._onSaved = options.onSaved;
     this._l10n = options.l10n;
     this._api = options.api;
+    this._network = options.network;
     this._notifier = options.notifier ?? TopNotification;
   }
 
@@ -155,6 +160,6 @@ export class EditOrderController extends StateStore<EditOrderState> {
       this._onSaved();
       return;
     }
-    this._notifier.showError(updateFailureText(result, tr));
+    this._notifier.showError(updateFailureText(result, tr, this._network.isOnline()));
   };
 }

@@ -201,8 +201,19 @@ describe('EditOrderDialog', () => {
       'ar',
       AR.edit_not_allowed,
     ],
-    ['a network failure', networkFailure('TypeError: Failed to fetch'), 'fr', FR.error_network],
-    ['a network failure, in Arabic', networkFailure('TypeError: Failed to fetch'), 'ar', AR.error_network],
+    ['a network failure, offline', networkFailure('TypeError: Failed to fetch'), 'fr', FR.error_network],
+    [
+      'a network failure, offline, in Arabic',
+      networkFailure('TypeError: Failed to fetch'),
+      'ar',
+      AR.error_network,
+    ],
+    [
+      'a network failure with a network, in Arabic',
+      networkFailure('TypeError: Failed to fetch'),
+      'ar',
+      AR.error_server_unreachable,
+    ],
     ['an unknown refusal', refusal('Erreur interne', 500), 'fr', FR.error_update_order_failed],
     [
       'a stock refusal, worded for the customer',
@@ -214,7 +225,8 @@ describe('EditOrderDialog', () => {
     ],
   ])(
     'after %s shows its banner and keeps the sheet open with the changes',
-    async (_n, result, lang, shown) => {
+    async (name, result, lang, shown) => {
+      services.memory.network.setOnline(!name.includes('offline'));
       const sheet = open({}, lang);
       const t = STRINGS[lang as 'fr' | 'ar'];
       tap(row('Savon'), t.remove);

@@ -59,12 +59,13 @@ function EditBody({
   const tr = useTr();
   const byFlag = trByFlag(useIsArabic());
   const closeRef = useLatest(close);
-  const { api } = useSessionServices();
+  const { api, network } = useSessionServices();
   const [controller] = useState(
     () =>
       new EditOrderController({
         order,
         api,
+        network,
         l10n: () => l10nRef.current,
         onSaved: () => void closeRef.current(true),
       }),

@@ -4,6 +4,7 @@ import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS, type StringKey } from '../localization/strings.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
+import { MemoryNetwork } from '../platform/memory/MemoryNetwork.ts';
 import {
   NO_CONNECTION,
   networkFailure,
@@ -17,6 +18,8 @@ import type { OrderFilter } from './orderStatusLook.ts';
 import { FakeOrdersApi } from './test/FakeOrdersApi.ts';
 
 let language: 'ar' | 'fr';
+/** The device's network: offline unless a test says otherwise. */
+let network: MemoryNetwork;
 const text = (key: StringKey) => STRINGS[language][key];
 
 class Notices implements OrdersNotifier {
@@ -87,6 +90,7 @@ function setup() {
   const notices = new Notices();
   const controller = new OrdersListController(() => AppLocalizations.forLanguage(language), {
     api,
+    network,
     notifier: notices,
   });
   return { api, notices, controller };
@@ -103,6 +107,7 @@ async function shown(orders: readonly CustomerOrder[] = HISTORY) {
 
 beforeEach(() => {
   language = 'fr';
+  network = new MemoryNetwork(false);
 });
 
 describe('fetching the history', () => {
@@ -353,7 +358,7 @@ describe('deleting', () => {
     expect(controller.getSnapshot().isLoading).toBe(false);
   });
 
-  it.each<[string, string | undefined, BackendFailure, StringKey]>([
+  it.each<[string, string | undefined, BackendFailure, StringKey, boolean?]>([
     [
       'the backend refusing the status',
       'Impossible de supprimer cette commande: statut non modifiable.',
@@ -363,7 +368,15 @@ describe('deleting', () => {
     ['the fallback text', 'Impossible de supprimer cette commande.', refused(), 'delete_not_allowed'],
     ['the status words alone', 'Erreur: statut non modifiable', refused(200), 'delete_not_allowed'],
     ['no network', 'Erreur réseau: Failed to fetch', NO_CONNECTION, 'error_network'],
+    [
+      'a network but no server',
+      'Erreur réseau: Failed to fetch',
+      NO_CONNECTION,
+      'error_server_unreachable',
+      true,
+    ],
     ['a time-out', 'Erreur réseau: TimeoutException: x', TIMED_OUT, 'error_network'],
+    ['a time-out with a network', 'Erreur réseau: TimeoutException: x', TIMED_OUT, 'error_network', true],
     ['an answer that cannot be read', 'Erreur réseau: FormatException: x', UNREADABLE, 'error_network'],
     ['a network failure, whatever its text', 'statut non modifiable', NO_CONNECTION, 'error_network'],
     [
@@ -382,17 +395,21 @@ describe('deleting', () => {
     ['any other message', 'Commande introuvable', refused(404), 'error_delete_order_failed'],
     ['an empty message', '', refused(), 'error_delete_order_failed'],
     ['no message', undefined, refused(), 'error_delete_order_failed'],
-  ])('a delete failed with %s shows its text and keeps the order', async (_name, message, failure, key) => {
-    expect(deleteFailureText({ message, failure })).toBe(key);
-    const { api, controller, notices } = await confirmed(HISTORY[0]);
-    api.answerLastDelete({ success: false, message, failure } as FailedResult);
-    await settle();
-    expect(notices.errors).toEqual([text(key)]);
-    expect(notices.successes).toEqual([]);
-    expect(controller.getSnapshot().isLoading).toBe(false);
-    expect(controller.getSnapshot().orders).toHaveLength(HISTORY.length);
-    expect(api.fetches).toHaveLength(1);
-  });
+  ])(
+    'a delete failed with %s shows its text and keeps the order',
+    async (_name, message, failure, key, online) => {
+      network.setOnline(online === true);
+      expect(deleteFailureText({ message, failure }, network.isOnline())).toBe(key);
+      const { api, controller, notices } = await confirmed(HISTORY[0]);
+      api.answerLastDelete({ success: false, message, failure } as FailedResult);
+      await settle();
+      expect(notices.errors).toEqual([text(key)]);
+      expect(notices.successes).toEqual([]);
+      expect(controller.getSnapshot().isLoading).toBe(false);
+      expect(controller.getSnapshot().orders).toHaveLength(HISTORY.length);
+      expect(api.fetches).toHaveLength(1);
+    },
+  );
 
   it('keeps the spinner after a refused delete while a fetch still runs', async () => {
     const { api, controller } = await confirmed(HISTORY[0]);

@@ -5,8 +5,9 @@ import { whenIdle } from '../lib/whenIdle.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
-import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
+import { type BackendFailure, isNetworkFailure, isServerUnreachable } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import type { NetworkStatus } from '../platform/index.ts';
 import { OrderSearch } from './OrderSearch.ts';
 import type { OrderFilter } from './orderStatusLook.ts';
 
@@ -42,6 +43,8 @@ export interface OrdersNotifier {
 export interface OrdersListSeams {
   /** The backend calls of the history: the app's backend client. */
   api: OrdersApi;
+  /** The device's network, which tells a server out of reach from no internet. */
+  network: NetworkStatus;
   notifier?: OrdersNotifier;
 }
 
@@ -52,18 +55,19 @@ const banner: OrdersNotifier = {
 };
 
 /**
- * The text of a delete that failed: no network by the failure; for a refusal, a status that
+ * The text of a delete that failed: no network by the failure (the server out of reach when
+ * the device is `isOnline`); for a refusal, a status that
  * no longer allows it (the backend's words, or the fallback of a refusal without any), else
  * the general failure.
  */
-export function deleteFailureText(result: {
-  message: string | null | undefined;
-  failure: BackendFailure;
-}): StringKey {
+export function deleteFailureText(
+  result: { message: string | null | undefined; failure: BackendFailure },
+  isOnline: boolean,
+): StringKey {
   const { failure } = result;
   const message = result.message ?? '';
   if (isNetworkFailure(failure)) {
-    return 'error_network';
+    return isServerUnreachable(failure, isOnline) ? 'error_server_unreachable' : 'error_network';
   }
   if (
     failure.kind === 'refused' &&
@@ -91,6 +95,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
   private _editAnswer: ((saved: boolean) => void) | null = null;
   private _search = new OrderSearch([]);
   private readonly _api: OrdersApi;
+  private readonly _network: NetworkStatus;
   private readonly _notifier: OrdersNotifier;
 
   constructor(
@@ -107,6 +112,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       deleting: null,
     });
     this._api = seams.api;
+    this._network = seams.network;
     this._notifier = seams.notifier ?? banner;
   }
 
@@ -267,7 +273,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ isLoading: this._fetchRunning || this._deletesRunning > 0 });
-    this._notifier.showError(this._text(deleteFailureText(result)));
+    this._notifier.showError(this._text(deleteFailureText(result, this._network.isOnline())));
   }
 
   /** The confirmation's answer: true for the delete button, false for cancel or any other way out. */

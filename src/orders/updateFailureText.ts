@@ -1,19 +1,20 @@
 import { stockMessageOf } from '../cart/orderRefusals.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
-import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
+import { type BackendFailure, isNetworkFailure, isServerUnreachable } from '../models/BackendFailure.ts';
 
 /**
- * The error shown when an order change was not saved: no network by the failure; for a
- * refusal, the order that can no longer be changed, the backend's own words when they speak
+ * The error shown when an order change was not saved: no network by the failure (the server
+ * out of reach when the device is `isOnline`); for a refusal, the order that can no longer be changed, the backend's own words when they speak
  * of stock, else the general failure.
  */
 export function updateFailureText(
   result: { message: string | null | undefined; failure: BackendFailure },
   tr: Translate,
+  isOnline: boolean,
 ): string {
   const { failure } = result;
   if (isNetworkFailure(failure)) {
-    return tr('error_network');
+    return tr(isServerUnreachable(failure, isOnline) ? 'error_server_unreachable' : 'error_network');
   }
   if (failure.kind !== 'refused') return tr('error_update_order_failed');
   const text = result.message ?? '';

@@ -135,6 +135,14 @@ export interface NativeAppChannel {
   installApk(filePath: string): Promise<boolean>;
 }
 
+/** Whether the device has a network, whatever the backend does: tells "offline" from "server unreachable". */
+export interface NetworkStatus {
+  /** The device's latest known status: true while it has a network connection. */
+  isOnline(): boolean;
+  /** Calls `listener` on every change of the status; answers a function that unsubscribes. */
+  addListener(listener: (online: boolean) => void): () => void;
+}
+
 export interface PackageInfo {
   getInfo(): Promise<{ versionName: string; buildNumber: string }>;
 }
@@ -159,6 +167,7 @@ export interface Platform {
   /** Large downloads straight to a file, with progress (the update package). */
   downloader: FileDownloader;
   lifecycle: Lifecycle;
+  network: NetworkStatus;
   nativeApp: NativeAppChannel;
   packageInfo: PackageInfo;
   browser: ExternalBrowser;

@@ -1,13 +1,18 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ApiService } from '../api/ApiService.ts';
+import type { NetworkStatus } from '../platform/index.ts';
 import type { CartStorage } from '../storage/CartStorage.ts';
 import type { AuthService } from './AuthService.ts';
 
-/** The backend client, the session and the saved cart: made once by the app's root and handed down. */
+/**
+ * The backend client, the session, the saved cart and the device's network status: made once
+ * by the app's root and handed down.
+ */
 export interface SessionServices {
   readonly api: ApiService;
   readonly auth: AuthService;
   readonly cartStorage: CartStorage;
+  readonly network: NetworkStatus;
 }
 
 const SessionServicesContext = createContext<SessionServices | null>(null);

@@ -1,4 +1,5 @@
 import { ApiService } from '../api/ApiService.ts';
+import { platform } from '../platform/index.ts';
 import { AuthService } from '../session/AuthService.ts';
 import type { SessionServices } from '../session/SessionServices.tsx';
 import { CartStorage } from '../storage/CartStorage.ts';
@@ -21,5 +22,5 @@ export function createAppServices(options: { allowLoopbackHttp?: boolean } = {})
     void auth.logout();
   };
   const updates = new OtaUpdateService(api, options.allowLoopbackHttp);
-  return { api, auth, cartStorage, updates, dialogs: new UpdateDialogs() };
+  return { api, auth, cartStorage, network: platform().network, updates, dialogs: new UpdateDialogs() };
 }

@@ -12,6 +12,7 @@ import { OtaAppInfo } from '../update/OtaAppInfo.ts';
 /** The app's services as a test builds them, over the in-memory platform they use. */
 export interface TestServices extends AppServices {
   memory: MemoryPlatform;
+  network: MemoryPlatform['network'];
 }
 
 /**
@@ -28,5 +29,9 @@ export function freshServices(
   CatalogueCache.resetForTests();
   const memory = createMemoryPlatform(options);
   installPlatform(memory);
-  return { memory, ...createAppServices({ allowLoopbackHttp: options.allowLoopbackHttp }) };
+  return {
+    memory,
+    ...createAppServices({ allowLoopbackHttp: options.allowLoopbackHttp }),
+    network: memory.network,
+  };
 }

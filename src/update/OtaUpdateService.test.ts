@@ -234,3 +234,63 @@ describe('checkUpdate', () => {
     ]);
   });
 });
+
+describe('an update put off', () => {
+  /** A check that offers NEWER, then the customer taps "later". */
+  async function putOff(): Promise<void> {
+    answers[ORDRIX] = NEWER;
+    await service().checkUpdate(context, true);
+    expect(offered()?.model.latestVersionName).toBe('1.3.0');
+    services.dialogs.closeOffer();
+  }
+
+  it('is not offered again by a silent check, yet stays known for the dot', async () => {
+    await putOff();
+
+    const model = await service().checkUpdate(context, true);
+
+    expect(model?.latestVersionName).toBe('1.3.0');
+    expect(service().availableUpdate).toBe(model);
+    expect(offered()).toBeNull();
+    expect(banners).toEqual([]);
+  });
+
+  it.each<[string, boolean, object]>([
+    ['a manual check of the same version', false, NEWER],
+    [
+      'a silent check of a later version',
+      true,
+      { ...NEWER, latest_version_name: '1.4.0', latest_version_code: 7 },
+    ],
+    ['a silent check of the same version made mandatory', true, { ...NEWER, is_mandatory: true }],
+  ])('is offered again by %s', async (_name, silent, answer) => {
+    await putOff();
+    answers[ORDRIX] = answer;
+
+    const model = await service().checkUpdate(context, silent);
+
+    expect(offered()?.model).toBe(model);
+  });
+
+  it('counts only "later": a dialog closed because its screen went is offered again', async () => {
+    answers[ORDRIX] = NEWER;
+    await service().checkUpdate(context, true);
+    context.dispose();
+    context.attach();
+
+    await service().checkUpdate(context, true);
+
+    expect(offered()?.model.latestVersionName).toBe('1.3.0');
+  });
+
+  it('is offered by a fresh service (the next run of the app)', async () => {
+    await putOff();
+
+    const next = freshServices({ http: respond, versionName: '1.2.0', buildNumber: '5' });
+    next.api.baseUrl = SERVER;
+    const nextContext = new ScreenUpdateContext(next.dialogs, () => AppLocalizations.forLanguage(language));
+    await next.updates.checkUpdate(nextContext, true);
+
+    expect(next.dialogs.getSnapshot().offer?.model.latestVersionName).toBe('1.3.0');
+  });
+});

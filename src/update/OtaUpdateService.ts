@@ -27,6 +27,9 @@ export interface OtaUpdateState {
   availableUpdate: OtaUpdateModel | null;
 }
 
+/** The version a model offers, as one value to compare. */
+const versionKey = (model: OtaUpdateModel) => `${model.latestVersionCode}/${model.latestVersionName}`;
+
 const withoutTrailingSlashes = (address: string) => address.replace(/\/+$/, '');
 
 /** The check request for one app name; the version name goes as it is (it is the installed package's own). */
@@ -47,6 +50,8 @@ function usableAnswer(body: unknown): body is JsonObject {
 export class OtaUpdateService extends StateStore<OtaUpdateState> {
   /** Checks now running: overlapping checks keep `isChecking` set until the last one ends. */
   private _running = 0;
+  /** The version the customer put off in this run of the app: silent checks do not offer it again. */
+  private _putOffVersion: string | null = null;
 
   /**
    * `allowLoopbackHttp` lets packages come over http from the loopback host, as in a local
@@ -83,8 +88,9 @@ export class OtaUpdateService extends StateStore<OtaUpdateState> {
 
   /**
    * Asks the server for a newer version and gives it, or null. A newer version opens
-   * the update dialog over `context` (also when `silent`); unless `silent`, an
-   * up-to-date app or a failed check is told in a banner.
+   * the update dialog over `context` (also when `silent`, unless the customer put that
+   * version off and it is not mandatory); unless `silent`, an up-to-date app or a failed
+   * check is told in a banner.
    */
   async checkUpdate(context: UpdateContext, silent: boolean): Promise<OtaUpdateModel | null> {
     this._running += 1;
@@ -115,7 +121,7 @@ export class OtaUpdateService extends StateStore<OtaUpdateState> {
       endCheck();
       if (model?.isNewer) {
         this.update({ availableUpdate: model });
-        if (context.isShown) this.showUpdateDialog(context, model);
+        if (context.isShown && (!silent || !this._isPutOff(model))) this.showUpdateDialog(context, model);
         return model;
       }
       this.update({ availableUpdate: null });
@@ -138,7 +144,18 @@ export class OtaUpdateService extends StateStore<OtaUpdateState> {
 
   /** Opens the update dialog over `context`; its update button starts the download for that screen. */
   showUpdateDialog(context: UpdateContext, model: OtaUpdateModel): void {
-    context.openUpdateDialog(model, () => void this.downloadAndInstallApk(context, model));
+    context.openUpdateDialog(
+      model,
+      () => void this.downloadAndInstallApk(context, model),
+      () => {
+        this._putOffVersion = versionKey(model);
+      },
+    );
+  }
+
+  /** Whether the customer put this version off in this run; a mandatory update never is. */
+  private _isPutOff(model: OtaUpdateModel): boolean {
+    return !model.isMandatory && this._putOffVersion === versionKey(model);
   }
 
   /** Downloads the package with a progress dialog over `context` and hands it to the installer. */

@@ -9,7 +9,7 @@ import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { UpdateButton } from './UpdateButton.tsx';
 import { UpdateDialogHost } from './UpdateDialogHost.tsx';
-import { useUpdateContext } from './useUpdateContext.ts';
+import { useUpdateCheckAfterFirstFrame, useUpdateContext } from './useUpdateContext.ts';
 
 let services: TestServices;
 
@@ -46,10 +46,18 @@ function Header() {
   return <UpdateButton context={useUpdateContext()} className="round" />;
 }
 
-function App({ signedIn }: { signedIn: boolean }) {
+/** A screen that checks silently once drawn, as the login and main screens do. */
+function CheckingScreen({ withButton }: { withButton: boolean }) {
+  const context = useUpdateContext();
+  useUpdateCheckAfterFirstFrame(context);
+  return withButton ? <UpdateButton context={context} className="round" /> : null;
+}
+
+function App({ signedIn, screenChecks }: { signedIn: boolean; screenChecks?: 'login' | 'main' }) {
   return (
     <ServicesProvider services={services}>
       <LocalizationProvider languageCode="fr">
+        {screenChecks && <CheckingScreen key={screenChecks} withButton={screenChecks === 'main'} />}
         {signedIn && <Header />}
         <UpdateDialogHost />
       </LocalizationProvider>
@@ -103,5 +111,22 @@ describe('UpdateButton', () => {
 
     expect(button().querySelector('.update-button-dot')).toBeNull();
     expect(banners).toEqual(["L'application est à jour (v1.0.0)", "L'application est à jour (v1.0.0)"]);
+  });
+
+  it('does not offer a version put off at login again on the next screen; its dot and a tap still do', async () => {
+    body = { success: true, latest_version_name: '1.1.0', latest_version_code: 2 };
+    const { rerender } = render(<App signedIn={false} screenChecks="login" />);
+    await answer();
+    fireEvent.click(await screen.findByRole('button', { name: STRINGS.fr.update_later }));
+
+    rerender(<App signedIn={false} screenChecks="main" />);
+    await answer();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(button().querySelector('.update-button-dot')).not.toBeNull();
+
+    fireEvent.click(button());
+    await answer();
+    expect(await screen.findByRole('dialog', { name: STRINGS.fr.update_available_title })).toBeTruthy();
   });
 });

@@ -15,7 +15,8 @@ export interface UpdateContext {
   readonly isArabic: boolean;
   /** False once the screen has gone. */
   readonly isShown: boolean;
-  openUpdateDialog(model: OtaUpdateModel, onUpdate: () => void): void;
+  /** `onLater` runs when the customer puts the version off (later, a tap outside, back). */
+  openUpdateDialog(model: OtaUpdateModel, onUpdate: () => void, onLater: () => void): void;
   openProgressDialog(model: OtaUpdateModel, progress: DownloadProgress, onBrowser: () => void): DialogHandle;
   showSuccess(message: string): void;
   showWarning(message: string): void;
@@ -50,8 +51,8 @@ export class ScreenUpdateContext implements UpdateContext {
     this.dialogs.closeOwnedBy(this);
   }
 
-  openUpdateDialog(model: OtaUpdateModel, onUpdate: () => void): void {
-    this.dialogs.openOffer(this, model, onUpdate);
+  openUpdateDialog(model: OtaUpdateModel, onUpdate: () => void, onLater: () => void): void {
+    this.dialogs.openOffer(this, model, onUpdate, onLater);
   }
 
   openProgressDialog(model: OtaUpdateModel, progress: DownloadProgress, onBrowser: () => void): DialogHandle {

@@ -10,6 +10,8 @@ export interface OfferDialog {
   readonly model: OtaUpdateModel;
   /** The update button: starts the download for the screen that asked. */
   readonly onUpdate: () => void;
+  /** The later button: the customer puts this version off. */
+  readonly onLater: () => void;
 }
 
 /** The progress dialog of a running download. */
@@ -45,13 +47,16 @@ export class UpdateDialogs extends StateStore<UpdateDialogsState> {
   }
 
   /** Opens the update dialog, in place of one already open. */
-  openOffer(owner: object, model: OtaUpdateModel, onUpdate: () => void): void {
-    this.update({ offer: { id: this._nextId++, owner, model, onUpdate } });
+  openOffer(owner: object, model: OtaUpdateModel, onUpdate: () => void, onLater: () => void): void {
+    this.update({ offer: { id: this._nextId++, owner, model, onUpdate, onLater } });
   }
 
   /** The later button, a tap outside or the back action (optional updates only). */
   closeOffer(): void {
-    if (this.state.offer) this.update({ offer: null });
+    const offer = this.state.offer;
+    if (!offer) return;
+    this.update({ offer: null });
+    offer.onLater();
   }
 
   /** The update button: closes the dialog, then starts the download. */

@@ -112,7 +112,11 @@ export async function downloadAndInstall(
     if (model.downloadUrl === '') return;
     openInBrowser(model.downloadUrl, allowLoopbackHttp).catch((error: unknown) => {
       debugLog(`Browser open failed: ${errorText(error)}`);
-      if (context.isShown) context.showError(FriendlyError.fromException(error, isArabic), DOWNLOAD_ERROR_MS);
+      if (context.isShown)
+        context.showError(
+          FriendlyError.fromException(error, isArabic, { isOnline: platform().network.isOnline() }),
+          DOWNLOAD_ERROR_MS,
+        );
     });
   };
   const dialog = context.openProgressDialog(model, progress, onBrowser);
@@ -155,7 +159,10 @@ export async function downloadAndInstall(
     endBusy();
     if (context.isShown) {
       dialog.close();
-      context.showError(FriendlyError.fromException(error, isArabic), DOWNLOAD_ERROR_MS);
+      context.showError(
+        FriendlyError.fromException(error, isArabic, { isOnline: platform().network.isOnline() }),
+        DOWNLOAD_ERROR_MS,
+      );
     }
   }
 }

@@ -11,6 +11,7 @@ import { AppChannel } from './AppChannel.ts';
 import { CapacitorDownloader } from './CapacitorDownloader.ts';
 import { CapacitorFiles } from './CapacitorFiles.ts';
 import { CapacitorLifecycle } from './CapacitorLifecycle.ts';
+import { CapacitorNetwork } from './CapacitorNetwork.ts';
 import { CapacitorPreferences } from './CapacitorPreferences.ts';
 import { KeystoreProtectedStorage } from './KeystoreProtectedStorage.ts';
 
@@ -38,6 +39,7 @@ export function createCapacitorPlatform(): Platform {
     http: new FetchHttpClient(),
     downloader: new CapacitorDownloader(files),
     lifecycle: new CapacitorLifecycle(),
+    network: new CapacitorNetwork(),
     nativeApp,
     packageInfo: {
       async getInfo() {

@@ -10,6 +10,7 @@ import { MemoryHaptics } from './MemoryHaptics.ts';
 import { type HttpHandler, MemoryHttp } from './MemoryHttp.ts';
 import { MemoryLifecycle } from './MemoryLifecycle.ts';
 import { MemoryNativeApp } from './MemoryNativeApp.ts';
+import { MemoryNetwork } from './MemoryNetwork.ts';
 import { MemoryPreferences } from './MemoryPreferences.ts';
 import { MemoryProtectedStorage } from './MemoryProtectedStorage.ts';
 
@@ -26,6 +27,8 @@ export interface MemoryPlatformOptions {
   installerStarts?: boolean;
   versionName?: string;
   buildNumber?: string;
+  /** Whether the device starts with a network (default true). */
+  online?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -35,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   http: MemoryHttp;
   lifecycle: MemoryLifecycle;
+  network: MemoryNetwork;
   nativeApp: MemoryNativeApp;
   browser: MemoryBrowser;
   haptics: MemoryHaptics;
@@ -52,6 +56,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: new MemoryHttp(options.http),
     downloader: options.downloader ?? new FetchDownloader(files),
     lifecycle: new MemoryLifecycle(),
+    network: new MemoryNetwork(options.online ?? true),
     nativeApp: new MemoryNativeApp({
       closeAppFails: options.closeAppFails,
       installApkFails: options.installApkFails,

@@ -7,6 +7,7 @@ import { FetchHttpClient } from '../http/FetchHttpClient.ts';
 import { MemoryFiles } from '../memory/MemoryFiles.ts';
 import { MemoryProtectedStorage } from '../memory/MemoryProtectedStorage.ts';
 import type { AppFiles, Haptics, NativeAppChannel, Platform, ProtectedStorage } from '../Platform.ts';
+import { BrowserNetwork } from './BrowserNetwork.ts';
 import { EncryptedProtectedStorage } from './EncryptedProtectedStorage.ts';
 import { IndexedDb } from './IndexedDb.ts';
 import { IndexedDbFiles } from './IndexedDbFiles.ts';
@@ -57,6 +58,7 @@ export function createWebPlatform(): Platform {
     http: new FetchHttpClient(),
     downloader: new FetchDownloader(files),
     lifecycle: new VisibilityLifecycle(),
+    network: new BrowserNetwork(),
     nativeApp,
     packageInfo: { getInfo: async () => ({ versionName: __APP_VERSION__, buildNumber: __APP_BUILD__ }) },
     browser: {

@@ -1,7 +1,8 @@
 // The facilities of the catalogue's worker: HTTP with the same client as the page (the
 // WebView's fetch, in the browser and in the Android app alike), and the app's files,
 // opened in the worker where they live in IndexedDB, else reached through the page.
-// A worker has no preferences, secrets, lifecycle or native host: those fail if asked.
+// A worker has no preferences, secrets, lifecycle, network status or native host: those fail
+// if asked.
 
 import { FetchHttpClient } from '../http/FetchHttpClient.ts';
 import type { Platform, WorkerFileAccess } from '../Platform.ts';
@@ -39,6 +40,7 @@ export function createWorkerPlatform(setUp: WorkerSetUp, callPage: CallPage): Pl
     protectedStorage: absent('protectedStorage'),
     downloader: absent('downloader'),
     lifecycle: absent('lifecycle'),
+    network: absent('network'),
     nativeApp: absent('nativeApp'),
     packageInfo: absent('packageInfo'),
     browser: absent('browser'),
