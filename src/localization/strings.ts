@@ -171,6 +171,7 @@ export const STRING_KEYS = [
   'update_download_title',
   'update_connecting',
   'update_via_browser',
+  'no_search_results',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -343,6 +344,7 @@ const ar = {
   update_download_title: 'تنزيل تحديث الزبون (v{version})',
   update_connecting: 'جاري الاتصال بالسيرفر...',
   update_via_browser: 'تنزيل عبر المتصفح',
+  no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -519,6 +521,7 @@ const fr = {
   update_download_title: 'Téléchargement de la mise à jour (v{version})',
   update_connecting: 'Connexion au serveur...',
   update_via_browser: 'Télécharger via navigateur',
+  no_search_results: 'Aucun produit ne correspond à votre recherche.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -1,9 +1,10 @@
+import Gift from 'lucide-react/icons/gift';
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import X from 'lucide-react/icons/x';
 import { integerText, money } from '../cart/cartSheetFormat.ts';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
-import type { Translate } from '../localization/AppLocalizations.ts';
+import type { LanguageCode, Translate } from '../localization/AppLocalizations.ts';
 import { type EditableItem, isCartonLine, lineAmount, stepperQuantityText } from './EditableItem.ts';
 import type { EditOrderController } from './EditOrderController.ts';
 
@@ -12,12 +13,14 @@ export function EditOrderLineRow({
   item,
   controller,
   tr,
+  language,
 }: {
   item: EditableItem;
   controller: EditOrderController;
   tr: Translate;
+  language: LanguageCode;
 }) {
-  const quantity = stepperQuantityText(item, tr);
+  const quantity = stepperQuantityText(item, tr, language);
   return (
     <li className="edit-line" aria-label={item.productName}>
       <div className="edit-line-info">
@@ -34,11 +37,8 @@ export function EditOrderLineRow({
           aria-label={tr('decrease')}
           onClick={() => controller._decreaseQty(item)}
         >
-          <AssetImage
-            src={assetImage('delete.png')}
-            className="edit-stepper-picture"
-            fallback={<Minus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />}
-          />
+          {/* A minus, not a bin: removing the line is the cross beside it. */}
+          <Minus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />
         </button>
         <span className="edit-stepper-quantity">{quantity}</span>
         <button
@@ -64,6 +64,28 @@ export function EditOrderLineRow({
       >
         <X size={16} strokeWidth={3} aria-hidden="true" />
       </button>
+    </li>
+  );
+}
+
+/** Free goods of the order: shown as the promotion gave them, with nothing to change. */
+export function EditOrderFreeRow({
+  item,
+  tr,
+  language,
+}: {
+  item: EditableItem;
+  tr: Translate;
+  language: LanguageCode;
+}) {
+  return (
+    <li className="edit-line edit-line-free" aria-label={item.productName}>
+      <Gift size={20} aria-hidden="true" className="edit-line-free-icon" />
+      <div className="edit-line-info">
+        <span className="edit-line-name">{item.productName}</span>
+        <span className="edit-line-free-quantity">{stepperQuantityText(item, tr, language)}</span>
+      </div>
+      <span className="edit-line-free-chip">{tr('promo_free')}</span>
     </li>
   );
 }
