@@ -30,40 +30,42 @@ export function EditOrderLineRow({
           {isCartonLine(item) && ` (${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}
         </span>
       </div>
-      <div className="edit-stepper">
+      <div className="edit-line-controls">
+        <div className="edit-stepper">
+          <button
+            type="button"
+            className="edit-stepper-button"
+            aria-label={tr('decrease')}
+            onClick={() => controller._decreaseQty(item)}
+          >
+            {/* A minus, not a bin: removing the line is the cross beside it. */}
+            <Minus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />
+          </button>
+          <span className="edit-stepper-quantity">{quantity}</span>
+          <button
+            type="button"
+            className="edit-stepper-button"
+            aria-label={tr('increase')}
+            onClick={() => controller._increaseQty(item)}
+          >
+            <AssetImage
+              src={assetImage('plus.png')}
+              className="edit-stepper-picture"
+              fallback={<Plus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />}
+            />
+          </button>
+        </div>
+        {/* The fixed currency text of the line amount, in both languages. */}
+        <span className="edit-line-amount order-money">{`${lineAmount(item).toFixed(2)} DH`}</span>
         <button
           type="button"
-          className="edit-stepper-button"
-          aria-label={tr('decrease')}
-          onClick={() => controller._decreaseQty(item)}
+          className="edit-line-remove"
+          aria-label={tr('remove')}
+          onClick={() => controller._removeItem(item)}
         >
-          {/* A minus, not a bin: removing the line is the cross beside it. */}
-          <Minus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />
-        </button>
-        <span className="edit-stepper-quantity">{quantity}</span>
-        <button
-          type="button"
-          className="edit-stepper-button"
-          aria-label={tr('increase')}
-          onClick={() => controller._increaseQty(item)}
-        >
-          <AssetImage
-            src={assetImage('plus.png')}
-            className="edit-stepper-picture"
-            fallback={<Plus size={16} color="#dc2626" strokeWidth={3} aria-hidden="true" />}
-          />
+          <X size={16} strokeWidth={3} aria-hidden="true" />
         </button>
       </div>
-      {/* The fixed currency text of the line amount, in both languages. */}
-      <span className="edit-line-amount order-money">{`${lineAmount(item).toFixed(2)} DH`}</span>
-      <button
-        type="button"
-        className="edit-line-remove"
-        aria-label={tr('remove')}
-        onClick={() => controller._removeItem(item)}
-      >
-        <X size={16} strokeWidth={3} aria-hidden="true" />
-      </button>
     </li>
   );
 }
