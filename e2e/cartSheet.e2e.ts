@@ -59,7 +59,7 @@ describe('cart sheet', () => {
       expect(await discountRow.locator('.cart-line-amount').textContent()).toBe('90.00 DH');
       const free = sheet.locator('.cart-free');
       await expect.poll(() => free.textContent()).toContain(gifted.name);
-      expect(await free.textContent()).toContain(`2 ${text(language, 'unit')}`);
+      expect(await free.textContent()).toContain(`2 ${text(language, 'units')}`);
       // The local total is 100 + 100 + 40 = 240; the preview's net is 80 + 90 + 40 = 210.
       const summary = sheet.locator('.cart-summary');
       expect(await summary.textContent()).toContain('240.00 DH');

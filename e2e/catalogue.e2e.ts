@@ -7,6 +7,7 @@ import {
   signedIn as signedInWith,
   testProducts,
 } from './support/catalogueHelpers.ts';
+import { screenshotBothSizes } from './support/smallPhone.ts';
 
 const browser = sharedBrowser();
 const signedIn = (language: 'ar' | 'fr', customer: { phone: string; password: string }) =>
@@ -49,8 +50,9 @@ describe('catalogue', () => {
       await catalogue.find(`${barcode.slice(3, 10)}x`);
       await expect
         .poll(() => page.locator('.catalogue-empty').textContent())
-        .toBe(text(language, 'out_of_stock'));
+        .toBe(text(language, 'no_search_results'));
       expect(await page.getByRole('article').count()).toBe(0);
+      await screenshotBothSizes(page, `catalogue-no-results-${language}`);
       await catalogue.find(barcode.slice(3, 10));
       await expect.poll(() => catalogue.card(boxed.name).isVisible()).toBe(true);
       expect(await page.locator('.catalogue-empty').count()).toBe(0);
@@ -74,7 +76,7 @@ describe('catalogue', () => {
       const card = catalogue.card(boxed.name);
       await catalogue.plus(card).tap();
       await catalogue.plus(card).tap();
-      const cartonWord = language === 'ar' ? 'كرطونة' : 'ctn';
+      const cartonWord = text(language, 'cartons');
       await expect.poll(() => catalogue.quantity(card).textContent()).toBe(`2 ${cartonWord}`);
       await catalogue.plus(card).tap();
       const stockWarning = format(language, 'quantity_exceeds_stock', { stock: '30' });
@@ -87,12 +89,31 @@ describe('catalogue', () => {
       await catalogue.quantity(card).tap();
       const keypad = page.getByRole('dialog');
       await keypad.waitFor();
-      await screenshot(page, `keypad-cartons-${language}`);
+      // The keys read 1 2 3 from the left in both languages, under the figures of the screen's language.
+      const keyLeft = async (name: string) =>
+        (await keypad.getByRole('button', { name, exact: true }).boundingBox())?.x ?? Number.NaN;
+      const [one, two, three, zero] = [
+        await keyLeft('1'),
+        await keyLeft('2'),
+        await keyLeft('3'),
+        await keyLeft('0'),
+      ];
+      expect(one).toBeLessThan(two);
+      expect(two).toBeLessThan(three);
+      // 0 heads the bottom row under 1 (measured while the dialog may still be growing in).
+      expect(zero).toBeLessThan((one + two) / 2);
+      expect(await keypad.evaluate((element) => getComputedStyle(element).direction)).toBe(
+        language === 'ar' ? 'rtl' : 'ltr',
+      );
+      await expect
+        .poll(() => keypad.textContent())
+        .toContain(`${text(language, 'keypad_total_units')}: 24 ${text(language, 'units')}`);
+      await screenshotBothSizes(page, `keypad-cartons-${language}`);
       await keypad.getByRole('button', { name: text(language, 'keypad_units') }).tap();
       await keypad.getByRole('button', { name: '5', exact: true }).tap();
       await keypad.getByRole('button', { name: text(language, 'keypad_confirm') }).tap();
       await keypad.waitFor({ state: 'detached' });
-      const unitWord = language === 'ar' ? 'وحدة' : 'u';
+      const unitWord = language === 'ar' ? text(language, 'units') : 'u';
       await expect.poll(() => catalogue.quantity(card).textContent()).toBe(`2 ${cartonWord} + 5 ${unitWord}`);
       expect(await card.locator('.product-ribbon').textContent()).toBe('2 ctn + 5 u');
 

@@ -200,12 +200,12 @@ describe('CartBottomSheet', () => {
     const plain = row('Huile 1 L');
     expect(plain.querySelector('.cart-line-price')?.className).toBe('cart-line-price');
     expect(plain.querySelector('.cart-line-price')?.textContent).toBe(
-      `${(254 / 30).toFixed(2)} DH • 2 ctn (30 pièce)`,
+      `${(254 / 30).toFixed(2)} DH • 2 ctns (30 pièces)`,
     );
     expect(within(plain).getByText('254.00 DH')).toBeTruthy();
 
     expect(screen.getByText('Eau 5 L')).toBeTruthy();
-    expect(screen.getByText('2 pièce')).toBeTruthy();
+    expect(screen.getByText('2 pièces')).toBeTruthy();
     const summary = document.querySelector('.cart-summary') as HTMLElement;
     expect(within(summary).getByText('454.00 DH').tagName).toBe('S');
     expect(within(summary).getByText('-40.00 DH')).toBeTruthy();
@@ -256,7 +256,7 @@ describe('CartBottomSheet', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Quantité 20' }));
     const keypad = screen.getByRole('dialog', { name: 'Savon' });
-    expect(within(keypad).getByText('20 pièce')).toBeTruthy();
+    expect(within(keypad).getByText('20 pièces')).toBeTruthy();
   });
 
   it('the order button shows a spinner and is disabled while the order is on its way', async () => {

@@ -3,10 +3,11 @@ import Plus from 'lucide-react/icons/plus';
 import Trash2 from 'lucide-react/icons/trash-2';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { countText, stepperWords } from '../localization/quantityWords.ts';
 import type { CartItem } from '../models/CartItem.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import type { CartSheetController } from './CartSheetController.ts';
-import { integerText, money } from './cartSheetFormat.ts';
+import { money } from './cartSheetFormat.ts';
 
 /** The sheet's own words a line row uses. */
 export interface LineRowTexts {
@@ -61,7 +62,7 @@ export function CartLineRow({
           {values.formerPrice !== null && ' '}
           <span className="cart-money">{money(values.unitPrice, tr)}</span>
           {product.soldByCarton &&
-            ` • ${integerText(line.cartonQuantity)} ${tr('carton')} (${integerText(line.quantity)} ${tr('unit')})`}
+            ` • ${countText(line.cartonQuantity, 'carton', tr)} (${countText(line.quantity, 'unit', tr)})`}
         </span>
         {(values.discount > 0 || values.badges.length > 0) && (
           <span className="cart-line-chips">
@@ -78,7 +79,7 @@ export function CartLineRow({
         )}
         <div className="cart-line-foot">
           <span className="cart-line-amount cart-money">{money(values.amount, tr)}</span>
-          <Stepper line={line} controller={controller} texts={texts} isArabic={isArabic} />
+          <Stepper line={line} controller={controller} texts={texts} tr={tr} isArabic={isArabic} />
         </div>
       </div>
     </div>
@@ -89,17 +90,19 @@ function Stepper({
   line,
   controller,
   texts,
+  tr,
   isArabic,
 }: {
   line: CartItem;
   controller: CartSheetController;
   texts: LineRowTexts;
+  tr: Translate;
   isArabic: boolean;
 }) {
   const { product } = line;
   const step = product.soldByCarton ? product.cartonCapacity : 1;
   const removesLine = line.quantity <= step;
-  const quantityLabel = line.quantityLabel(isArabic);
+  const quantityLabel = line.quantityLabel(stepperWords(tr, isArabic ? 'ar' : 'fr'));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the stepper from reaching the row
     // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside have their own keys

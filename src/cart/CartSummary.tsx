@@ -1,6 +1,7 @@
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { countText } from '../localization/quantityWords.ts';
 import type { CartSheetController } from './CartSheetController.ts';
-import { integerText, money } from './cartSheetFormat.ts';
+import { money } from './cartSheetFormat.ts';
 
 /** The totals above the order button: line and carton counts, gross, savings and net. */
 export function CartSummary({
@@ -23,7 +24,7 @@ export function CartSummary({
       {cartons > 0 && (
         <div className="cart-summary-row">
           <dt>{tr('cartons_count')}</dt>
-          <dd>{`${integerText(cartons)} ${tr('carton')}`}</dd>
+          <dd>{countText(cartons, 'carton', tr)}</dd>
         </div>
       )}
       {savings > 0 && (

@@ -31,14 +31,16 @@ function Opener({
   product,
   currentQuantity,
   log,
+  language,
 }: {
   product: Product;
   currentQuantity: number;
   log: string[];
+  language: 'ar' | 'fr';
 }) {
   const [open, setOpen] = useState<Product | null>(product);
   return (
-    <LocalizationProvider languageCode="fr">
+    <LocalizationProvider languageCode={language}>
       <TopNotificationHost />
       <ProductQuantityKeypadDialog
         product={open}
@@ -54,11 +56,11 @@ function Opener({
   );
 }
 
-function openKeypad(product: Product, currentQuantity = 0) {
+function openKeypad(product: Product, currentQuantity = 0, language: 'ar' | 'fr' = 'fr') {
   const log: string[] = [];
   render(
     <ServicesProvider services={services}>
-      <Opener product={product} currentQuantity={currentQuantity} log={log} />
+      <Opener product={product} currentQuantity={currentQuantity} log={log} language={language} />
     </ServicesProvider>,
   );
   return log;
@@ -126,13 +128,58 @@ describe('ProductQuantityKeypadDialog', () => {
     expect(screen.getByRole('button', { name: 'Pièces' }).getAttribute('aria-pressed')).toBe('true');
     tap('1');
     tap('5');
-    expect(screen.getByText('3 ctn')).toBeTruthy();
-    expect(screen.getByText('15 pièce')).toBeTruthy();
+    expect(screen.getByText('3 ctns')).toBeTruthy();
+    expect(screen.getByText('15 pièces')).toBeTruthy();
     expect(screen.getByText('Total pièces: 51 pièces')).toBeTruthy();
     expect(screen.getByText('427.00 DH')).toBeTruthy();
     tap('Valider');
     expect(log).toEqual(['confirm 51 3 15', 'close']);
     expect(dialog()).toBeNull();
+  });
+
+  it.each<[string, number, 'ar' | 'fr', string[]]>([
+    ['one carton proposed', 0, 'fr', ['1 ctn', '0 pièce', 'Total pièces: 12 pièces']],
+    ['a carton and one unit', 13, 'fr', ['1 ctn', '1 pièce', 'Total pièces: 13 pièces']],
+    ['two cartons', 24, 'ar', ['2 كرطونة', '0 قطعة', 'مجموع القطع: 24 قطع']],
+    ['a carton and loose units', 17, 'ar', ['1 كرطونة', '5 قطع', 'مجموع القطع: 17 قطع']],
+  ])('words each figure by its count: %s (%s)', (_name, quantity, language, texts) => {
+    openKeypad(cartonProduct(), quantity, language);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('lays the keys out from the left, 1 2 3 first, also in Arabic, inside a dialog that stays right to left', () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      openKeypad(unitProduct({ stock: 1000 }), 0, 'ar');
+      const keys = document.querySelector('.keypad-keys') as HTMLElement;
+      expect(keys.getAttribute('dir')).toBe('ltr');
+      const order = [...keys.querySelectorAll('button')].map(
+        (key) => key.getAttribute('aria-label') ?? key.textContent,
+      );
+      expect(order).toEqual([
+        '1',
+        '2',
+        '3',
+        'مسح',
+        '4',
+        '5',
+        '6',
+        'C',
+        '7',
+        '8',
+        '9',
+        '+1',
+        '0',
+        '00',
+        '+5',
+        '-1',
+      ]);
+      // The labels around the keys keep the screen's direction.
+      expect((dialog() as HTMLElement).closest('[dir="ltr"]')).toBeNull();
+      expect(screen.getByText('1 قطعة')).toBeTruthy();
+    } finally {
+      document.documentElement.dir = '';
+    }
   });
 
   it('every key is there under its own name', () => {
@@ -159,7 +206,7 @@ describe('ProductQuantityKeypadDialog', () => {
     }
     tap('7');
     tap('+5');
-    expect(screen.getByText('12 pièce')).toBeTruthy();
+    expect(screen.getByText('12 pièces')).toBeTruthy();
     tap('Effacer');
     expect(screen.getByText('1 pièce')).toBeTruthy();
     tap('C');
@@ -174,7 +221,7 @@ describe('ProductQuantityKeypadDialog', () => {
     expect(warnings).toHaveBeenCalledWith('La quantité demandée dépasse le stock disponible (10)');
     expect(log).toEqual([]);
     expect(dialog()).not.toBeNull();
-    expect(screen.getByText('11 pièce')).toBeTruthy();
+    expect(screen.getByText('11 pièces')).toBeTruthy();
   });
 
   it('ordering beyond stock, when the server allows it, confirms without a warning', () => {
@@ -235,7 +282,7 @@ describe('ProductQuantityKeypadDialog', () => {
     tap('Valider');
     const banner = await screen.findByRole('alert');
     expect(banner.textContent).toContain('(10)');
-    await tapOn(screen.getByText('11 pièce'));
+    await tapOn(screen.getByText('11 pièces'));
     await tapOn(banner);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(log).toEqual([]);

@@ -7,6 +7,7 @@ import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } fro
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { countText, countWord } from '../localization/quantityWords.ts';
 import type { Product } from '../models/Product.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import { KEYPAD_ROWS, KeypadController, type KeypadField, type KeypadKey } from './KeypadController.ts';
@@ -172,14 +173,14 @@ function KeypadCard({
             <FieldCard
               field="carton"
               title={tr('keypad_cartons')}
-              value={`${state.cartonText} ${tr('carton')}`}
+              value={`${state.cartonText} ${countWord(state.cartons, 'carton', tr)}`}
               active={state.activeField === 'carton'}
               onSelect={controller._selectField}
             />
             <FieldCard
               field="unit"
               title={tr('keypad_units')}
-              value={`${state.unitText} ${tr('unit')}`}
+              value={`${state.unitText} ${countWord(state.units, 'unit', tr)}`}
               active={state.activeField === 'unit'}
               onSelect={controller._selectField}
             />
@@ -188,7 +189,7 @@ function KeypadCard({
           <FieldCard
             field="totalQty"
             title={tr('items_count')}
-            value={`${state.totalText} ${tr('unit')}`}
+            value={`${state.totalText} ${countWord(state.totalUnits, 'unit', tr)}`}
             active={state.activeField === 'totalQty'}
             onSelect={controller._selectField}
           />
@@ -198,13 +199,14 @@ function KeypadCard({
       <div className="keypad-summary">
         <span className="keypad-summary-label">
           {hasCarton
-            ? `${tr('keypad_total_units')}: ${integerText(state.totalUnits)} ${tr('units')}`
+            ? `${tr('keypad_total_units')}: ${countText(state.totalUnits, 'unit', tr)}`
             : `${tr('stock')} ${integerText(product.stock)}`}
         </span>
         <span className="keypad-summary-amount">{`${controller._currentLineTotal().toFixed(2)} ${tr('dh')}`}</span>
       </div>
 
-      <div className="keypad-keys">
+      {/* Keys read 1 2 3 from the left in every language, as on a phone or a calculator. */}
+      <div className="keypad-keys" dir="ltr">
         {KEYPAD_ROWS.flat().map((key) => (
           <KeyButton key={key} keyText={key} isArabic={isArabic} onPress={controller._onKeypadInput} />
         ))}

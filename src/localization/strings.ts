@@ -173,6 +173,7 @@ export const STRING_KEYS = [
   'update_via_browser',
   // A phone with a network whose backend does not take the connection.
   'error_server_unreachable',
+  'no_search_results',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -346,6 +347,7 @@ const ar = {
   update_connecting: 'جاري الاتصال بالسيرفر...',
   update_via_browser: 'تنزيل عبر المتصفح',
   error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
+  no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -523,6 +525,7 @@ const fr = {
   update_connecting: 'Connexion au serveur...',
   update_via_browser: 'Télécharger via navigateur',
   error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
+  no_search_results: 'Aucun produit ne correspond à votre recherche.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

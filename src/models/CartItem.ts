@@ -1,22 +1,11 @@
 import type { Product } from './Product.ts';
+import { type CountWords, cartonsAndUnitsLabel, remainder, wholeText } from './quantityLabel.ts';
 import { JsonDouble, type JsonValue } from './wireJson.ts';
 
 /** Makes a quantity a hair short of a whole carton count as that carton in the line amount. */
 const CARTON_TOLERANCE = 0.000000001;
 
 const CARTON_WORD_AR = 'كرطونة';
-const UNIT_WORD_AR = 'وحدة';
-
-/** The remainder of `value` ÷ `divisor`, never negative. */
-function remainder(value: number, divisor: number): number {
-  const rest = value % divisor;
-  return rest < 0 ? rest + divisor : rest;
-}
-
-/** A whole number written without decimals. */
-function wholeText(value: number): string {
-  return String(Math.trunc(value));
-}
 
 /** A quantity in its shortest form, without a trailing ".0" (3 -> 3, 2.5 -> 2.5). */
 function quantityText(value: number): string {
@@ -106,16 +95,11 @@ export class CartItem {
     };
   }
 
-  /** The stepper's text: "2 ctn", "2 ctn + 6 u" (Arabic words in Arabic) or the plain quantity. */
-  quantityLabel(isArabic: boolean): string {
+  /** The stepper's text: "2 ctns", "2 ctns + 6 u" (in the words given) or the plain quantity. */
+  quantityLabel(words: CountWords): string {
     const { product, quantity } = this;
     if (!product.soldByCarton) return quantityText(quantity);
-    const capacity = product.cartonCapacity;
-    const cartonWord = isArabic ? CARTON_WORD_AR : 'ctn';
-    const rest = remainder(quantity, capacity);
-    if (rest === 0) return `${wholeText(quantity / capacity)} ${cartonWord}`;
-    const unitWord = isArabic ? UNIT_WORD_AR : 'u';
-    return `${wholeText(Math.floor(quantity / capacity))} ${cartonWord} + ${wholeText(rest)} ${unitWord}`;
+    return cartonsAndUnitsLabel(quantity, product.cartonCapacity, words);
   }
 
   /** The catalogue card's corner ribbon: "×2 ctn", "2 ctn + 6 u" (in every language) or "×" and the quantity. */

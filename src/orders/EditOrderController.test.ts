@@ -105,18 +105,30 @@ describe('EditOrderController: steps', () => {
   });
 
   it('changes only the line tapped when two lines hold the same product', () => {
+    const { controller } = setUp(orderWith([line({ quantity: 24 }), line({ quantity: 12 })]));
+    const [first, second] = controller.getSnapshot().items;
+    controller._removeItem(second);
+    expect(quantities(controller)).toEqual([24]);
+    // A tap from a row drawn before the change finds the line as it stands now.
+    controller._increaseQty(first);
+    controller._increaseQty(first);
+    expect(quantities(controller)).toEqual([48]);
+    controller._removeItem(second);
+    expect(quantities(controller)).toEqual([48]);
+  });
+
+  it('keeps free goods as they came: no step, no removal, marked free', () => {
     const { controller } = setUp(
       orderWith([line({ quantity: 24 }), line({ quantity: 12, is_free: true, unit_price: 0 })]),
     );
     const [paid, free] = controller.getSnapshot().items;
+    expect([paid.isFree, free.isFree]).toEqual([false, true]);
+    controller._increaseQty(free);
+    controller._decreaseQty(free);
     controller._removeItem(free);
-    expect(quantities(controller)).toEqual([24]);
-    // A tap from a row drawn before the change finds the line as it stands now.
-    controller._increaseQty(paid);
-    controller._increaseQty(paid);
-    expect(quantities(controller)).toEqual([48]);
-    controller._removeItem(free);
-    expect(quantities(controller)).toEqual([48]);
+    expect(quantities(controller)).toEqual([24, 12]);
+    controller._decreaseQty(paid);
+    expect(quantities(controller)).toEqual([12, 12]);
   });
 
   it('totals quantity × unit price over the lines left, free lines at their price as received', () => {
@@ -152,21 +164,35 @@ describe('EditOrderController: what the sheet opens with', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['whole cartons', { quantity: 24 }, '2 ctns', '2 كرطونة'],
-    ['half a carton off the grid', { quantity: 30 }, '2.5 ctns', '2.5 كرطونة'],
-    ['one decimal off the grid', { quantity: 26 }, '2.2 ctns', '2.2 كرطونة'],
+    ['one carton', { quantity: 12 }, '1 ctn', '1 كرطونة'],
+    [
+      'cartons and loose units, never a fraction of a carton',
+      { quantity: 30 },
+      '2 ctns + 6 u',
+      '2 كرطونة + 6 قطع',
+    ],
+    ['one loose unit beside cartons', { quantity: 25 }, '2 ctns + 1 u', '2 كرطونة + 1 قطعة'],
+    ['loose units alone', { quantity: 1 }, '0 ctn + 1 u', '0 كرطونة + 1 قطعة'],
     ['units', { quantity: 7, carton_capacity: 1 }, '7 pièces', '7 قطع'],
+    ['a single unit', { quantity: 1, carton_capacity: 1 }, '1 pièce', '1 قطعة'],
     ['units drop their fraction', { quantity: 2.5, carton_capacity: 1 }, '2 pièces', '2 قطع'],
   ])('the stepper shows %s', (_name, extra, fr, ar) => {
     const { controller } = setUp(orderWith([line(extra)]));
     const [item] = controller.getSnapshot().items;
-    expect(stepperQuantityText(item, (key) => STRINGS.fr[key])).toBe(fr);
-    expect(stepperQuantityText(item, (key) => STRINGS.ar[key])).toBe(ar);
+    expect(stepperQuantityText(item, (key) => STRINGS.fr[key], 'fr')).toBe(fr);
+    expect(stepperQuantityText(item, (key) => STRINGS.ar[key], 'ar')).toBe(ar);
   });
 });
 
 describe('EditOrderController: saving', () => {
-  it('refuses an order without lines locally', async () => {
-    const { controller, api, notifier } = setUp(orderWith([line({})]));
+  it.each<[string, Record<string, unknown>[]]>([
+    ['without lines', [line({})]],
+    [
+      'left with free goods only',
+      [line({}), line({ product_id: 9, quantity: 6, unit_price: 0, is_free: true })],
+    ],
+  ])('refuses an order %s locally', async (_name, lines) => {
+    const { controller, api, notifier } = setUp(orderWith(lines));
     controller._removeItem(controller.getSnapshot().items[0]);
     await controller._saveOrder();
     expect(api.sent).toEqual([]);

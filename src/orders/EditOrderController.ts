@@ -12,6 +12,7 @@ import {
   editableItemsOf,
   lineAmount,
   notesWithoutTag,
+  paidItemsOf,
   updateLineOf,
 } from './EditableItem.ts';
 import { updateFailureText } from './updateFailureText.ts';
@@ -126,16 +127,16 @@ export class EditOrderController extends StateStore<EditOrderState> {
     this.update({ notes });
   };
 
-  /** The line as it stands now (a tap may come from a row drawn before the last change). */
+  /** The paid line as it stands now (a tap may come from a row drawn before the last change); free goods never change. */
   private _current(item: EditableItem): EditableItem | undefined {
-    return this.state.items.find((line) => line.lineId === item.lineId);
+    return this.state.items.find((line) => line.lineId === item.lineId && !line.isFree);
   }
 
   /** Sends the order's lines and notes; refused locally when no line is left. */
   _saveOrder = async (): Promise<void> => {
     if (this.state.isSaving) return;
     const tr: Translate = (key) => trOf(this._l10n(), key);
-    if (this.state.items.length === 0) {
+    if (paidItemsOf(this.state.items).length === 0) {
       this._notifier.showWarning(tr('error_empty_order_items'));
       return;
     }

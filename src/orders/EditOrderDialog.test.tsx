@@ -29,6 +29,16 @@ const ORDER = {
   ],
 };
 
+/** Free goods the promotion gave with the order. */
+const FREE_LINE = {
+  product_id: 3,
+  product_name: 'Eau 5 L',
+  quantity: 6,
+  unit_price: 0,
+  carton_capacity: 1,
+  is_free: true,
+};
+
 interface SentUpdate {
   wire: string;
   notes: string | null;
@@ -141,13 +151,49 @@ describe('EditOrderDialog', () => {
 
   it('keeps an off-grid quantity off the grid and removes the line after its last step', () => {
     open({ items: [{ ...ORDER.items[0], quantity: 30 }] });
-    expect(quantityOf('Huile 1 L')).toBe('2.5 ctns');
+    expect(quantityOf('Huile 1 L')).toBe('2 ctns + 6 u');
     tap(row('Huile 1 L'), FR.decrease);
-    expect(quantityOf('Huile 1 L')).toBe('1.5 ctns');
+    expect(quantityOf('Huile 1 L')).toBe('1 ctn + 6 u');
     tap(row('Huile 1 L'), FR.decrease);
-    expect(quantityOf('Huile 1 L')).toBe('0.5 ctns');
+    expect(quantityOf('Huile 1 L')).toBe('0 ctn + 6 u');
     tap(row('Huile 1 L'), FR.decrease);
     expect(screen.queryByRole('listitem')).toBeNull();
+  });
+
+  it('shows free goods as free, with nothing to step or remove, and sends them back unchanged', async () => {
+    const sheet = open({
+      items: [...ORDER.items, FREE_LINE],
+    });
+    const free = row('Eau 5 L');
+    expect(free.textContent).toBe(`Eau 5 L6 pièces${FR.promo_free}`);
+    expect(within(free).queryAllByRole('button')).toEqual([]);
+    expect(free.textContent).not.toContain('0.00 DH');
+    expect(total()).toBe('240.75 DH');
+    tap(sheet, FR.save);
+    expect(sent[0].wire).toBe(
+      '[{"product_id":1,"quantity":24.0,"type":"carton"},{"product_id":2,"quantity":3.0,"type":"unit"},' +
+        '{"product_id":3,"quantity":6.0,"type":"unit"}]',
+    );
+  });
+
+  it('draws the decrease as a minus, never the bin picture, beside its own remove cross', () => {
+    open({ items: [{ ...ORDER.items[0], quantity: 12 }] });
+    const decrease = within(row('Huile 1 L')).getByRole('button', { name: FR.decrease });
+    expect(decrease.querySelector('img')).toBeNull();
+    expect(decrease.querySelector('svg.lucide-minus')).not.toBeNull();
+    expect(within(row('Huile 1 L')).getByRole('button', { name: FR.remove })).toBeTruthy();
+  });
+
+  it('with free goods left alone, shows the empty text and refuses to save', () => {
+    const sheet = open({
+      items: [ORDER.items[0], FREE_LINE],
+    });
+    tap(row('Huile 1 L'), FR.remove);
+    expect(within(sheet).getByText('Tous les articles ont été retirés.')).toBeTruthy();
+    expect(screen.queryByRole('listitem', { name: 'Eau 5 L' })).toBeNull();
+    tap(sheet, FR.save);
+    expect(banner()).toBe(FR.error_empty_order_items);
+    expect(sent).toEqual([]);
   });
 
   it('with every line removed, shows the empty text and refuses to save without asking the backend', () => {

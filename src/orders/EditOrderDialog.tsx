@@ -9,8 +9,9 @@ import { useLatest } from '../lib/useLatest.ts';
 import { trByFlag, useIsArabic, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { useSessionServices } from '../session/SessionServices.tsx';
+import { paidItemsOf } from './EditableItem.ts';
 import { EditOrderController } from './EditOrderController.ts';
-import { EditOrderLineRow } from './EditOrderLineRow.tsx';
+import { EditOrderFreeRow, EditOrderLineRow } from './EditOrderLineRow.tsx';
 import { useSheetOpening } from './useSheetOpening.ts';
 import './orderSheet.css';
 import './EditOrderDialog.css';
@@ -57,7 +58,9 @@ function EditBody({
   const l10n = useLocalizations();
   const l10nRef = useLatest(l10n);
   const tr = useTr();
-  const byFlag = trByFlag(useIsArabic());
+  const isArabic = useIsArabic();
+  const byFlag = trByFlag(isArabic);
+  const language = isArabic ? 'ar' : 'fr';
   const closeRef = useLatest(close);
   const { api, network } = useSessionServices();
   const [controller] = useState(
@@ -101,11 +104,21 @@ function EditBody({
       </div>
       <div className="order-sheet-divider" />
 
-      {state.items.length > 0 ? (
+      {paidItemsOf(state.items).length > 0 ? (
         <ul className="edit-order-lines">
-          {state.items.map((item) => (
-            <EditOrderLineRow key={item.lineId} item={item} controller={controller} tr={tr} />
-          ))}
+          {state.items.map((item) =>
+            item.isFree ? (
+              <EditOrderFreeRow key={item.lineId} item={item} tr={tr} language={language} />
+            ) : (
+              <EditOrderLineRow
+                key={item.lineId}
+                item={item}
+                controller={controller}
+                tr={tr}
+                language={language}
+              />
+            ),
+          )}
         </ul>
       ) : (
         <p className="edit-order-empty">{byFlag('edit_order_all_removed')}</p>

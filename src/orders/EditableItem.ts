@@ -1,6 +1,7 @@
-import { integerText } from '../cart/cartSheetFormat.ts';
-import type { Translate } from '../localization/AppLocalizations.ts';
+import type { LanguageCode, Translate } from '../localization/AppLocalizations.ts';
+import { countText, stepperWords } from '../localization/quantityWords.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
+import { cartonsAndUnitsLabel } from '../models/quantityLabel.ts';
 import { JsonDouble, type JsonValue } from '../models/wireJson.ts';
 
 /** One line of an order being edited; replaced whole when its quantity changes. */
@@ -15,9 +16,11 @@ export interface EditableItem {
   readonly cartonCapacity: number;
   /** In units. */
   readonly quantity: number;
+  /** Free goods the promotion gave: shown as they came, never stepped or removed, sent back unchanged. */
+  readonly isFree: boolean;
 }
 
-/** The editable form of the order's lines, free gifts included, in the order's order. */
+/** The form of the order's lines in the sheet, free goods included, in the order's order. */
 export function editableItemsOf(items: readonly OrderItem[]): EditableItem[] {
   return items.map((item, lineId) => ({
     lineId,
@@ -26,6 +29,7 @@ export function editableItemsOf(items: readonly OrderItem[]): EditableItem[] {
     unitPrice: item.unitPrice,
     cartonCapacity: Math.max(item.cartonCapacity, 1),
     quantity: item.quantity,
+    isFree: item.isFree,
   }));
 }
 
@@ -35,15 +39,17 @@ export const isCartonLine = (item: EditableItem): boolean => item.cartonCapacity
 /** The line amount in DH. */
 export const lineAmount = (item: EditableItem): number => item.quantity * item.unitPrice;
 
+/** The lines the customer can change: the paid ones. */
+export const paidItemsOf = (items: readonly EditableItem[]): EditableItem[] =>
+  items.filter((item) => !item.isFree);
+
 /**
- * The quantity as the stepper shows it: "2 ctns" or "2.5 ctns" for a carton line
- * (one decimal off the carton grid), else "7 pièces".
+ * The quantity as the stepper shows it, as the cart does: "2 ctns", "2 ctns + 6 u"
+ * for a carton line (never a fraction of a carton), else "7 pièces".
  */
-export function stepperQuantityText(item: EditableItem, tr: Translate): string {
-  if (!isCartonLine(item)) return `${integerText(item.quantity)} ${tr('units')}`;
-  const cartons = item.quantity / item.cartonCapacity;
-  const text = item.quantity % item.cartonCapacity === 0 ? String(cartons) : cartons.toFixed(1);
-  return `${text} ${tr('cartons')}`;
+export function stepperQuantityText(item: EditableItem, tr: Translate, language: LanguageCode): string {
+  if (!isCartonLine(item)) return countText(item.quantity, 'unit', tr);
+  return cartonsAndUnitsLabel(item.quantity, item.cartonCapacity, stepperWords(tr, language));
 }
 
 /** The line as the order update sends it: the quantity in units always written with a fraction (24.0). */

@@ -168,7 +168,7 @@ describe('OrderDetailsDialog', () => {
 
     const oil = row('Huile 1 L');
     expect(within(oil).getByText('10.00 DH').tagName).toBe('S');
-    expect(text(oil, '.order-details-line-detail')).toBe('10.00 DH 24 × 9.50 DH (2 ctn)');
+    expect(text(oil, '.order-details-line-detail')).toBe('10.00 DH 24 × 9.50 DH (2 ctns)');
     expect(text(oil, '.order-details-line-promo')).toBe('Huile en fête (-5% = -12.00 DH)');
     expect(text(oil, '.order-details-line-end')).toBe('228.00 DH');
     expect(oil.querySelector('.order-details-line-free-badge')).toBeNull();
@@ -176,7 +176,7 @@ describe('OrderDetailsDialog', () => {
     // Free: struck price, the count in units, the badge, and the free text instead of an amount.
     const water = row('Eau 5 L');
     expect(within(water).getByText('12.00 DH').tagName).toBe('S');
-    expect(text(water, '.order-details-line-detail')).toBe('12.00 DH 6 pièce');
+    expect(text(water, '.order-details-line-detail')).toBe('12.00 DH 6 pièces');
     expect(text(water, '.order-details-line-free-badge')).toBe(FR.promo_free);
     expect(text(water, '.order-details-line-promo')).toBe('1 offert');
     expect(text(water, '.order-details-line-end')).toBe(FR.promo_free);
@@ -260,7 +260,7 @@ describe('OrderDetailsDialog', () => {
     const sheet = open(orderOf({ created_by_type: 'commercial', creator_name: 'كريم' }), 'ar');
     expect(sheet.getAttribute('dir')).toBe('rtl');
     expect(text(sheet, '.order-details-creator-label')).toBe(`${STRINGS.ar.created_by_commercial} كريم`);
-    expect(text(row('Eau 5 L'), '.order-details-line-detail')).toBe(`12.00 DH 6 ${STRINGS.ar.unit}`);
+    expect(text(row('Eau 5 L'), '.order-details-line-detail')).toBe(`12.00 DH 6 ${STRINGS.ar.units}`);
     expect(within(sheet).getByRole('button', { name: STRINGS.ar.reorder })).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { integerText, money } from '../cart/cartSheetFormat.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { countText } from '../localization/quantityWords.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
 
 // The words of one line of an order in the details sheet.
@@ -27,12 +28,11 @@ export interface LineQuantityParts {
  * carton part only when the line holds whole cartons. Counts drop their fraction.
  */
 export function lineQuantityParts(item: OrderItem, tr: Translate): LineQuantityParts {
-  if (item.isFree)
-    return { count: `${integerText(item.quantity)} ${tr('unit')}`, price: null, cartons: null };
+  if (item.isFree) return { count: countText(item.quantity, 'unit', tr), price: null, cartons: null };
   return {
     count: integerText(item.quantity),
     price: money(item.unitPrice, tr),
-    cartons: item.cartonQuantity > 0 ? `(${integerText(item.cartonQuantity)} ${tr('carton')})` : null,
+    cartons: item.cartonQuantity > 0 ? `(${countText(item.cartonQuantity, 'carton', tr)})` : null,
   };
 }
 

@@ -240,6 +240,31 @@ describe('filtering', () => {
     services.api.showZeroStockProducts = !options.hideZero;
     expect(screen._filteredProducts.map((product) => product.id)).toEqual(ids);
   });
+
+  it.each<[string, { search?: string; category?: number }, string, string]>([
+    [
+      'a search that finds nothing',
+      { search: 'zzz' },
+      'Aucun produit ne correspond à votre recherche.',
+      'لا توجد منتجات مطابقة لبحثك.',
+    ],
+    [
+      'a search in a category that finds nothing',
+      { search: 'abcd', category: 8 },
+      'Aucun produit ne correspond à votre recherche.',
+      'لا توجد منتجات مطابقة لبحثك.',
+    ],
+    ['an empty category, no search', { category: 99 }, 'Rupture de stock', 'نفد المخزون'],
+    ['a search of only spaces', { search: '   ', category: 99 }, 'Rupture de stock', 'نفد المخزون'],
+  ])('an empty grid after %s (%j) reads %j / %j', (_name, options, fr, ar) => {
+    const screen = controller();
+    screen._applyCatalogue(catalogue(products, [Category.fromJson({ id: 8, name: 'C' })]));
+    if (options.search !== undefined) screen.setSearchText(options.search);
+    if (options.category !== undefined) screen.selectCategory(options.category);
+    expect(screen._filteredProducts).toEqual([]);
+    expect(STRINGS.fr[screen._emptyTextKey]).toBe(fr);
+    expect(STRINGS.ar[screen._emptyTextKey]).toBe(ar);
+  });
 });
 
 describe('filtering while typing', () => {

@@ -232,6 +232,11 @@ export class CatalogueController extends StateStore<CatalogueState> {
     return this.filterFor(this.state);
   }
 
+  /** The text of an empty grid: a search that finds nothing says so; otherwise the out-of-stock text. */
+  get _emptyTextKey(): 'no_search_results' | 'out_of_stock' {
+    return this.state.searchQuery === '' ? 'out_of_stock' : 'no_search_results';
+  }
+
   /** The filter over a given snapshot of the screen's state; see `CatalogueSearch.filterFor`. */
   filterFor(state: CatalogueState, firstResults = Number.POSITIVE_INFINITY): Product[] {
     return this._searchOf.filterFor(state, firstResults);

@@ -67,7 +67,7 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
         {empty && (
           <div className="catalogue-center catalogue-empty">
             <SearchX size={44} aria-hidden />
-            <span>{tr('out_of_stock')}</span>
+            <span>{tr(controller._emptyTextKey)}</span>
           </div>
         )}
       </>

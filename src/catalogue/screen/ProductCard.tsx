@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import { trByFlag } from '../../localization/LocalizationContext.tsx';
+import { countText } from '../../localization/quantityWords.ts';
 import { stepOf } from '../../models/CartItem.ts';
 import type { Product } from '../../models/Product.ts';
 import { CachedImage, LIST_LOAD_DELAY_MS } from '../../pictures/CachedImage.tsx';
@@ -91,7 +92,7 @@ export const ProductCard = memo(function ProductCard({
       </div>
       <div className="product-carton-line" hidden={!product.soldByCarton}>
         {product.soldByCarton
-          ? `📦 1 ${tr('carton')} = ${Math.trunc(product.cartonCapacity)} ${tr('unit')}`
+          ? `📦 1 ${tr('carton')} = ${countText(product.cartonCapacity, 'unit', tr)}`
           : ''}
       </div>
       <CardStepper

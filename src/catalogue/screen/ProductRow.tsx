@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Translate } from '../../localization/AppLocalizations.ts';
+import { stepperWords } from '../../localization/quantityWords.ts';
 import type { Cart } from '../../models/CartItem.ts';
 import type { Product } from '../../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
@@ -40,6 +41,7 @@ export const ProductRow = memo(
     tr,
     isArabic,
   }: ProductRowProps) {
+    const words = stepperWords(tr, isArabic ? 'ar' : 'fr');
     return (
       <div
         className={className}
@@ -61,7 +63,7 @@ export const ProductRow = memo(
               index={firstIndex + column}
               product={product}
               quantity={line?.quantity ?? 0}
-              quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
+              quantityLabel={line ? line.quantityLabel(words) : '0'}
               ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
               canOrder={controller.cart.canOrder(product)}
               refilling={refilling}
