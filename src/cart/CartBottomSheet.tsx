@@ -189,13 +189,7 @@ function SheetBody({ open, cart, onOrderPlaced, onClose, api }: CartBottomSheetP
                   removeLabel={texts.remove}
                   onSwiped={() => controller.removeBySwipe(line)}
                 >
-                  <CartLineRow
-                    line={line}
-                    controller={controller}
-                    tr={tr}
-                    texts={texts}
-                    isArabic={isArabic}
-                  />
+                  <CartLineRow line={line} controller={controller} tr={tr} texts={texts} />
                 </SwipeToRemove>
               ))}
             </ul>

@@ -1,12 +1,14 @@
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import Trash2 from 'lucide-react/icons/trash-2';
+import { Money } from '../components/Money.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { quantityWords } from '../localization/quantityWords.ts';
 import type { CartItem } from '../models/CartItem.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import type { CartSheetController } from './CartSheetController.ts';
-import { integerText, money } from './cartSheetFormat.ts';
+import { integerText } from './cartSheetFormat.ts';
 
 /** The sheet's own words a line row uses. */
 export interface LineRowTexts {
@@ -24,13 +26,11 @@ export function CartLineRow({
   controller,
   tr,
   texts,
-  isArabic,
 }: {
   line: CartItem;
   controller: CartSheetController;
   tr: Translate;
   texts: LineRowTexts;
-  isArabic: boolean;
 }) {
   const { product } = line;
   const values = controller.lineValues(line);
@@ -47,6 +47,7 @@ export function CartLineRow({
         <button
           type="button"
           className="cart-line-name"
+          dir="auto"
           onClick={(event) => {
             event.stopPropagation();
             openKeypad();
@@ -56,17 +57,22 @@ export function CartLineRow({
         </button>
         <span className={values.hasPromoPrice ? 'cart-line-price cart-line-price-promo' : 'cart-line-price'}>
           {values.formerPrice !== null && (
-            <s className="cart-line-former cart-money">{money(values.formerPrice, tr)}</s>
+            <Money as="s" className="cart-line-former cart-money" amount={values.formerPrice} tr={tr} />
           )}
           {values.formerPrice !== null && ' '}
-          <span className="cart-money">{money(values.unitPrice, tr)}</span>
+          <Money className="cart-money" amount={values.unitPrice} tr={tr} />
           {product.soldByCarton &&
             ` • ${integerText(line.cartonQuantity)} ${tr('carton')} (${integerText(line.quantity)} ${tr('unit')})`}
         </span>
         {(values.discount > 0 || values.badges.length > 0) && (
           <span className="cart-line-chips">
             {values.discount > 0 && (
-              <span className="cart-chip cart-chip-discount cart-money">{`-${money(values.discount, tr)}`}</span>
+              <Money
+                className="cart-chip cart-chip-discount cart-money"
+                amount={values.discount}
+                tr={tr}
+                minus
+              />
             )}
             {values.badges.map((badge, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: badges may repeat; their order is the answer's
@@ -77,8 +83,8 @@ export function CartLineRow({
           </span>
         )}
         <div className="cart-line-foot">
-          <span className="cart-line-amount cart-money">{money(values.amount, tr)}</span>
-          <Stepper line={line} controller={controller} texts={texts} isArabic={isArabic} />
+          <Money className="cart-line-amount cart-money" amount={values.amount} tr={tr} />
+          <Stepper line={line} controller={controller} texts={texts} tr={tr} />
         </div>
       </div>
     </div>
@@ -89,17 +95,17 @@ function Stepper({
   line,
   controller,
   texts,
-  isArabic,
+  tr,
 }: {
   line: CartItem;
   controller: CartSheetController;
   texts: LineRowTexts;
-  isArabic: boolean;
+  tr: Translate;
 }) {
   const { product } = line;
   const step = product.soldByCarton ? product.cartonCapacity : 1;
   const removesLine = line.quantity <= step;
-  const quantityLabel = line.quantityLabel(isArabic);
+  const quantityLabel = line.quantityLabel(quantityWords(tr));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: keeps taps on the stepper from reaching the row
     // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside have their own keys
@@ -126,7 +132,7 @@ function Stepper({
         aria-label={`${texts.quantity} ${quantityLabel}`}
         onClick={() => controller._openKeypad(line)}
       >
-        {quantityLabel}
+        <bdi>{quantityLabel}</bdi>
       </button>
       <button
         type="button"

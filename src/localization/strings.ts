@@ -171,6 +171,8 @@ export const STRING_KEYS = [
   'update_download_title',
   'update_connecting',
   'update_via_browser',
+  'carton_short',
+  'unit_short',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -270,7 +272,7 @@ const ar = {
   offer_same_product: 'من نفس المنتج',
   offer_discount: 'ابتداءً من {qty}: تخفيض {value}',
   offer_discount_any: 'تخفيض {value}',
-  offer_price: 'ابتداءً من {qty}: الثمن {price} درهم / {unit}',
+  offer_price: 'ابتداءً من {qty}: الثمن {price} DH / {unit}',
   offer_unit: 'وحدة',
   offer_carton: 'كرطونة',
   offer_per: 'لكل',
@@ -290,7 +292,7 @@ const ar = {
   cart_cleared: 'تم تفريغ السلة',
   product_out_of_stock: 'المنتج "{name}" غير متوفر في المخزون حالياً.',
   product_quantity_exceeds_stock: 'كمية "{name}" ({quantity}) تفوق المخزون المتوفر ({stock}).',
-  next_tier_hint: '💡 أضف {missing} درهم إلى طلبيتك للاستفادة من خصم {discount} إضافي!',
+  next_tier_hint: '💡 أضف {missing} DH إلى طلبيتك للاستفادة من خصم {discount} إضافي!',
   clear_cart: 'تفريغ السلة',
   product_removed: 'تم حذف {name}',
   undo: 'تراجع',
@@ -343,6 +345,8 @@ const ar = {
   update_download_title: 'تنزيل تحديث الزبون (v{version})',
   update_connecting: 'جاري الاتصال بالسيرفر...',
   update_via_browser: 'تنزيل عبر المتصفح',
+  carton_short: 'كرطونة',
+  unit_short: 'وحدة',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -519,6 +523,8 @@ const fr = {
   update_download_title: 'Téléchargement de la mise à jour (v{version})',
   update_connecting: 'Connexion au serveur...',
   update_via_browser: 'Télécharger via navigateur',
+  carton_short: 'ctn',
+  unit_short: 'u',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from './CartItem.ts';
 import { Product } from './Product.ts';
 import { encodeJson } from './wireJson.ts';
@@ -91,7 +92,9 @@ describe('labels', () => {
     [cartonProduct(), 24, false, '2 ctn', '×2 ctn'],
     [cartonProduct(), 24, true, '2 كرطونة', '×2 كرطونة'],
     [cartonProduct(), 30, false, '2 ctn + 6 u', '2 ctn + 6 u'],
-    [cartonProduct(), 30, true, '2 كرطونة + 6 وحدة', '2 ctn + 6 u'],
+    // The ribbon speaks the screen's language, like the stepper.
+    [cartonProduct(), 30, true, '2 كرطونة + 6 وحدة', '2 كرطونة + 6 وحدة'],
+    [cartonProduct(), 5, true, '0 كرطونة + 5 وحدة', '0 كرطونة + 5 وحدة'],
     [cartonProduct(), 5, false, '0 ctn + 5 u', '0 ctn + 5 u'],
     [cartonProduct(), 30.5, false, '2 ctn + 6 u', '2 ctn + 6 u'],
     [unitProduct(), 2.5, true, '2.5', '×2.5'],
@@ -101,8 +104,11 @@ describe('labels', () => {
     '%#: %d units (Arabic %s) read %j on the stepper and %j on the ribbon',
     (product, q, isArabic, label, ribbon) => {
       const line = CartItem.create(product, q, 1);
-      expect(line.quantityLabel(isArabic)).toBe(label);
-      expect(line.ribbonLabel(isArabic)).toBe(ribbon);
+      const words = isArabic
+        ? { carton: STRINGS.ar.carton_short, unit: STRINGS.ar.unit_short }
+        : { carton: STRINGS.fr.carton_short, unit: STRINGS.fr.unit_short };
+      expect(line.quantityLabel(words)).toBe(label);
+      expect(line.ribbonLabel(words)).toBe(ribbon);
     },
   );
 });

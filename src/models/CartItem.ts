@@ -4,8 +4,11 @@ import { JsonDouble, type JsonValue } from './wireJson.ts';
 /** Makes a quantity a hair short of a whole carton count as that carton in the line amount. */
 const CARTON_TOLERANCE = 0.000000001;
 
-const CARTON_WORD_AR = 'كرطونة';
-const UNIT_WORD_AR = 'وحدة';
+/** The short words of a quantity in the screen's language: "ctn" and "u" in French. */
+export interface QuantityWords {
+  carton: string;
+  unit: string;
+}
 
 /** The remainder of `value` ÷ `divisor`, never negative. */
 function remainder(value: number, divisor: number): number {
@@ -106,26 +109,23 @@ export class CartItem {
     };
   }
 
-  /** The stepper's text: "2 ctn", "2 ctn + 6 u" (Arabic words in Arabic) or the plain quantity. */
-  quantityLabel(isArabic: boolean): string {
+  /** The stepper's text: "2 ctn", "2 ctn + 6 u" (in the words given) or the plain quantity. */
+  quantityLabel(words: QuantityWords): string {
     const { product, quantity } = this;
     if (!product.soldByCarton) return quantityText(quantity);
     const capacity = product.cartonCapacity;
-    const cartonWord = isArabic ? CARTON_WORD_AR : 'ctn';
     const rest = remainder(quantity, capacity);
-    if (rest === 0) return `${wholeText(quantity / capacity)} ${cartonWord}`;
-    const unitWord = isArabic ? UNIT_WORD_AR : 'u';
-    return `${wholeText(Math.floor(quantity / capacity))} ${cartonWord} + ${wholeText(rest)} ${unitWord}`;
+    if (rest === 0) return `${wholeText(quantity / capacity)} ${words.carton}`;
+    return `${wholeText(Math.floor(quantity / capacity))} ${words.carton} + ${wholeText(rest)} ${words.unit}`;
   }
 
-  /** The catalogue card's corner ribbon: "×2 ctn", "2 ctn + 6 u" (in every language) or "×" and the quantity. */
-  ribbonLabel(isArabic: boolean): string {
+  /** The catalogue card's corner ribbon: "×2 ctn", "2 ctn + 6 u" (in the words given) or "×" and the quantity. */
+  ribbonLabel(words: QuantityWords): string {
     const { product, quantity } = this;
     if (!product.soldByCarton) return `×${quantityText(quantity)}`;
     const capacity = product.cartonCapacity;
-    const rest = remainder(quantity, capacity);
-    if (rest === 0) return `×${wholeText(quantity / capacity)} ${isArabic ? CARTON_WORD_AR : 'ctn'}`;
-    return `${wholeText(Math.floor(quantity / capacity))} ctn + ${wholeText(rest)} u`;
+    if (remainder(quantity, capacity) === 0) return `×${wholeText(quantity / capacity)} ${words.carton}`;
+    return this.quantityLabel(words);
   }
 }
 

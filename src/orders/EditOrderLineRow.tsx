@@ -1,7 +1,8 @@
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import X from 'lucide-react/icons/x';
-import { integerText, money } from '../cart/cartSheetFormat.ts';
+import { integerText } from '../cart/cartSheetFormat.ts';
+import { Money } from '../components/Money.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { type EditableItem, isCartonLine, lineAmount, stepperQuantityText } from './EditableItem.ts';
@@ -21,9 +22,11 @@ export function EditOrderLineRow({
   return (
     <li className="edit-line" aria-label={item.productName}>
       <div className="edit-line-info">
-        <span className="edit-line-name">{item.productName}</span>
+        <span className="edit-line-name" dir="auto">
+          {item.productName}
+        </span>
         <span className="edit-line-price">
-          <span className="order-money">{money(item.unitPrice, tr)}</span>
+          <Money className="order-money" amount={item.unitPrice} tr={tr} />
           {isCartonLine(item) && ` (${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}
         </span>
       </div>
@@ -54,8 +57,7 @@ export function EditOrderLineRow({
           />
         </button>
       </div>
-      {/* The fixed currency text of the line amount, in both languages. */}
-      <span className="edit-line-amount order-money">{`${lineAmount(item).toFixed(2)} DH`}</span>
+      <Money className="edit-line-amount order-money" amount={lineAmount(item)} tr={tr} />
       <button
         type="button"
         className="edit-line-remove"

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Translate } from '../../localization/AppLocalizations.ts';
+import { quantityWords } from '../../localization/quantityWords.ts';
 import type { Cart } from '../../models/CartItem.ts';
 import type { Product } from '../../models/Product.ts';
 import type { CatalogueController } from './CatalogueController.ts';
@@ -61,8 +62,8 @@ export const ProductRow = memo(
               index={firstIndex + column}
               product={product}
               quantity={line?.quantity ?? 0}
-              quantityLabel={line ? line.quantityLabel(isArabic) : '0'}
-              ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
+              quantityLabel={line ? line.quantityLabel(quantityWords(tr)) : '0'}
+              ribbonLabel={line ? line.ribbonLabel(quantityWords(tr)) : ''}
               canOrder={controller.cart.canOrder(product)}
               refilling={refilling}
               promoOpen={promoFor === product}
