@@ -73,6 +73,14 @@ describe('mixed-direction lines', () => {
         discount_value: 5,
         name: PROMOTION,
       });
+      // Out of reach of the order below; it shows in the offer tooltip only.
+      await backend('promotions', {
+        product_id: oil.id,
+        type: 'price_change',
+        min_qty: 1000,
+        new_price: 8,
+        name: 'Prix de gros · سعر الجملة',
+      });
       // 3 cartons and 5 units: 300 + 45 = 345 DH, less 5 % = 17.25 DH.
       const order = await recordOrderWith(customer.phone, [{ product_id: oil.id, quantity: 41 }]);
 
@@ -130,6 +138,14 @@ describe('mixed-direction lines', () => {
       expect(await leftToRight(price, '9.00', 'DH')).toBe(true);
       expect(await leftToRight(page.locator('.catalogue-cart-total'), '345.00', 'DH')).toBe(true);
       await shot('mixed-card-ribbon');
+
+      // The offer tooltip: the special price reads "8.00 DH" in both languages.
+      await card.locator('.promo-badge').tap();
+      const tooltip = card.getByRole('tooltip');
+      await tooltip.waitFor();
+      expect(await tooltip.textContent()).toContain('8.00 DH');
+      expect(await leftToRight(tooltip, '8.00', 'DH')).toBe(true);
+      await shot('mixed-offer-tooltip');
 
       // The edit sheet: the long bilingual name is cut at its own end.
       await orders.open();
