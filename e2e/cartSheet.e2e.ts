@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isolateLatinRuns } from '../src/lib/bidi.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { backend, createCustomer, format, screenshot, sharedBrowser, text } from './support/app.ts';
 import { openSheet, setQuantity, touchDrag } from './support/cartSheetHelpers.ts';
@@ -65,8 +66,8 @@ describe('cart sheet', () => {
       expect(await summary.textContent()).toContain('240.00 DH');
       expect(await summary.textContent()).toContain('210.00 DH');
       expect(await summary.textContent()).toContain(text(language, 'order_net_total'));
-      // 210 DH short of the first revenue tier, 3,000 DH for 2 %.
-      const tier = format(language, 'next_tier_hint', { missing: '2790', discount: '2%' });
+      // 210 DH short of the first revenue tier, 3,000 DH for 2 %; in Arabic the figures keep their order.
+      const tier = isolateLatinRuns(format(language, 'next_tier_hint', { missing: '2790', discount: '2%' }));
       await expect.poll(() => sheet.textContent()).toContain(tier);
       await screenshot(page, `cart-sheet-promotions-${language}`);
       await session.close();

@@ -115,7 +115,8 @@ describe('catalogue', () => {
       await keypad.waitFor({ state: 'detached' });
       const unitWord = language === 'ar' ? text(language, 'units') : 'u';
       await expect.poll(() => catalogue.quantity(card).textContent()).toBe(`2 ${cartonWord} + 5 ${unitWord}`);
-      expect(await card.locator('.product-ribbon').textContent()).toBe('2 ctn + 5 u');
+      // The ribbon speaks the screen's language, like the stepper.
+      expect(await card.locator('.product-ribbon').textContent()).toBe(`2 ${cartonWord} + 5 ${unitWord}`);
 
       // The keypad in unit mode: more than the stock of 7 is refused, 7 is accepted.
       const looseCard = catalogue.card(loose.name);

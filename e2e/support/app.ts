@@ -36,10 +36,17 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+/** The phone screens the suite draws on: the usual size, and a small phone for the screens that crowd. */
+export const PHONE_SIZES = {
+  regular: { width: 390, height: 844 },
+  small: { width: 360, height: 740 },
+} as const;
+export type PhoneSize = keyof typeof PHONE_SIZES;
+
 /** A phone-sized, touch-enabled context with its own empty storage. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, size: PhoneSize = 'regular'): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_SIZES[size],
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach } from 'vitest';
 import { DEMO_PRODUCTS } from '../../server/src/catalogue/demoCatalogue.ts';
 import type { LanguageCode } from '../../src/localization/AppLocalizations.ts';
-import { backend, phoneContext, targets } from './app.ts';
+import { backend, type PhoneSize, phoneContext, targets } from './app.ts';
 import { CataloguePage } from './CataloguePage.ts';
 import { LoginPage } from './LoginPage.ts';
 
@@ -82,8 +82,9 @@ export async function signedIn(
   browser: () => Browser,
   language: LanguageCode,
   customer: { phone: string; password: string },
+  size: PhoneSize = 'regular',
 ): Promise<Session> {
-  const context = await phoneContext(browser());
+  const context = await phoneContext(browser(), size);
   const page = await context.newPage();
   const login = new LoginPage(page);
   await login.open(targets().appUrl, language);

@@ -1,13 +1,13 @@
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import Trash2 from 'lucide-react/icons/trash-2';
+import { Money } from '../components/Money.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { countText, stepperWords } from '../localization/quantityWords.ts';
 import type { CartItem } from '../models/CartItem.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import type { CartSheetController } from './CartSheetController.ts';
-import { money } from './cartSheetFormat.ts';
 
 /** The sheet's own words a line row uses. */
 export interface LineRowTexts {
@@ -48,6 +48,7 @@ export function CartLineRow({
         <button
           type="button"
           className="cart-line-name"
+          dir="auto"
           onClick={(event) => {
             event.stopPropagation();
             openKeypad();
@@ -57,17 +58,22 @@ export function CartLineRow({
         </button>
         <span className={values.hasPromoPrice ? 'cart-line-price cart-line-price-promo' : 'cart-line-price'}>
           {values.formerPrice !== null && (
-            <s className="cart-line-former cart-money">{money(values.formerPrice, tr)}</s>
+            <Money as="s" className="cart-line-former cart-money" amount={values.formerPrice} tr={tr} />
           )}
           {values.formerPrice !== null && ' '}
-          <span className="cart-money">{money(values.unitPrice, tr)}</span>
+          <Money className="cart-money" amount={values.unitPrice} tr={tr} />
           {product.soldByCarton &&
             ` • ${countText(line.cartonQuantity, 'carton', tr)} (${countText(line.quantity, 'unit', tr)})`}
         </span>
         {(values.discount > 0 || values.badges.length > 0) && (
           <span className="cart-line-chips">
             {values.discount > 0 && (
-              <span className="cart-chip cart-chip-discount cart-money">{`-${money(values.discount, tr)}`}</span>
+              <Money
+                className="cart-chip cart-chip-discount cart-money"
+                amount={values.discount}
+                tr={tr}
+                minus
+              />
             )}
             {values.badges.map((badge, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: badges may repeat; their order is the answer's
@@ -78,7 +84,7 @@ export function CartLineRow({
           </span>
         )}
         <div className="cart-line-foot">
-          <span className="cart-line-amount cart-money">{money(values.amount, tr)}</span>
+          <Money className="cart-line-amount cart-money" amount={values.amount} tr={tr} />
           <Stepper line={line} controller={controller} texts={texts} tr={tr} isArabic={isArabic} />
         </div>
       </div>
@@ -129,7 +135,7 @@ function Stepper({
         aria-label={`${texts.quantity} ${quantityLabel}`}
         onClick={() => controller._openKeypad(line)}
       >
-        {quantityLabel}
+        <bdi>{quantityLabel}</bdi>
       </button>
       <button
         type="button"

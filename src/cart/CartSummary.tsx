@@ -1,7 +1,7 @@
+import { Money } from '../components/Money.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { countText } from '../localization/quantityWords.ts';
 import type { CartSheetController } from './CartSheetController.ts';
-import { money } from './cartSheetFormat.ts';
 
 /** The totals above the order button: line and carton counts, gross, savings and net. */
 export function CartSummary({
@@ -32,19 +32,24 @@ export function CartSummary({
           <div className="cart-summary-row">
             <dt>{tr('order_gross_total')}</dt>
             <dd>
-              <s className="cart-summary-gross cart-money">{money(controller._grossTotal, tr)}</s>
+              <Money
+                as="s"
+                className="cart-summary-gross cart-money"
+                amount={controller._grossTotal}
+                tr={tr}
+              />
             </dd>
           </div>
           <div className="cart-summary-row cart-summary-savings">
             <dt>{`🏷️ ${tr('order_discounts')}`}</dt>
-            <dd className="cart-money">{`-${money(savings, tr)}`}</dd>
+            <Money as="dd" className="cart-money" amount={savings} tr={tr} minus />
           </div>
         </>
       )}
       <div className="cart-summary-divider" />
       <div className="cart-summary-row cart-summary-net">
         <dt>{tr(savings > 0 ? 'order_net_total' : 'grand_total')}</dt>
-        <dd className="cart-money">{money(controller._netTotal, tr)}</dd>
+        <Money as="dd" className="cart-money" amount={controller._netTotal} tr={tr} />
       </div>
     </dl>
   );

@@ -187,7 +187,7 @@ function ClearCartCard({ itemCount, cartTotal, onAnswer }: Omit<ClearCartConfirm
         </span>
         <span className="clear-chip">
           <Banknote size={18} aria-hidden="true" />
-          <span>
+          <span dir="ltr">
             <b>{cartTotal.toFixed(2)}</b> {trOf(l10n, 'dh')}
           </span>
         </span>

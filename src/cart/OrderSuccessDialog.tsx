@@ -42,11 +42,16 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
           <dl className="success-panel">
             <div className="success-row">
               <dt>{tr('order_number')}</dt>
-              <dd className="success-value">{orderNumber}</dd>
+              <dd className="success-value">
+                <bdi>{orderNumber}</bdi>
+              </dd>
             </div>
             <div className="success-row">
               <dt>{tr('cart_total')}</dt>
-              <dd className="success-value success-total">{`${total} ${tr('dh')}`}</dd>
+              <dd className="success-value success-total">
+                {/* The total as the backend wrote it, kept with its currency left to right. */}
+                <bdi dir="ltr">{`${total} ${tr('dh')}`}</bdi>
+              </dd>
             </div>
           </dl>
           <button type="button" className="btn-primary success-button" onClick={onViewOrders}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LRI, PDI } from '../lib/bidi.ts';
 import { CartItem } from '../models/CartItem.ts';
 import type { JsonObject } from '../models/json.ts';
 import { Product } from '../models/Product.ts';
@@ -175,8 +176,9 @@ describe('next revenue tier', () => {
   it.each<['ar' | 'fr', unknown, unknown, string]>([
     ['fr', 150, '5%', '💡 Ajoutez encore 150 DH pour bénéficier de 5% de remise supplémentaire !'],
     ['fr', 150.5, 20, '💡 Ajoutez encore 150.5 DH pour bénéficier de 20 de remise supplémentaire !'],
-    ['ar', 150, '5%', '💡 أضف 150 درهم إلى طلبيتك للاستفادة من خصم 5% إضافي!'],
-    ['ar', undefined, undefined, '💡 أضف  درهم إلى طلبيتك للاستفادة من خصم  إضافي!'],
+    // In Arabic the amount and the percentage keep their own order, and the currency is "DH" as in French.
+    ['ar', 150, '5%', `💡 أضف ${LRI}150 DH${PDI} إلى طلبيتك للاستفادة من خصم ${LRI}5%${PDI} إضافي!`],
+    ['ar', undefined, undefined, `💡 أضف  ${LRI}DH${PDI} إلى طلبيتك للاستفادة من خصم  إضافي!`],
     // figures as received, even when they look like placeholders or replacement patterns
     [
       'fr',

@@ -1,3 +1,4 @@
+import { isolateLatinRuns } from '../lib/bidi.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import type { CartItem } from '../models/CartItem.ts';
 import { isDecimalText } from '../models/decimalText.ts';
@@ -38,10 +39,10 @@ export function isFreeElement(element: JsonObject): boolean {
   return flag === true || flag === 1 || flag === '1';
 }
 
-/** The hint towards the next revenue tier, with both figures inserted exactly as received. */
+/** The hint towards the next revenue tier, with both figures inserted exactly as received; in Arabic each figure keeps its own order. */
 export function nextTierText(isArabic: boolean, tier: NextTier): string {
   const values = { missing: tier.missing, discount: tier.discount };
-  return AppLocalizations.forArabicFlag(isArabic).format('next_tier_hint', values);
+  return isolateLatinRuns(AppLocalizations.forArabicFlag(isArabic).format('next_tier_hint', values));
 }
 
 /** The `totals` object of the answer, or null. */

@@ -1,6 +1,7 @@
 import { Eye, EyeOff, Languages, Lock, Phone, Store } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
+import { isolateLine } from '../lib/bidi.ts';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
 import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import { CustomerLoginBackground } from './CustomerLoginBackground.tsx';
@@ -99,7 +100,8 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
                   type="tel"
                   inputMode="tel"
                   autoComplete="username"
-                  placeholder={tr('phone_placeholder')}
+                  // The phone field is left to right; its hint still reads in the screen's language.
+                  placeholder={isolateLine(tr('phone_placeholder'))}
                   value={state.phone}
                   onChange={(event) => controller.setPhone(event.target.value)}
                 />

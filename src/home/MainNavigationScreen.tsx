@@ -77,8 +77,14 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
             <CachedImage imageUrl={customer?.companyLogo} fit="cover" fallback={packagedLogo} />
           </span>
           <div className="main-header-texts">
-            <div className="main-company">{customer?.companyName || tr('company_default')}</div>
-            <div className="main-greeting">{`${tr('greeting')} ${customer?.name ?? ''}`}</div>
+            {/* The name keeps its own direction, so a long one is cut at its own end. */}
+            <div className="main-company" dir="auto">
+              {customer?.companyName || tr('company_default')}
+            </div>
+            <div className="main-greeting">
+              {`${tr('greeting')} `}
+              <bdi>{customer?.name ?? ''}</bdi>
+            </div>
           </div>
         </div>
         <div className="main-header-actions">

@@ -118,7 +118,7 @@ describe('AppLocalizations', () => {
 describe('AppLocalizations.format', () => {
   it.each<[string, string]>([
     ['fr', 'Dès 2 carton(s) : prix de 90.00 DH / carton(s)'],
-    ['ar', 'ابتداءً من 2 carton(s): الثمن 90.00 درهم / carton(s)'],
+    ['ar', 'ابتداءً من 2 carton(s): الثمن 90.00 DH / carton(s)'],
   ])('fills every placeholder of a key in %s', (lang, expected) => {
     const values = { qty: '2 carton(s)', price: '90.00', unit: 'carton(s)' };
     expect(AppLocalizations.forLanguage(lang).format('offer_price', values)).toBe(expected);

@@ -92,14 +92,15 @@ describe('labels', () => {
   const words = (isArabic: boolean) =>
     isArabic ? stepperWords((key) => STRINGS.ar[key], 'ar') : stepperWords((key) => STRINGS.fr[key], 'fr');
   it.each([
-    [cartonProduct(), 24, false, '2 ctns', '×2 ctn'],
+    [cartonProduct(), 24, false, '2 ctns', '×2 ctns'],
     [cartonProduct(), 12, false, '1 ctn', '×1 ctn'],
     [cartonProduct(), 24, true, '2 كرطونة', '×2 كرطونة'],
-    [cartonProduct(), 30, false, '2 ctns + 6 u', '2 ctn + 6 u'],
-    [cartonProduct(), 30, true, '2 كرطونة + 6 قطع', '2 ctn + 6 u'],
-    [cartonProduct(), 13, true, '1 كرطونة + 1 قطعة', '1 ctn + 1 u'],
+    [cartonProduct(), 30, false, '2 ctns + 6 u', '2 ctns + 6 u'],
+    // The ribbon speaks the screen's language, as the stepper does.
+    [cartonProduct(), 30, true, '2 كرطونة + 6 قطع', '2 كرطونة + 6 قطع'],
+    [cartonProduct(), 13, true, '1 كرطونة + 1 قطعة', '1 كرطونة + 1 قطعة'],
     [cartonProduct(), 5, false, '0 ctn + 5 u', '0 ctn + 5 u'],
-    [cartonProduct(), 30.5, false, '2 ctns + 6 u', '2 ctn + 6 u'],
+    [cartonProduct(), 30.5, false, '2 ctns + 6 u', '2 ctns + 6 u'],
     [unitProduct(), 2.5, true, '2.5', '×2.5'],
     [unitProduct(), 3, false, '3', '×3'],
     [unitProduct({ carton_capacity: 1, has_carton: true }), 12, false, '12', '×12'],
@@ -108,7 +109,7 @@ describe('labels', () => {
     (product, q, isArabic, label, ribbon) => {
       const line = CartItem.create(product, q, 1);
       expect(line.quantityLabel(words(isArabic))).toBe(label);
-      expect(line.ribbonLabel(isArabic)).toBe(ribbon);
+      expect(line.ribbonLabel(words(isArabic))).toBe(ribbon);
     },
   );
 });

@@ -5,8 +5,6 @@ import { JsonDouble, type JsonValue } from './wireJson.ts';
 /** Makes a quantity a hair short of a whole carton count as that carton in the line amount. */
 const CARTON_TOLERANCE = 0.000000001;
 
-const CARTON_WORD_AR = 'كرطونة';
-
 /** A quantity in its shortest form, without a trailing ".0" (3 -> 3, 2.5 -> 2.5). */
 function quantityText(value: number): string {
   const text = String(value);
@@ -102,14 +100,14 @@ export class CartItem {
     return cartonsAndUnitsLabel(quantity, product.cartonCapacity, words);
   }
 
-  /** The catalogue card's corner ribbon: "×2 ctn", "2 ctn + 6 u" (in every language) or "×" and the quantity. */
-  ribbonLabel(isArabic: boolean): string {
+  /** The catalogue card's corner ribbon: "×2 ctn", "2 ctn + 6 u" (in the words given) or "×" and the quantity. */
+  ribbonLabel(words: CountWords): string {
     const { product, quantity } = this;
     if (!product.soldByCarton) return `×${quantityText(quantity)}`;
     const capacity = product.cartonCapacity;
-    const rest = remainder(quantity, capacity);
-    if (rest === 0) return `×${wholeText(quantity / capacity)} ${isArabic ? CARTON_WORD_AR : 'ctn'}`;
-    return `${wholeText(Math.floor(quantity / capacity))} ctn + ${wholeText(rest)} u`;
+    if (remainder(quantity, capacity) !== 0) return this.quantityLabel(words);
+    const cartons = quantity / capacity;
+    return `×${wholeText(cartons)} ${words.carton(cartons)}`;
   }
 }
 

@@ -2,8 +2,8 @@ import NotebookPen from 'lucide-react/icons/notebook-pen';
 import X from 'lucide-react/icons/x';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
-import { money } from '../cart/cartSheetFormat.ts';
 import { BottomSheet } from '../components/BottomSheet.tsx';
+import { Money } from '../components/Money.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import { useLatest } from '../lib/useLatest.ts';
 import { trByFlag, useIsArabic, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
@@ -91,7 +91,10 @@ function EditBody({
           fallback={<NotebookPen size={24} color="#dc2626" aria-hidden="true" />}
         />
         <div className="order-sheet-heading">
-          <Drawer.Title className="order-sheet-title">{`${tr('edit_order_title')} - ${order.orderNumber}`}</Drawer.Title>
+          <Drawer.Title className="order-sheet-title">
+            {`${tr('edit_order_title')} - `}
+            <bdi>{order.orderNumber}</bdi>
+          </Drawer.Title>
         </div>
         <button
           type="button"
@@ -138,7 +141,7 @@ function EditBody({
       <div className="edit-order-footer">
         <div className="edit-order-total">
           <span className="edit-order-total-label">{tr('total_label')}</span>
-          <span className="edit-order-total-amount order-money">{money(controller._totalAmount, tr)}</span>
+          <Money className="edit-order-total-amount order-money" amount={controller._totalAmount} tr={tr} />
         </div>
         <button
           type="button"

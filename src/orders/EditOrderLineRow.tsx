@@ -2,7 +2,8 @@ import Gift from 'lucide-react/icons/gift';
 import Minus from 'lucide-react/icons/minus';
 import Plus from 'lucide-react/icons/plus';
 import X from 'lucide-react/icons/x';
-import { integerText, money } from '../cart/cartSheetFormat.ts';
+import { integerText } from '../cart/cartSheetFormat.ts';
+import { Money } from '../components/Money.tsx';
 import { AssetImage, assetImage } from '../lib/AssetImage.tsx';
 import type { LanguageCode, Translate } from '../localization/AppLocalizations.ts';
 import { type EditableItem, isCartonLine, lineAmount, stepperQuantityText } from './EditableItem.ts';
@@ -24,9 +25,11 @@ export function EditOrderLineRow({
   return (
     <li className="edit-line" aria-label={item.productName}>
       <div className="edit-line-info">
-        <span className="edit-line-name">{item.productName}</span>
+        <span className="edit-line-name" dir="auto">
+          {item.productName}
+        </span>
         <span className="edit-line-price">
-          <span className="order-money">{money(item.unitPrice, tr)}</span>
+          <Money className="order-money" amount={item.unitPrice} tr={tr} />
           {isCartonLine(item) && ` (${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}
         </span>
       </div>
@@ -55,8 +58,7 @@ export function EditOrderLineRow({
             />
           </button>
         </div>
-        {/* The fixed currency text of the line amount, in both languages. */}
-        <span className="edit-line-amount order-money">{`${lineAmount(item).toFixed(2)} DH`}</span>
+        <Money className="edit-line-amount order-money" amount={lineAmount(item)} tr={tr} />
         <button
           type="button"
           className="edit-line-remove"
@@ -84,7 +86,9 @@ export function EditOrderFreeRow({
     <li className="edit-line edit-line-free" aria-label={item.productName}>
       <Gift size={20} aria-hidden="true" className="edit-line-free-icon" />
       <div className="edit-line-info">
-        <span className="edit-line-name">{item.productName}</span>
+        <span className="edit-line-name" dir="auto">
+          {item.productName}
+        </span>
         <span className="edit-line-free-quantity">{stepperQuantityText(item, tr, language)}</span>
       </div>
       <span className="edit-line-free-chip">{tr('promo_free')}</span>

@@ -2,6 +2,7 @@ import Clock from 'lucide-react/icons/clock';
 import Package from 'lucide-react/icons/package';
 import User from 'lucide-react/icons/user';
 import { type CSSProperties, memo, useCallback } from 'react';
+import { Money } from '../components/Money.tsx';
 import { useLatest } from '../lib/useLatest.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
@@ -73,7 +74,7 @@ export const OrderCard = memo(
         <div className="order-card-row order-card-head">
           <span className="order-card-lead">
             {NUMBER_ICON}
-            <span className="order-card-number">{order.orderNumber}</span>
+            <bdi className="order-card-number">{order.orderNumber}</bdi>
           </span>
           <span className="order-status-badge" style={badge}>
             {_getStatusText(tr, order.status)}
@@ -92,7 +93,7 @@ export const OrderCard = memo(
         <div className="order-card-divider" />
         <div className="order-card-row order-card-foot">
           <span className="order-card-lead">
-            <span className="order-card-total">{`${order.totalAmount.toFixed(2)} ${tr('dh')}`}</span>
+            <Money className="order-card-total" amount={order.totalAmount} tr={tr} />
             <PromotionTag order={order} tr={tr} />
           </span>
           <span className="order-card-actions">

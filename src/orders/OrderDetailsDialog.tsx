@@ -4,8 +4,8 @@ import User from 'lucide-react/icons/user';
 import X from 'lucide-react/icons/x';
 import { memo } from 'react';
 import { Drawer } from 'vaul';
-import { money } from '../cart/cartSheetFormat.ts';
 import { BottomSheet } from '../components/BottomSheet.tsx';
+import { Money } from '../components/Money.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
@@ -70,7 +70,9 @@ function DetailsBody({
       <div className="order-sheet-handle" aria-hidden="true" />
       <div className="order-sheet-header">
         <div className="order-sheet-heading">
-          <Drawer.Title className="order-sheet-title">{order.orderNumber}</Drawer.Title>
+          <Drawer.Title className="order-sheet-title">
+            <bdi>{order.orderNumber}</bdi>
+          </Drawer.Title>
           <span className="order-details-when">{`${order.date}  ${order.time}`}</span>
         </div>
         <button type="button" className="order-sheet-close" aria-label={tr('close')} onClick={onClose}>
@@ -102,12 +104,12 @@ function DetailsBody({
         {order.promoDiscount > 0 && (
           <div className="order-details-row order-details-discount">
             <span>{tr('order_discounts')}</span>
-            <span className="order-money">{`-${money(order.promoDiscount, tr)}`}</span>
+            <Money className="order-money" amount={order.promoDiscount} tr={tr} minus />
           </div>
         )}
         <div className="order-details-row order-details-total">
           <span>{tr('grand_total')}</span>
-          <span className="order-details-total-amount order-money">{money(order.totalAmount, tr)}</span>
+          <Money className="order-details-total-amount order-money" amount={order.totalAmount} tr={tr} />
         </div>
         <button type="button" className="order-details-reorder" onClick={() => onReorder(order)}>
           <RotateCcw size={20} aria-hidden="true" />

@@ -1,9 +1,9 @@
-import { money } from '../cart/cartSheetFormat.ts';
+import { Money } from '../components/Money.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
-import { lineQuantityParts, originalPriceText, promotionText } from './orderLineText.ts';
+import { lineQuantityParts, originalPrice, promotionParts } from './orderLineText.ts';
 
 const placeholder = () => (
   <img src={assetImage('invimage.png')} alt="" className="order-details-line-thumb-fallback" />
@@ -11,9 +11,9 @@ const placeholder = () => (
 
 /** One line of an order in the details sheet: thumbnail, name, quantities and prices, promotion, amount. */
 export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Translate }) {
-  const original = originalPriceText(item, tr);
+  const original = originalPrice(item);
   const quantity = lineQuantityParts(item, tr);
-  const promotion = promotionText(item, tr);
+  const promotion = promotionParts(item, tr);
   return (
     <li className="order-details-line" aria-label={item.productName}>
       <span className="order-details-line-thumb">
@@ -28,13 +28,20 @@ export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Transla
       </span>
       <div className="order-details-line-body">
         <div className="order-details-line-title">
-          <span className="order-details-line-name">{item.productName}</span>
+          <span className="order-details-line-name" dir="auto">
+            {item.productName}
+          </span>
           {item.isFree && <span className="order-details-line-free-badge">{tr('promo_free')}</span>}
         </div>
         <div className="order-details-line-detail">
           {original !== null && (
             <>
-              <s className="order-details-line-original order-money">{original}</s>{' '}
+              <Money
+                as="s"
+                className="order-details-line-original order-money"
+                amount={original}
+                tr={tr}
+              />{' '}
             </>
           )}
           <span className="order-details-line-quantity">
@@ -42,18 +49,31 @@ export function OrderDetailsLineRow({ item, tr }: { item: OrderItem; tr: Transla
             {quantity.price !== null && (
               <>
                 {' × '}
-                <span className="order-money">{quantity.price}</span>
+                <Money className="order-money" amount={quantity.price} tr={tr} />
               </>
             )}
             {quantity.cartons !== null && ` ${quantity.cartons}`}
           </span>
         </div>
-        {promotion !== null && <div className="order-details-line-promo">{promotion}</div>}
+        {promotion !== null && (
+          // The backend's name keeps its own direction; the bracket after it reads left to right.
+          <div className="order-details-line-promo">
+            <bdi>{promotion.name}</bdi>
+            {promotion.discount !== null && (
+              <>
+                {' '}
+                <bdi dir="ltr" className="order-details-line-promo-discount">
+                  {promotion.discount}
+                </bdi>
+              </>
+            )}
+          </div>
+        )}
       </div>
       {item.isFree ? (
         <span className="order-details-line-end order-details-line-end-free">{tr('promo_free')}</span>
       ) : (
-        <span className="order-details-line-end order-money">{money(item.total, tr)}</span>
+        <Money className="order-details-line-end order-money" amount={item.total} tr={tr} />
       )}
     </li>
   );

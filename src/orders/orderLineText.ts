@@ -1,5 +1,6 @@
-import { integerText, money } from '../cart/cartSheetFormat.ts';
+import { integerText } from '../cart/cartSheetFormat.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { money } from '../localization/money.ts';
 import { countText } from '../localization/quantityWords.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
 
@@ -7,18 +8,18 @@ import type { OrderItem } from '../models/OrderItem.ts';
 
 const isPresent = (text: string | null): text is string => text !== null && text !== '';
 
-/** The price before the promotion, when the line was charged less than it ("12.00 DH"); else null. */
-export function originalPriceText(item: OrderItem, tr: Translate): string | null {
-  const { originalPrice, unitPrice } = item;
-  return originalPrice !== null && unitPrice < originalPrice ? money(originalPrice, tr) : null;
+/** The price before the promotion, when the line was charged less than it; else null. */
+export function originalPrice(item: OrderItem): number | null {
+  const { originalPrice: original, unitPrice } = item;
+  return original !== null && unitPrice < original ? original : null;
 }
 
 /** What was ordered, in the pieces the sheet lays out: the count, the unit price and the carton part. */
 export interface LineQuantityParts {
   /** "24", or "6 pièce" for a free line. */
   count: string;
-  /** The unit price, "9.50 DH"; null for a free line. */
-  price: string | null;
+  /** The unit price in DH; null for a free line. */
+  price: number | null;
   /** "(2 ctn)" when the line holds whole cartons; else null. */
   cartons: string | null;
 }
@@ -31,19 +32,26 @@ export function lineQuantityParts(item: OrderItem, tr: Translate): LineQuantityP
   if (item.isFree) return { count: countText(item.quantity, 'unit', tr), price: null, cartons: null };
   return {
     count: integerText(item.quantity),
-    price: money(item.unitPrice, tr),
+    price: item.unitPrice,
     cartons: item.cartonQuantity > 0 ? `(${countText(item.cartonQuantity, 'carton', tr)})` : null,
   };
+}
+
+/** The promotion of a line: its name as the backend sent it, and the bracket of what it gave. */
+export interface PromotionParts {
+  name: string;
+  /** "(-5% = -3.00 DH)" or "(-3.00 DH)"; null when the promotion took nothing off. */
+  discount: string | null;
 }
 
 /**
  * The promotion applied to the line: its name alone, or with the discount it gave,
  * "Promo (-5% = -3.00 DH)"; null when the line names no promotion.
  */
-export function promotionText(item: OrderItem, tr: Translate): string | null {
+export function promotionParts(item: OrderItem, tr: Translate): PromotionParts | null {
   const { promotionLabel, promoDiscount, promoDiscountLabel } = item;
   if (!isPresent(promotionLabel)) return null;
-  if (!(promoDiscount > 0)) return promotionLabel;
+  if (!(promoDiscount > 0)) return { name: promotionLabel, discount: null };
   const described = isPresent(promoDiscountLabel) ? `${promoDiscountLabel} = ` : '';
-  return `${promotionLabel} (${described}-${money(promoDiscount, tr)})`;
+  return { name: promotionLabel, discount: `(${described}-${money(promoDiscount, tr)})` };
 }

@@ -1,7 +1,9 @@
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import ArrowRight from 'lucide-react/icons/arrow-right';
+import { Money } from '../../components/Money.tsx';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
+import { moneyInText } from '../../localization/money.ts';
 
 interface FloatingCartButtonProps {
   /** The number of lines in the cart. */
@@ -15,19 +17,18 @@ interface FloatingCartButtonProps {
 
 /** The pill above the grid that shows the cart's lines and total and opens the cart sheet. */
 export function FloatingCartButton({ count, total, onOpen, tr, isArabic }: FloatingCartButtonProps) {
-  const totalText = `${total.toFixed(2)} ${tr('dh')}`;
   return (
     <button
       type="button"
       className="catalogue-cart-button"
-      aria-label={`${tr('view_cart')} · ${count} · ${totalText}`}
+      aria-label={`${tr('view_cart')} · ${count} · ${moneyInText(total, tr)}`}
       onClick={onOpen}
     >
       <span className="catalogue-cart-basket">
         <img src={assetImage('shopping-basket.png')} alt="" />
         <span className="catalogue-cart-count">{count}</span>
       </span>
-      <span className="catalogue-cart-total">{totalText}</span>
+      <Money className="catalogue-cart-total" amount={total} tr={tr} />
       <span className="catalogue-cart-chip">
         {tr('view_cart')}
         {isArabic ? <ArrowLeft size={16} aria-hidden /> : <ArrowRight size={16} aria-hidden />}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Money } from '../../components/Money.tsx';
 import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import { trByFlag } from '../../localization/LocalizationContext.tsx';
@@ -77,13 +78,13 @@ export const ProductCard = memo(function ProductCard({
         <PromoBadge product={product} open={promoOpen} tr={tr} />
         {inCart && (
           <button type="button" className="product-ribbon" data-tap="ribbon">
-            {ribbonLabel}
+            <bdi>{ribbonLabel}</bdi>
           </button>
         )}
       </div>
       <div className="product-name">{product.name}</div>
       <div className="product-price-row">
-        <span className="product-price">{`${product.price.toFixed(2)} ${tr('dh')}`}</span>
+        <Money className="product-price" amount={product.price} tr={tr} />
         {outOfStock ? (
           <span className="product-stock product-stock-out">{tr('out_of_stock')}</span>
         ) : (
@@ -148,7 +149,7 @@ const CardStepper = memo(function CardStepper({
         data-tap="quantity"
         aria-label={`${trByFlag(isArabic)('quantity')}: ${quantityLabel}`}
       >
-        {quantityLabel}
+        <bdi>{quantityLabel}</bdi>
       </button>
       <button
         type="button"

@@ -64,7 +64,7 @@ export const ProductRow = memo(
               product={product}
               quantity={line?.quantity ?? 0}
               quantityLabel={line ? line.quantityLabel(words) : '0'}
-              ribbonLabel={line ? line.ribbonLabel(isArabic) : ''}
+              ribbonLabel={line ? line.ribbonLabel(words) : ''}
               canOrder={controller.cart.canOrder(product)}
               refilling={refilling}
               promoOpen={promoFor === product}

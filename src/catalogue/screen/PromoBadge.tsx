@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isolateLatinRuns } from '../../lib/bidi.ts';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import type { Product } from '../../models/Product.ts';
 
@@ -16,7 +17,7 @@ const DEFAULT_BADGE = { icon: '🏷️ ', className: 'promo-badge promo-badge-di
 export function PromoBadge({ product, open, tr }: { product: Product; open: boolean; tr: Translate }) {
   const look = BADGE_LOOKS[product.mainPromoType ?? ''] ?? DEFAULT_BADGE;
   // The offer texts are written only while the tooltip shows them.
-  const texts = open ? product.promoTexts(tr) : [];
+  const texts = open ? product.promoTexts(tr).map(isolateLatinRuns) : [];
   return (
     <>
       <button
