@@ -23,6 +23,14 @@ export const COLOURS: Readonly<Record<BannerKind, string>> = {
   info: '#1e293b',
 };
 
+/** The text and icon colour on each kind's fill, chosen to read at 4.5:1 or more. */
+export const INKS: Readonly<Record<BannerKind, string>> = {
+  error: '#ffffff',
+  warning: '#0f172a',
+  success: '#0f172a',
+  info: '#ffffff',
+};
+
 export const ICONS = {
   error: CircleAlert,
   warning: TriangleAlert,

@@ -4,6 +4,8 @@ import type { Translate } from '../localization/AppLocalizations.ts';
 import {
   _getFilterColor,
   filterLabel,
+  inkOnFill,
+  inkOnTint,
   ORDER_FILTERS,
   type OrderFilter,
   withOpacity,
@@ -43,6 +45,8 @@ function FilterChip({ filterKey, label, selected, onSelect }: FilterChipProps) {
   const color = _getFilterColor(filterKey);
   const colors = {
     '--chip': color,
+    '--chip-ink': inkOnTint(color),
+    '--chip-ink-selected': inkOnFill(color),
     '--chip-fill': withOpacity(color, 0.09),
     '--chip-border': withOpacity(color, 0.35),
     '--chip-shadow': withOpacity(color, 0.3),
