@@ -24,7 +24,11 @@ export function EditOrderLineRow({
         <span className="edit-line-name">{item.productName}</span>
         <span className="edit-line-price">
           <span className="order-money">{money(item.unitPrice, tr)}</span>
-          {isCartonLine(item) && ` (${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}
+          {isCartonLine(item) && ' '}
+          {/* One piece that never breaks inside its brackets. */}
+          {isCartonLine(item) && (
+            <bdi className="edit-line-capacity">{`(${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}</bdi>
+          )}
         </span>
       </div>
       <div className="edit-stepper">
