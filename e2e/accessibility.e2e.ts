@@ -1,12 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { accessibilityViolations } from './support/accessibility.ts';
-import { createCustomer, otherLanguage, phoneContext, sharedBrowser, targets, text } from './support/app.ts';
+import {
+  createCustomer,
+  otherLanguage,
+  phoneContext,
+  screenshot,
+  sharedBrowser,
+  targets,
+  text,
+} from './support/app.ts';
 import { CataloguePage } from './support/CataloguePage.ts';
 import { openSheet } from './support/cartSheetHelpers.ts';
 import { createProduct, type Session, signedIn } from './support/catalogueHelpers.ts';
 import { LoginPage } from './support/LoginPage.ts';
+import { OrdersPage, recordOrder } from './support/OrdersPage.ts';
 
 const browser = sharedBrowser();
 
@@ -21,9 +30,14 @@ interface Shown extends Session {
 }
 
 /** Signs a new customer in and waits for the catalogue, its welcome banner gone. */
-async function catalogueShown(language: LanguageCode): Promise<Shown> {
-  const { name: product } = await createProduct({ name: 'Accessible', price: 12, stock: 50 });
+async function catalogueShown(
+  language: LanguageCode,
+  /** Runs for the new customer before signing in, to give the account its history. */
+  beforeSignIn?: (phone: string, product: number) => Promise<void>,
+): Promise<Shown> {
+  const { id, name: product } = await createProduct({ name: 'Accessible', price: 12, stock: 50 });
   const customer = await createCustomer({ company_name: 'Épicerie du Centre' });
+  await beforeSignIn?.(customer.phone, id);
   const session = await signedIn(browser, language, customer);
   await session.catalogue.waitForGrid();
   await session.login.banner().tap();
@@ -39,11 +53,26 @@ async function productFound(language: LanguageCode): Promise<Shown> {
   return shown;
 }
 
+/** The smaller phone the screens are also checked and pictured at, beside the 390 × 844 of every context. */
+const SMALL_PHONE = { width: 360, height: 740 };
+
 interface ScreenCase {
   screen: string;
   open: (language: LanguageCode) => Promise<Opened>;
-  /** Rules left out for this screen alone, each for a reason given where it is listed. */
-  disabledRules?: string[];
+  /** The screenshot's name, for the screens whose look is checked at both phone sizes. */
+  picture?: string;
+  /** Brings back a passing state (a banner that times out) before the second size is checked. */
+  again?: (page: Page, language: LanguageCode) => Promise<void>;
+  /** What the check is about, which must still be on screen once axe has run. */
+  subject?: (page: Page) => Locator;
+}
+
+const banner = (page: Page) => new LoginPage(page).banner();
+
+/** Taps "sign in" with the fields empty, which warns, and waits for the warning banner. */
+async function warningShown(page: Page, language: LanguageCode): Promise<void> {
+  await new LoginPage(page, language).submit.tap();
+  await banner(page).waitFor();
 }
 
 const SCREENS: ScreenCase[] = [
@@ -55,28 +84,46 @@ const SCREENS: ScreenCase[] = [
       await new LoginPage(page).open(targets().appUrl, language);
       return { page, close: () => context.close() };
     },
+    picture: 'a11y-login',
   },
   {
     screen: 'login screen with a warning banner',
     open: async (language) => {
       const context = await phoneContext(browser());
       const page = await context.newPage();
-      const login = new LoginPage(page);
-      await login.open(targets().appUrl, language);
-      await login.submit.tap();
-      await login.banner().waitFor();
+      await new LoginPage(page).open(targets().appUrl, language);
+      await warningShown(page, language);
       return { page, close: () => context.close() };
     },
-    // The warning banner's white text on its amber (#d97706) reaches 3.2:1, short of 4.5:1;
-    // the colour is the one warnings are known by, so changing it is left to a decision.
-    disabledRules: ['color-contrast'],
+    picture: 'a11y-warning-banner',
+    again: warningShown,
+    subject: banner,
   },
   {
-    screen: 'catalogue',
-    open: catalogueShown,
-    // The promotion badge on a card's picture is under 24 px tall and sits on the picture's
-    // own button; giving it a larger hit area without changing its look is left to a decision.
-    disabledRules: ['target-size'],
+    // A card with a promotion badge, put in the cart so that it shows its ribbon too.
+    screen: 'catalogue with a product in the cart',
+    open: async (language) => {
+      const session = await catalogueShown(language);
+      const card = session.catalogue.cards
+        .filter({ has: session.page.locator('.promo-badge:not([hidden])') })
+        .first();
+      await session.catalogue.plus(card).tap();
+      await card.locator('.product-ribbon').waitFor();
+      return session;
+    },
+  },
+  {
+    screen: 'orders screen with a pending order',
+    open: async (language) => {
+      const session = await catalogueShown(language, async (phone, product) => {
+        await recordOrder(phone, [[product, 3]]);
+      });
+      const orders = new OrdersPage(session.page, language);
+      await orders.open();
+      await orders.cards.first().waitFor();
+      return session;
+    },
+    picture: 'a11y-orders-pending',
   },
   {
     screen: 'quantity keypad',
@@ -99,6 +146,18 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    screen: 'hold-to-clear dialog',
+    open: async (language) => {
+      const session = await productFound(language);
+      await session.catalogue.plus(session.catalogue.card(session.product)).tap();
+      const sheet = await openSheet(session);
+      await sheet.getByRole('button', { name: text(language, 'clear_cart'), exact: true }).tap();
+      await session.page.getByRole('button', { name: text(language, 'hold_to_clear') }).waitFor();
+      return session;
+    },
+    picture: 'a11y-hold-to-clear',
+  },
+  {
     screen: 'sign-out dialog',
     open: async (language) => {
       const session = await catalogueShown(language);
@@ -114,11 +173,24 @@ const CASES = SCREENS.flatMap((screenCase) =>
 );
 
 describe('accessibility', () => {
-  it.each(CASES)('$screen breaks no rule ($language)', async ({ open, language, disabledRules }) => {
-    const { page, close } = await open(language);
-    expect(await accessibilityViolations(page, disabledRules)).toEqual([]);
-    await close();
-  });
+  it.each(CASES)(
+    '$screen breaks no rule ($language)',
+    async ({ open, language, picture, again, subject }) => {
+      const { page, close } = await open(language);
+      const check = async (size: string) => {
+        if (picture) await screenshot(page, `${picture}-${language}-${size}`);
+        expect(await accessibilityViolations(page)).toEqual([]);
+        if (subject) expect(await subject(page).count()).toBe(1);
+      };
+      await check('390');
+      if (picture) {
+        await page.setViewportSize(SMALL_PHONE);
+        await again?.(page, language);
+        await check('360');
+      }
+      await close();
+    },
+  );
 
   it.each(['ar', 'fr'] as const)('puts each part of the screens in its landmark (%s)', async (language) => {
     const context = await phoneContext(browser());

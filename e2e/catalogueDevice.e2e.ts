@@ -132,7 +132,7 @@ describe('catalogue kept on the device', () => {
     expect(await catalogue.card(dropped.name).count()).toBe(0);
     // The line stays at its recorded price, its amount follows the new one.
     await expect.poll(() => catalogue.cartButton.textContent()).toContain('11.50');
-    expect(await catalogue.cartButton.getAttribute('aria-label')).toContain('· 1 ·');
+    expect(await catalogue.cartButton.getAttribute('aria-label')).toMatch(/^1 · /);
     await session.close();
   });
 
@@ -154,7 +154,7 @@ describe('catalogue kept on the device', () => {
 
     await restart(session, first);
     await catalogue.waitForGrid();
-    await expect.poll(() => catalogue.cartButton.getAttribute('aria-label')).toContain('· 1 ·');
+    await expect.poll(() => catalogue.cartButton.getAttribute('aria-label')).toMatch(/^1 · /);
     await session.close();
   });
 

@@ -41,13 +41,6 @@ async function ordersShown(
 
 const HISTORY = '/api/customer-portal/orders';
 
-/**
- * The status colours on their light fills (amber, green and blue labels on chips and
- * badges) stay below 4.5:1; they are the colours the statuses are known by, so changing
- * them is left to a decision.
- */
-const KNOWN_CONTRAST = ['color-contrast'];
-
 /** The badge each test status shows: the chip's text, or the status as received for one without a chip. */
 const BADGES: Record<TestStatus, StringKey | 'converted'> = {
   pending: 'filter_pending',
@@ -100,7 +93,7 @@ describe('orders list', () => {
     expect(await tag('delivered').count()).toBe(0);
     expect(await orders.chip('filter_all').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, `orders-list-${language}`);
-    expect(await accessibilityViolations(page, KNOWN_CONTRAST)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     const chipCases: [ChipLabel, string[]][] = [
       ['filter_pending', numbers('pending')],
@@ -181,7 +174,7 @@ describe('orders list', () => {
         await dialog.getByText(`${text(language, 'delete_confirm_msg')} (${doomed.orderNumber})`).count(),
       ).toBe(1);
       await screenshot(page, `orders-delete-dialog-${language}`);
-      expect(await accessibilityViolations(page, KNOWN_CONTRAST)).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
       await dialog.getByRole('button', { name: text(language, 'cancel'), exact: true }).tap();
       await dialog.waitFor({ state: 'detached' });
       expect(await storedOrders(customer.phone)).toHaveLength(2);

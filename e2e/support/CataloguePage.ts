@@ -23,9 +23,9 @@ export class CataloguePage {
     return this.page.getByRole('article', { name, exact: true });
   }
 
-  /** The floating cart button (its name holds the view-cart text, line count and total). */
+  /** The floating cart button (its name holds the line count, total and view-cart text). */
   get cartButton(): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${text(this.language, 'view_cart')} · `) });
+    return this.page.getByRole('button', { name: new RegExp(` · ${text(this.language, 'view_cart')}$`) });
   }
 
   plus(card: Locator): Locator {

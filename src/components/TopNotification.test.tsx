@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
+import { STRINGS } from '../localization/strings.ts';
 import { isInsideTopNotification, TopNotification, TopNotificationHost } from './TopNotification.tsx';
 
 const FR_OFFLINE = 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.';
@@ -285,5 +286,35 @@ describe('TopNotification: without a host', () => {
     (probe as HTMLElement).style.paddingTop = '20px';
     show(() => TopNotification.showSuccess('Commande envoyée'));
     expect(banner()?.style.top).toBe('30px');
+  });
+});
+
+describe('TopNotification: a change of language', () => {
+  const host = (languageCode: string) => (
+    <LocalizationProvider languageCode={languageCode}>
+      <TopNotificationHost />
+    </LocalizationProvider>
+  );
+
+  it('words a banner from the string table again in the new language, keeping its time', () => {
+    const { rerender } = render(host('fr'));
+    show(() => TopNotification.showWarning((l10n) => l10n.translate('error_empty_credentials')));
+    expect(banner()?.textContent).toBe(STRINGS.fr.error_empty_credentials);
+    advance(1000);
+    rerender(host('ar'));
+    expect(banner()?.textContent).toBe(STRINGS.ar.error_empty_credentials);
+    expect(banner()?.getAttribute('dir')).toBe('rtl');
+    expect(banner()?.getAttribute('lang')).toBe('ar');
+    advance(2000);
+    expect(banner()).toBeNull();
+  });
+
+  it('takes away a banner of fixed words, which cannot be worded again', () => {
+    const { rerender } = render(host('ar'));
+    show(() => TopNotification.showError('Compte suspendu'));
+    rerender(host('ar'));
+    expect(banner()?.textContent).toBe('Compte suspendu');
+    rerender(host('fr'));
+    expect(banner()).toBeNull();
   });
 });

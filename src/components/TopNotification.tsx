@@ -6,11 +6,17 @@
 
 import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { FriendlyError } from '../localization/FriendlyError.ts';
 import { useLocalizations } from '../localization/LocalizationContext.tsx';
 import { TopNotificationBanner } from './TopNotificationBanner.tsx';
-import { BANNER_ATTRIBUTE, type Banner, type BannerKind } from './topNotificationLook.ts';
+import {
+  BANNER_ATTRIBUTE,
+  type Banner,
+  type BannerKind,
+  type BannerText,
+  bannerWords,
+} from './topNotificationLook.ts';
 import './TopNotification.css';
 
 /** What the mounted host gives the facility: the language below the root and the screen's metrics. */
@@ -19,6 +25,8 @@ interface HostBinding {
   /** The screen's top safe-area inset in CSS pixels, or null when it cannot be read. */
   safeAreaTop(): number | null;
 }
+
+type Worded = Exclude<BannerText, string>;
 
 const SHORT_MS = 3000;
 const MIN_ERROR_MS = 4000;
@@ -63,7 +71,7 @@ export class TopNotification {
    * shown. Errors stay at least 4 s. Dropped silently when no host is mounted.
    */
   static show(
-    message: string,
+    message: BannerText,
     displayMs: number,
     flags?: { isError?: boolean; isSuccess?: boolean; isWarning?: boolean },
   ): void {
@@ -74,7 +82,9 @@ export class TopNotification {
       l10n = null;
     }
     const isArabic = l10n ? l10n.isArabic : true;
-    const text = FriendlyError.sanitize(message, isArabic);
+    const wording = typeof message === 'function' ? message : undefined;
+    const words = bannerWords(message, l10n ?? AppLocalizations.forArabicFlag(isArabic));
+    const text = FriendlyError.sanitize(words, isArabic);
     const kind = kindOf(flags);
     let duration = displayMs;
     if (kind === 'error' && Math.floor(displayMs / 1000) < MIN_ERROR_MS / 1000) duration = MIN_ERROR_MS;
@@ -94,23 +104,32 @@ export class TopNotification {
     if (inset === null || !Number.isFinite(inset)) inset = UNKNOWN_INSET;
     const top = inset > 0 ? inset + 10 : 36;
 
-    setBanner({ id: nextId++, kind, message: text, isArabic, dir: l10n?.dir ?? 'rtl', top });
+    setBanner({ id: nextId++, kind, message: text, wording, isArabic, dir: l10n?.dir ?? 'rtl', top });
     if (dismissTimer !== null) clearTimeout(dismissTimer);
     dismissTimer = setTimeout(TopNotification.dismiss, duration);
   }
 
+  // Each also takes a function of the language, which words the banner again when the language
+  // changes; the plain-text form comes last, so that stand-ins for tests are typed by it.
+
   /** A warning for 3 s. */
-  static showWarning(message: string): void {
+  static showWarning(wording: Worded): void;
+  static showWarning(message: string): void;
+  static showWarning(message: BannerText): void {
     TopNotification.show(message, SHORT_MS, { isWarning: true });
   }
 
   /** An error for `durationMs` (4 s by default, never less). */
-  static showError(message: string, options?: { durationMs?: number }): void {
+  static showError(wording: Worded, options?: { durationMs?: number }): void;
+  static showError(message: string, options?: { durationMs?: number }): void;
+  static showError(message: BannerText, options?: { durationMs?: number }): void {
     TopNotification.show(message, options?.durationMs ?? MIN_ERROR_MS, { isError: true });
   }
 
   /** A success for 3 s. */
-  static showSuccess(message: string): void {
+  static showSuccess(wording: Worded): void;
+  static showSuccess(message: string): void;
+  static showSuccess(message: BannerText): void {
     TopNotification.show(message, SHORT_MS, { isSuccess: true });
   }
 
@@ -142,6 +161,13 @@ export function isInsideTopNotification(target: EventTarget | null): boolean {
   return element?.closest(`[${BANNER_ATTRIBUTE}]`) != null;
 }
 
+/** The banner worded in the language shown, when it has its words from the string table. */
+function inLanguage(banner: Banner, l10n: AppLocalizations): Banner {
+  if (!banner.wording || banner.isArabic === l10n.isArabic) return banner;
+  const message = FriendlyError.sanitize(banner.wording(l10n), l10n.isArabic);
+  return { ...banner, message, isArabic: l10n.isArabic, dir: l10n.dir };
+}
+
 const PROBE_STYLE: CSSProperties = {
   position: 'fixed',
   top: 0,
@@ -163,10 +189,16 @@ export function TopNotificationHost() {
   const l10nRef = useRef(l10n);
   const probeRef = useRef<HTMLDivElement | null>(null);
   const banner = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const isArabic = l10n?.isArabic ?? true;
+  const shownLanguage = useRef(isArabic);
 
   useLayoutEffect(() => {
     l10nRef.current = l10n;
-  }, [l10n]);
+    // Before the new language paints: a banner of fixed words in the old one goes.
+    if (shownLanguage.current === isArabic) return;
+    shownLanguage.current = isArabic;
+    if (currentBanner && !currentBanner.wording) TopNotification.dismiss();
+  }, [l10n, isArabic]);
 
   useLayoutEffect(() => {
     const binding: HostBinding = {
@@ -190,7 +222,11 @@ export function TopNotificationHost() {
     <>
       <div ref={probeRef} aria-hidden="true" style={PROBE_STYLE} />
       {banner && (
-        <TopNotificationBanner key={banner.id} banner={banner} onDismiss={TopNotification.dismiss} />
+        <TopNotificationBanner
+          key={banner.id}
+          banner={l10n ? inLanguage(banner, l10n) : banner}
+          onDismiss={TopNotification.dismiss}
+        />
       )}
     </>,
     document.body,

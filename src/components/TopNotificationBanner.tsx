@@ -1,7 +1,7 @@
 import X from 'lucide-react/icons/x';
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { trByFlag } from '../localization/LocalizationContext.tsx';
-import { BANNER_ATTRIBUTE, type Banner, COLOURS, ICONS, Z_INDEX } from './topNotificationLook.ts';
+import { BANNER_ATTRIBUTE, type Banner, COLOURS, ICONS, INKS, Z_INDEX } from './topNotificationLook.ts';
 
 /** Movement (px) below which a press counts as a tap. */
 const TAP_SLOP = 10;
@@ -77,6 +77,7 @@ export function TopNotificationBanner({ banner, onDismiss }: { banner: Banner; o
     zIndex: Z_INDEX,
     pointerEvents: 'auto',
     background: COLOURS[banner.kind],
+    color: INKS[banner.kind],
   };
 
   return (
@@ -101,7 +102,7 @@ export function TopNotificationBanner({ banner, onDismiss }: { banner: Banner; o
       onMouseDown={(event) => event.preventDefault()}
       onClick={onClick}
     >
-      <Icon className="top-notification__icon" size={22} color="#ffffff" aria-hidden="true" />
+      <Icon className="top-notification__icon" size={22} aria-hidden="true" />
       <span className="top-notification__text">{banner.message}</span>
       <button
         type="button"
@@ -112,7 +113,7 @@ export function TopNotificationBanner({ banner, onDismiss }: { banner: Banner; o
           onDismiss();
         }}
       >
-        <X size={16} color="rgba(255, 255, 255, 0.7)" aria-hidden="true" />
+        <X size={16} aria-hidden="true" />
       </button>
     </div>
   );

@@ -55,7 +55,7 @@ describe('CustomerLoginBackground', () => {
     expect(canvas.height).toBe(1688);
     expect(context.setTransform).toHaveBeenLastCalledWith(2, 0, 0, 2, 0, 0);
     expect(paintCustomerLogin).toHaveBeenCalledTimes(1);
-    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 390, 844, true);
+    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 390, 844, true, 844);
   });
 
   it('repaints when the language or the size changes, and at no other time', () => {
@@ -70,11 +70,11 @@ describe('CustomerLoginBackground', () => {
 
     rerender(<Screen isArabic={false} />);
     expect(paintCustomerLogin).toHaveBeenCalledTimes(2);
-    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 390, 844, false);
+    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 390, 844, false, 844);
 
     FakeResizeObserver.current?.resize(844, 390);
     expect(paintCustomerLogin).toHaveBeenCalledTimes(3);
-    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 844, 390, false);
+    expect(paintCustomerLogin).toHaveBeenLastCalledWith(context, 844, 390, false, 390);
   });
 
   it('does not paint an empty box', () => {

@@ -38,6 +38,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
       ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const bandRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     controller.disposed = false;
@@ -51,7 +52,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
 
   return (
     <div className="login-screen">
-      <CustomerLoginBackground isArabic={isArabic} />
+      <CustomerLoginBackground isArabic={isArabic} sceneEnd={bandRef} />
       <div className="login-scroll">
         <div className="login-column">
           <header className="login-chip-row">
@@ -68,7 +69,7 @@ export function LoginScreen({ onLanguageChanged, onLoginSuccess }: LoginScreenPr
               <span lang={isArabic ? 'fr' : 'ar'}>{trByFlag(!isArabic)('language_name')}</span>
             </button>
           </header>
-          <div className="login-band" />
+          <div ref={bandRef} className="login-band" />
           <FormPanel>
             <AssetImage
               src={assetImage('logo.png')}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopNotification } from '../components/TopNotification.tsx';
+import { type BannerText, bannerWords } from '../components/topNotificationLook.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
@@ -24,8 +25,8 @@ beforeEach(async () => {
   language = 'fr';
   shown = [];
   for (const kind of ['showError', 'showWarning', 'showSuccess'] as const) {
-    vi.spyOn(TopNotification, kind).mockImplementation((message: string) => {
-      shown.push({ kind, message });
+    vi.spyOn(TopNotification, kind).mockImplementation((message: BannerText) => {
+      shown.push({ kind, message: bannerWords(message, AppLocalizations.forLanguage(language)) });
     });
   }
   answer = { body: { success: true, token: 'tok', customer } };

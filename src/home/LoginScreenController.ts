@@ -72,9 +72,8 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
     if (this.state.isLoading) return;
     const phone = this.state.phone.trim();
     const password = this.state.password;
-    const l10n = this.l10n();
     if (phone === '' || password === '') {
-      TopNotification.showWarning(trOf(l10n, 'error_empty_credentials'));
+      TopNotification.showWarning((shown) => shown.translate('error_empty_credentials'));
       return;
     }
 
@@ -87,14 +86,14 @@ export class LoginScreenController extends StateStore<LoginScreenState> {
       const remember = this.state.rememberMe;
       if (result.token === null) {
         // Without a token no request could be made: treat it as a refused login.
-        TopNotification.showError(trOf(this.l10n(), 'error_login'));
+        TopNotification.showError((shown) => shown.translate('error_login'));
         return;
       }
       await auth.saveCredentials(phone, password, remember);
       // Saving the session makes the root switch to the main screen, which may
       // unmount this one before we get here; the banner lives above both.
       await auth.saveSession(result.customer, result.token, remember);
-      TopNotification.showSuccess(trOf(this.l10n(), 'login_success'));
+      TopNotification.showSuccess((shown) => shown.translate('login_success'));
       this.onLoginSuccess();
       return;
     }

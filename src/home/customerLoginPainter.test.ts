@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   fitText,
   LABEL_FONT,
-  LABEL_MAX_RADII,
+  LABEL_MARGIN,
+  LABEL_MIN_FONT_SIZE,
+  labelReach,
+  labelRoom,
   lightStreaks,
   paintCustomerLogin,
   STREAK_ANGLE,
@@ -18,7 +21,9 @@ const FRENCH_LABELS = ['Commerces', 'Alimentation', 'Pièces auto', 'Cosmétique
  * A stand-in 2-D context that records every method call and property set.
  * Gradients are recorded objects too, named in order of creation.
  */
-function recordingContext(measure: (text: string) => number = (text) => 6 * Array.from(text).length) {
+function recordingContext(
+  measure: (text: string, font: string) => number = (text) => 6 * Array.from(text).length,
+) {
   const calls: Call[] = [];
   const values = new Map<PropertyKey, unknown>();
   let gradients = 0;
@@ -30,7 +35,7 @@ function recordingContext(measure: (text: string) => number = (text) => 6 * Arra
         const name = String(property);
         return (...args: unknown[]) => {
           calls.push([name, ...args]);
-          if (name === 'measureText') return { width: measure(String(args[0])) };
+          if (name === 'measureText') return { width: measure(String(args[0]), String(values.get('font'))) };
           if (name === 'createLinearGradient' || name === 'createRadialGradient') {
             const id = `gradient#${gradients++}`;
             return {
@@ -53,11 +58,21 @@ function recordingContext(measure: (text: string) => number = (text) => 6 * Arra
   return { ctx, calls };
 }
 
-function paint(width: number, height: number, isArabic: boolean, measure?: (text: string) => number) {
+function paint(
+  width: number,
+  height: number,
+  isArabic: boolean,
+  measure?: (text: string, font: string) => number,
+  floor?: number,
+) {
   const { ctx, calls } = recordingContext(measure);
-  paintCustomerLogin(ctx, width, height, isArabic);
+  paintCustomerLogin(ctx, width, height, isArabic, floor);
   return calls;
 }
+
+/** About the width of bold sans-serif text: 0.6 of the font size a character. */
+const byFontSize = (text: string, font: string) =>
+  0.6 * Number.parseFloat(font.replace(/^bold /, '')) * Array.from(text).length;
 
 /** The texts drawn, each with the font it was drawn in. */
 function textsDrawn(calls: Call[]): { text: string; font: unknown }[] {
@@ -110,18 +125,50 @@ describe('paintCustomerLogin', () => {
     ]);
   });
 
-  it('cuts the labels with "…" within 2.6 bubble radii on a narrow canvas', () => {
+  const isLabel = (font: unknown) => typeof font === 'string' && / system-ui, sans-serif$/.test(font);
+  const labelsDrawn = (calls: Call[]) =>
+    textsDrawn(calls).filter((t) => isLabel(t.font) && t.text !== 'Commander');
+
+  it.each([
+    [390, 844, 274],
+    [360, 740, 246],
+  ])(
+    'draws every label whole beside its bubble, above the form panel, at %s × %s',
+    (width, height, floor) => {
+      for (const isArabic of [true, false]) {
+        const texts = textsDrawn(paint(width, height, isArabic, byFontSize, floor)).map((t) => t.text);
+        expect(texts.some((text) => text.includes('…'))).toBe(false);
+      }
+      const scene = sceneGeometry(width, height, floor);
+      for (const centre of scene.bubbleCentres) {
+        expect(centre.y + labelReach(scene.bubbleRadius)).toBeLessThanOrEqual(floor - LABEL_MARGIN);
+        expect(labelRoom(centre.x, width, scene.phone)).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('keeps the scene band as it was when the panel leaves it room', () => {
+    expect(sceneGeometry(390, 844, 844)).toEqual(sceneGeometry(390, 844));
+    expect(sceneGeometry(390, 844, 274).bandHeight).toBeLessThan(sceneGeometry(390, 844).bandHeight);
+  });
+
+  it('shrinks a label that the room beside its bubble cannot hold, then cuts it with "…"', () => {
     const width = 200;
     const height = 700;
-    const limit = LABEL_MAX_RADII * sceneGeometry(width, height).bubbleRadius;
-    expect(limit).toBeCloseTo(44.2);
+    const scene = sceneGeometry(width, height);
+    const calls = paint(width, height, false, byFontSize);
+    const labels = labelsDrawn(calls).slice(0, 5);
+    labels.forEach(({ text, font }, i) => {
+      const room = labelRoom((scene.bubbleCentres[i] as { x: number }).x, width, scene.phone);
+      expect(byFontSize(text, String(font))).toBeLessThanOrEqual(room);
+      expect(Number.parseFloat(String(font).replace(/^bold /, ''))).toBeGreaterThanOrEqual(
+        LABEL_MIN_FONT_SIZE,
+      );
+    });
+    expect(labels.some(({ text }) => text.endsWith('…'))).toBe(true);
 
-    const labels = textsDrawn(paint(width, height, false)).filter((t) => t.font === LABEL_FONT);
-    expect(labels.map((t) => t.text)).toEqual(['Commer…', 'Alimen…', 'Pièces…', 'Cosmét…', 'Nettoy…']);
-    for (const { text } of labels) expect(6 * Array.from(text).length).toBeLessThanOrEqual(limit);
-
-    // With room enough the labels are drawn whole.
-    const whole = textsDrawn(paint(600, 1200, false)).filter((t) => t.font === LABEL_FONT);
+    // With room enough the labels are drawn whole at their size.
+    const whole = textsDrawn(paint(600, 1200, false, byFontSize)).filter((t) => t.font === LABEL_FONT);
     expect(whole.map((t) => t.text)).toEqual(FRENCH_LABELS);
   });
 

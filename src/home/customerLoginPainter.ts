@@ -35,10 +35,17 @@ export const STREAK_SEED = 5;
 /** Direction of every streak, in radians (up and to the right). */
 export const STREAK_ANGLE = -0.62;
 
-/** A bubble label is cut with "…" beyond this many bubble radii. */
-export const LABEL_MAX_RADII = 2.6;
 export const LABEL_FONT_SIZE = 10.5;
 export const LABEL_FONT = `bold ${LABEL_FONT_SIZE}px system-ui, sans-serif`;
+/** A label too wide for the room beside its bubble shrinks down to this size before it is cut with "…". */
+export const LABEL_MIN_FONT_SIZE = 8;
+/** Space kept between a label's pill and the canvas edge, the phone or the form panel. */
+export const LABEL_MARGIN = 4;
+/** A label's pill: its text's width plus this, and its text's line plus this. */
+const PILL_PAD_X = 12;
+const PILL_PAD_Y = 4;
+/** Gap between a bubble's ring and its label's pill. */
+const LABEL_GAP = 6;
 
 /** Spacing of the dots along an order flow, in pixels of arc length. */
 export const FLOW_DOT_SPACING = 7;
@@ -123,9 +130,43 @@ function cut(chars: string[], length: number): string {
   return chars.slice(0, length).join('').trimEnd() + ELLIPSIS;
 }
 
-export function sceneGeometry(width: number, height: number): SceneGeometry {
+/** A text's font and drawn text: whole at `size` when it fits in maxWidth, else smaller, else cut with "…". */
+export function fitFont(
+  ctx: Ctx,
+  text: string,
+  maxWidth: number,
+  size: number,
+  minSize: number,
+): { font: string; text: string; width: number } {
+  let fontSize = size;
+  let font = `bold ${fontSize}px ${FONT_FAMILY}`;
+  ctx.font = font;
+  let width = ctx.measureText(text).width;
+  if (width > maxWidth) {
+    fontSize = Math.max(minSize, Math.floor(((size * maxWidth) / width) * 10) / 10);
+    font = `bold ${fontSize}px ${FONT_FAMILY}`;
+    ctx.font = font;
+  }
+  const shown = fitText(ctx, text, maxWidth);
+  width = ctx.measureText(shown).width;
+  return { font, text: shown, width };
+}
+
+/** How far below its bubble's centre a label's pill reaches, for a bubble of this radius. */
+export function labelReach(radius: number): number {
+  return radius + LABEL_GAP + LABEL_FONT_SIZE * LINE_HEIGHT + PILL_PAD_Y / 2;
+}
+
+/**
+ * The scene's geometry on a canvas of this size. `floor` is the height where the form
+ * panel begins: the band shrinks so that the lowest bubble's label ends above it.
+ */
+export function sceneGeometry(width: number, height: number, floor = height): SceneGeometry {
   const bandTop = SCENE_BAND_TOP * height;
-  const bandHeight = (SCENE_BAND_BOTTOM - SCENE_BAND_TOP) * height;
+  const lowest = Math.max(...CATEGORY_BUBBLES.map((bubble) => bubble.y));
+  // The radius is at most 0.105 of the band, so this band leaves the lowest label its room.
+  const fitting = (floor - LABEL_MARGIN - bandTop - labelReach(0)) / (lowest + 0.105);
+  const bandHeight = Math.max(0, Math.min((SCENE_BAND_BOTTOM - SCENE_BAND_TOP) * height, fitting));
   const centre = { x: width / 2, y: bandTop + bandHeight / 2 };
   const phoneHeight = 0.88 * bandHeight;
   const phoneWidth = 0.52 * phoneHeight;
@@ -166,8 +207,14 @@ export function lightStreaks(width: number, height: number): LightStreak[] {
 }
 
 /** Paints the whole illustration over a canvas of width by height logical pixels. */
-export function paintCustomerLogin(ctx: Ctx, width: number, height: number, isArabic: boolean): void {
-  const scene = sceneGeometry(width, height);
+export function paintCustomerLogin(
+  ctx: Ctx,
+  width: number,
+  height: number,
+  isArabic: boolean,
+  floor = height,
+): void {
+  const scene = sceneGeometry(width, height, floor);
   ctx.direction = isArabic ? 'rtl' : 'ltr';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -184,9 +231,10 @@ export function paintCustomerLogin(ctx: Ctx, width: number, height: number, isAr
     const centre = scene.bubbleCentres[i] as Point;
     _drawBubble(ctx, centre, radius);
     bubble.draw(ctx, centre.x, centre.y, radius / 10);
-    _drawLabel(ctx, AppLocalizations.forArabicFlag(isArabic).translate(bubble.label), centre, radius);
+    const label = AppLocalizations.forArabicFlag(isArabic).translate(bubble.label);
+    _drawLabel(ctx, label, centre, radius, labelRoom(centre.x, width, scene.phone));
   });
-  _drawOrderToast(ctx, scene.phone, isArabic);
+  _drawOrderToast(ctx, scene.phone, isArabic, width);
   paintWave(ctx, width, height);
 }
 
@@ -413,15 +461,20 @@ function _drawBubble(ctx: Ctx, centre: Point, radius: number): void {
   ctx.stroke();
 }
 
-/** The category's name on a red pill under its bubble. */
-function _drawLabel(ctx: Ctx, label: string, centre: Point, radius: number): void {
-  ctx.font = LABEL_FONT;
-  const text = fitText(ctx, label, LABEL_MAX_RADII * radius);
-  const textWidth = ctx.measureText(text).width;
+/** The widest text a label centred at x can have: its pill stays off the canvas edges and the phone. */
+export function labelRoom(x: number, width: number, phone: Rect): number {
+  const toEdge = Math.min(x, width - x);
+  const toPhone = x < phone.left ? phone.left - x : x - (phone.left + phone.width);
+  return Math.max(0, 2 * (Math.min(toEdge, toPhone) - LABEL_MARGIN) - PILL_PAD_X);
+}
+
+/** The category's name on a red pill under its bubble, the pill sized to the text. */
+function _drawLabel(ctx: Ctx, label: string, centre: Point, radius: number, room: number): void {
+  const { font, text, width: textWidth } = fitFont(ctx, label, room, LABEL_FONT_SIZE, LABEL_MIN_FONT_SIZE);
   const textHeight = LABEL_FONT_SIZE * LINE_HEIGHT;
-  const pillWidth = textWidth + 12;
-  const pillHeight = textHeight + 4;
-  const anchor = { x: centre.x, y: centre.y + radius + 3 + 3 + textHeight / 2 };
+  const pillWidth = textWidth + PILL_PAD_X;
+  const pillHeight = textHeight + PILL_PAD_Y;
+  const anchor = { x: centre.x, y: centre.y + radius + LABEL_GAP + textHeight / 2 };
   ctx.fillStyle = 'rgba(229, 57, 53, 0.9)';
   roundedRect(
     ctx,
@@ -432,14 +485,21 @@ function _drawLabel(ctx: Ctx, label: string, centre: Point, radius: number): voi
     pillHeight / 2,
   );
   ctx.fill();
-  _drawText(ctx, text, anchor, LABEL_FONT, WHITE);
+  _drawText(ctx, text, anchor, font, WHITE);
 }
 
-/** The "new order" notice straddling the phone's top edge. */
-function _drawOrderToast(ctx: Ctx, phone: Rect, isArabic: boolean): void {
+/** The "new order" notice straddling the phone's top edge, wide enough for its words. */
+function _drawOrderToast(ctx: Ctx, phone: Rect, isArabic: boolean, width: number): void {
   const g = phone.width;
   const a = 0.28 * g;
-  const pillWidth = 1.25 * g;
+  // The check mark takes 1.1a at the start, and 0.4a is kept after the words.
+  const textStart = 1.1 * a;
+  const textEnd = 0.4 * a;
+  const fontSize = 0.36 * a;
+  ctx.font = `bold ${fontSize}px ${FONT_FAMILY}`;
+  const words = AppLocalizations.forArabicFlag(isArabic).translate('new_order');
+  const wanted = textStart + ctx.measureText(words).width + textEnd;
+  const pillWidth = Math.min(Math.max(1.25 * g, wanted), width - 2 * LABEL_MARGIN);
   const left = phone.left + phone.width / 2 - pillWidth / 2;
   const top = phone.top - 0.55 * a;
   const middle = top + a / 2;
@@ -466,11 +526,9 @@ function _drawOrderToast(ctx: Ctx, phone: Rect, isArabic: boolean): void {
   ctx.lineTo(check.x + 0.15 * a, check.y - 0.1 * a);
   ctx.stroke();
 
-  const font = `bold ${0.36 * a}px ${FONT_FAMILY}`;
-  const room = pillWidth - 1.1 * a;
-  ctx.font = font;
-  const text = fitText(ctx, AppLocalizations.forArabicFlag(isArabic).translate('new_order'), room);
-  _drawText(ctx, text, { x: left + 1.1 * a + room / 2, y: middle }, font, '#0F2A55');
+  const room = pillWidth - textStart - textEnd;
+  const { font, text } = fitFont(ctx, words, room, fontSize, 0.8 * fontSize);
+  _drawText(ctx, text, { x: left + textStart + room / 2, y: middle }, font, '#0F2A55');
 }
 
 function paintWave(ctx: Ctx, width: number, height: number): void {

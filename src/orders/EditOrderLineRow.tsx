@@ -30,7 +30,11 @@ export function EditOrderLineRow({
         </span>
         <span className="edit-line-price">
           <Money className="order-money" amount={item.unitPrice} tr={tr} />
-          {isCartonLine(item) && ` (${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}
+          {isCartonLine(item) && ' '}
+          {/* One piece that never breaks inside its brackets. */}
+          {isCartonLine(item) && (
+            <bdi className="edit-line-capacity">{`(${integerText(item.cartonCapacity)} ${tr('units')}/${tr('carton')})`}</bdi>
+          )}
         </span>
       </div>
       <div className="edit-line-controls">

@@ -8,7 +8,7 @@ import type { Translate } from '../localization/AppLocalizations.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderActionButton } from './OrderActionButton.tsx';
 import type { OrdersListController } from './OrdersListController.ts';
-import { _getStatusColor, _getStatusText, withOpacity } from './orderStatusLook.ts';
+import { _getStatusColor, _getStatusText, inkOnTint, withOpacity } from './orderStatusLook.ts';
 
 interface OrderCardProps {
   order: CustomerOrder;
@@ -59,7 +59,7 @@ export const OrderCard = memo(
     const remove = useCallback(() => controller.deleteTapped(shown.current), [controller]);
     const statusColor = _getStatusColor(order.status);
     const badge = {
-      color: statusColor,
+      color: inkOnTint(statusColor),
       background: withOpacity(statusColor, 0.15),
       borderColor: withOpacity(statusColor, 0.4),
     } satisfies CSSProperties;

@@ -126,7 +126,8 @@ describe('OrderDetailsDialog', () => {
     expect(creator.querySelector('.order-details-creator-self')).not.toBeNull();
     const badge = creator.querySelector('.order-details-status') as HTMLElement;
     expect(badge.textContent).toBe(FR.filter_pending);
-    expect(badge.style.color).toBe(rgb('#f59e0b'));
+    // The dark shade of the status's amber, which reads on its pale fill.
+    expect(badge.style.color).toBe(rgb('#92400e'));
   });
 
   it.each<[string, Record<string, unknown>, string, string, string]>([
@@ -135,23 +136,23 @@ describe('OrderDetailsDialog', () => {
       { created_by_type: 'commercial', creator_name: 'Karim', status: 'confirmed' },
       `${FR.created_by_commercial} Karim`,
       FR.filter_confirmed,
-      '#0284c7',
+      '#075985',
     ],
     [
       'a representative without a name, a status in capitals',
       { created_by_type: 'commercial', status: 'DELIVERED' },
       `${FR.created_by_commercial} `,
       FR.filter_delivered,
-      '#10b981',
+      '#065f46',
     ],
     [
       'a creator type in other letter case, a converted order',
       { created_by_type: 'Client', status: 'converted' },
       `${FR.created_by_commercial} `,
       'converted',
-      '#0284c7',
+      '#075985',
     ],
-    ['an unknown status', { status: 'en route' }, FR.created_by_self, 'en route', '#64748b'],
+    ['an unknown status', { status: 'en route' }, FR.created_by_self, 'en route', '#475569'],
   ])('names %s', (_name, extra, creator, status, colour) => {
     const sheet = open(orderOf(extra));
     const box = sheet.querySelector('.order-details-creator') as HTMLElement;

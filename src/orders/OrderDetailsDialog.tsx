@@ -10,7 +10,7 @@ import type { Translate } from '../localization/AppLocalizations.ts';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
-import { _getStatusColor, _getStatusText, withOpacity } from './orderStatusLook.ts';
+import { _getStatusColor, _getStatusText, inkOnTint, withOpacity } from './orderStatusLook.ts';
 import { useSheetOpening } from './useSheetOpening.ts';
 import './orderSheet.css';
 import './OrderDetailsDialog.css';
@@ -137,11 +137,14 @@ function CreatorLabel({ order, tr }: { order: CustomerOrder; tr: Translate }) {
   );
 }
 
-/** The status label in its colour on a pale pill of that colour. */
+/** The status label in a dark shade of its colour on a pale pill of that colour. */
 function StatusBadge({ status, tr }: { status: string; tr: Translate }) {
   const color = _getStatusColor(status);
   return (
-    <span className="order-details-status" style={{ color, background: withOpacity(color, 0.15) }}>
+    <span
+      className="order-details-status"
+      style={{ color: inkOnTint(color), background: withOpacity(color, 0.15) }}
+    >
       {_getStatusText(tr, status)}
     </span>
   );

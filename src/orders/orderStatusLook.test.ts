@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { composite, contrastRatio } from '../lib/contrastRatio.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { STRINGS } from '../localization/strings.ts';
 import { plainNumberText } from './filterOrders.ts';
@@ -6,6 +7,8 @@ import {
   _getFilterColor,
   _getStatusColor,
   _getStatusText,
+  inkOnFill,
+  inkOnTint,
   ORDER_FILTERS,
   withOpacity,
 } from './orderStatusLook.ts';
@@ -39,6 +42,24 @@ describe('status label and badge colour', () => {
       ['delivered', '#10b981'],
       ['cancelled', '#ef4444'],
     ]);
+  });
+
+  // Chips (9 % tint) and badges (15 %) lie on white cards or the light grey page.
+  const chipColors = ORDER_FILTERS.map(_getFilterColor);
+  const badgeColors = ['pending', 'confirmed', 'converted', 'delivered', 'cancelled', 'on hold'].map(
+    _getStatusColor,
+  );
+  it.each(
+    [...chipColors, ...badgeColors].flatMap((color) => [0.09, 0.15].map((opacity) => [color, opacity])),
+  )('words read at 4.5:1 on a tint of %s at %s', (color, opacity) => {
+    for (const page of ['#ffffff', '#f8fafc', '#f1f5f9']) {
+      const tint = composite(color as string, opacity as number, page);
+      expect(contrastRatio(inkOnTint(color as string), tint)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each(chipColors)('a selected chip of %s reads at 4.5:1 on its fill', (color) => {
+    expect(contrastRatio(inkOnFill(color), color)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('writes a colour at an opacity', () => {

@@ -1,3 +1,4 @@
+import { contrastRatio } from '../lib/contrastRatio.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import type { StringKey } from '../localization/strings.ts';
 import { orderStatusOf } from '../models/OrderStatus.ts';
@@ -33,6 +34,33 @@ const BADGE_COLORS = {
 
 /** The badge colour of a status this app does not know. */
 const OTHER_STATUS_COLOR = '#64748b';
+
+/**
+ * The text colour of a label on a light tint of each look colour: a darker shade of it,
+ * so a status keeps its colour in the fill and border while its words read at 4.5:1.
+ */
+const INKS: Readonly<Record<string, string>> = {
+  '#1e293b': '#1e293b',
+  '#f59e0b': '#92400e',
+  '#2563eb': '#1d4ed8',
+  '#0284c7': '#075985',
+  '#10b981': '#065f46',
+  '#ef4444': '#b91c1c',
+  '#64748b': '#475569',
+};
+
+/** Dark text for a solid fill too light for white. */
+const DARK_INK = '#0f172a';
+
+/** The text colour of a label on a light tint of `color` (one of the colours above). */
+export function inkOnTint(color: string): string {
+  return INKS[color] ?? DARK_INK;
+}
+
+/** The text colour on a solid fill of `color`: white where it reads at 4.5:1, else dark. */
+export function inkOnFill(color: string): string {
+  return contrastRatio('#ffffff', color) >= 4.5 ? '#ffffff' : DARK_INK;
+}
 
 /** A chip's label. */
 export function filterLabel(tr: Translate, key: OrderFilter): string {

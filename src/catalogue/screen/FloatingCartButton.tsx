@@ -21,14 +21,16 @@ export function FloatingCartButton({ count, total, onOpen, tr, isArabic }: Float
     <button
       type="button"
       className="catalogue-cart-button"
-      aria-label={`${tr('view_cart')} · ${count} · ${moneyInText(total, tr)}`}
+      // The name reads its parts in the order they show, so a spoken command finds it by its words;
+      // the spaces between them (not drawn between flex items) keep the words apart for that match.
+      aria-label={`${count} · ${moneyInText(total, tr)} · ${tr('view_cart')}`}
       onClick={onOpen}
     >
       <span className="catalogue-cart-basket">
         <img src={assetImage('shopping-basket.png')} alt="" />
         <span className="catalogue-cart-count">{count}</span>
-      </span>
-      <Money className="catalogue-cart-total" amount={total} tr={tr} />
+      </span>{' '}
+      <Money className="catalogue-cart-total" amount={total} tr={tr} />{' '}
       <span className="catalogue-cart-chip">
         {tr('view_cart')}
         {isArabic ? <ArrowLeft size={16} aria-hidden /> : <ArrowRight size={16} aria-hidden />}
