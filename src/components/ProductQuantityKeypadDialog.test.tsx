@@ -100,7 +100,8 @@ describe('ProductQuantityKeypadDialog', () => {
     );
     const card = within(dialog() as HTMLElement);
     expect(card.getByRole('heading', { name: 'Eau minérale 33 cl' })).toBeTruthy();
-    expect(card.getByText('9.00 DH/pièce')).toBeTruthy();
+    // The amount is isolated in its own element, so it reads "9.00 DH" inside an Arabic line too.
+    expect(card.getByText('9.00 DH').parentElement?.textContent).toBe('9.00 DH/pièce');
     expect(card.getByText('• 12 pièces/ctn')).toBeTruthy();
     expect(card.getByText('Disponible en stock: 100')).toBeTruthy();
     expect(card.getByText('🎁 Offres disponibles')).toBeTruthy();
@@ -118,7 +119,7 @@ describe('ProductQuantityKeypadDialog', () => {
     expect(screen.queryByRole('button', { name: 'Cartons' })).toBeNull();
     expect(screen.getByText('Stock: 0')).toBeTruthy();
     expect(screen.getByText('Rupture de stock')).toBeTruthy();
-    expect(screen.getByText('4.50 DH')).toBeTruthy();
+    expect(document.querySelector('.keypad-summary-amount')?.textContent).toBe('4.50 DH');
   });
 
   it('keys and cards drive the figures, and confirming hands back (51, 3, 15) before closing', () => {

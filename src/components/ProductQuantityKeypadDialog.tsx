@@ -17,6 +17,7 @@ import './ProductQuantityKeypadDialog.css';
 import { useLatest } from '../lib/useLatest.ts';
 import { useSessionServices } from '../session/SessionServices.tsx';
 import { focusDialogItself } from './focusDialogItself.ts';
+import { Money } from './Money.tsx';
 
 /** What a screen asks the keypad for: a product and its quantity in units now in the cart. */
 export interface KeypadRequest {
@@ -137,7 +138,9 @@ function KeypadCard({
         <div className="keypad-heading">
           <Dialog.Title className="keypad-name">{product.name}</Dialog.Title>
           <div className="keypad-price-line">
-            <span>{`${product.price.toFixed(2)} ${tr('dh')}/${tr('unit')}`}</span>
+            <span>
+              <Money amount={product.price} tr={tr} />/{tr('unit')}
+            </span>
             {hasCarton && (
               <span className="keypad-carton-info">
                 {`• ${integerText(product.cartonCapacity)} ${tr('units')}/${tr('carton')}`}
@@ -202,7 +205,7 @@ function KeypadCard({
             ? `${tr('keypad_total_units')}: ${countText(state.totalUnits, 'unit', tr)}`
             : `${tr('stock')} ${integerText(product.stock)}`}
         </span>
-        <span className="keypad-summary-amount">{`${controller._currentLineTotal().toFixed(2)} ${tr('dh')}`}</span>
+        <Money className="keypad-summary-amount" amount={controller._currentLineTotal()} tr={tr} />
       </div>
 
       {/* Keys read 1 2 3 from the left in every language, as on a phone or a calculator. */}
