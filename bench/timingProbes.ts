@@ -66,6 +66,27 @@ export function installRequestProbes(settings: { apiPath: string }): void {
       return body;
     });
   };
+  // The app reads a body piece by piece (to bound its size): its text is in hand once the last piece came.
+  const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body')?.get;
+  const watched = new WeakMap<Response, ReadableStream<Uint8Array> | null>();
+  Object.defineProperty(Response.prototype, 'body', {
+    configurable: true,
+    get(this: Response) {
+      if (watched.has(this)) return watched.get(this);
+      const stream = bodyOf?.call(this) as ReadableStream<Uint8Array> | null;
+      const { url } = this;
+      const seen =
+        stream && url.includes(settings.apiPath)
+          ? stream.pipeThrough(
+              new TransformStream<Uint8Array, Uint8Array>({
+                flush: () => void probes.texts.push({ url, inHand: performance.now() }),
+              }),
+            )
+          : stream;
+      watched.set(this, seen);
+      return seen;
+    },
+  });
 
   // The timings survive a full buffer: the pictures alone make hundreds of entries.
   performance.setResourceTimingBufferSize(100_000);

@@ -247,3 +247,17 @@ describe('signing out', () => {
     expect(api.takeRevokedMessage(false)).toBeNull();
   });
 });
+
+describe('a start with no session', () => {
+  it('keeps the catalogue read ahead as it is, for the sign-in that follows', async () => {
+    const { api, auth } = services;
+    await CatalogueCache.instance.write(`${server.url}|41`, 1, [], [{ id: 5, name: 'Savon' }], null);
+    // The start: the copy is read ahead while the session service starts signed out.
+    const reading = api.prepareCachedCatalogue();
+    await auth.init();
+    api.baseUrl = server.url;
+    await reading;
+    await signIn(41, 'tok-a');
+    expect(api.preparedCatalogue()?.success).toBe(true);
+  });
+});

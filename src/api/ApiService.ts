@@ -285,7 +285,9 @@ export class ApiService {
    * means none for the account that receives it.
    */
   async resetAccountSettings(): Promise<void> {
-    this.productOffers = {};
+    // The same empty map when there is nothing to forget: the copy read ahead at start, built
+    // with these offers, stays current.
+    if (Object.keys(this.productOffers).length > 0) this.productOffers = {};
     await this.updateSettings({ [ALLOW_OUT_OF_STOCK_KEY]: false, [SHOW_ZERO_STOCK_KEY]: true });
   }
 
