@@ -17,6 +17,8 @@ export function OrdersSearchField({ text, onText, onClear, tr }: OrdersSearchFie
       <input
         type="search"
         className="text-field orders-search-input"
+        // What is typed reads in its own direction ("Test-1" in an Arabic screen); the empty field keeps the screen's.
+        dir={text === '' ? undefined : 'auto'}
         placeholder={tr('search_orders_placeholder')}
         aria-label={tr('search_orders_placeholder')}
         value={text}

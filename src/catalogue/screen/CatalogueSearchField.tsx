@@ -31,6 +31,8 @@ export function CatalogueSearchField({
       <input
         type="search"
         className="text-field catalogue-search-input"
+        // What is typed reads in its own direction ("Test-1" in an Arabic screen); the empty field keeps the screen's.
+        dir={text === '' ? undefined : 'auto'}
         placeholder={tr('search_placeholder')}
         aria-label={tr('search_placeholder')}
         value={text}
