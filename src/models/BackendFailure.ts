@@ -18,8 +18,6 @@ export type BackendFailure =
   /** An answer came that cannot be read: not JSON, or not the shape the operation expects. */
   | { kind: 'unreadable'; status: number | null };
 
-export type BackendFailureKind = BackendFailure['kind'];
-
 /** An answer that came with `status` and could not be read. */
 export class UnreadableAnswer extends FormatError {
   constructor(
