@@ -1,5 +1,6 @@
 import { AppLocalizations, type Translate } from '../localization/AppLocalizations.ts';
-import { type BackendFailure, isServerUnreachable } from '../models/BackendFailure.ts';
+import { lostConnectionKey } from '../localization/lostConnectionKey.ts';
+import type { BackendFailure } from '../models/BackendFailure.ts';
 import type { CartItem } from '../models/CartItem.ts';
 
 // Why an order is not sent (the stock of its lines) or was not stored (the backend's
@@ -58,7 +59,7 @@ export function orderFailureText(
       return tr('error_slow_connection');
     case 'noConnection':
     case 'unreadable':
-      return tr(isServerUnreachable(result.failure, isOnline) ? 'error_server_unreachable' : 'error_network');
+      return tr(lostConnectionKey(result.failure, isOnline));
     case 'refused':
       return stockMessageOf(result.message) ?? tr('error_order_failed');
     default:

@@ -4,8 +4,9 @@ import { StateStore } from '../lib/StateStore.ts';
 import { whenIdle } from '../lib/whenIdle.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag } from '../localization/LocalizationContext.tsx';
+import { lostConnectionKey } from '../localization/lostConnectionKey.ts';
 import type { StringKey } from '../localization/strings.ts';
-import { type BackendFailure, isNetworkFailure, isServerUnreachable } from '../models/BackendFailure.ts';
+import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import type { NetworkStatus } from '../platform/index.ts';
 import { OrderSearch } from './OrderSearch.ts';
@@ -67,7 +68,7 @@ export function deleteFailureText(
   const { failure } = result;
   const message = result.message ?? '';
   if (isNetworkFailure(failure)) {
-    return isServerUnreachable(failure, isOnline) ? 'error_server_unreachable' : 'error_network';
+    return lostConnectionKey(failure, isOnline);
   }
   if (
     failure.kind === 'refused' &&

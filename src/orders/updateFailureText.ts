@@ -1,6 +1,7 @@
 import { stockMessageOf } from '../cart/orderRefusals.ts';
 import type { Translate } from '../localization/AppLocalizations.ts';
-import { type BackendFailure, isNetworkFailure, isServerUnreachable } from '../models/BackendFailure.ts';
+import { lostConnectionKey } from '../localization/lostConnectionKey.ts';
+import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
 
 /**
  * The error shown when an order change was not saved: no network by the failure (the server
@@ -14,7 +15,7 @@ export function updateFailureText(
 ): string {
   const { failure } = result;
   if (isNetworkFailure(failure)) {
-    return tr(isServerUnreachable(failure, isOnline) ? 'error_server_unreachable' : 'error_network');
+    return tr(lostConnectionKey(failure, isOnline));
   }
   if (failure.kind !== 'refused') return tr('error_update_order_failed');
   const text = result.message ?? '';
