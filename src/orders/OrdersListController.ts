@@ -56,10 +56,9 @@ const banner: OrdersNotifier = {
 };
 
 /**
- * The text of a delete that failed: no network by the failure (the server out of reach when
- * the device is `isOnline`); for a refusal, a status that
- * no longer allows it (the backend's words, or the fallback of a refusal without any), else
- * the general failure.
+ * The text of a delete that failed: no answer by the failure (the server out of reach when
+ * the device is `isOnline`); for a refusal, a status that no longer allows it (the backend's
+ * words, or the fallback of a refusal without any), else the general failure.
  */
 export function deleteFailureText(
   result: { message: string | null | undefined; failure: BackendFailure },

@@ -4,9 +4,9 @@ import { lostConnectionKey } from '../localization/lostConnectionKey.ts';
 import { type BackendFailure, isNetworkFailure } from '../models/BackendFailure.ts';
 
 /**
- * The error shown when an order change was not saved: no network by the failure (the server
- * out of reach when the device is `isOnline`); for a refusal, the order that can no longer be changed, the backend's own words when they speak
- * of stock, else the general failure.
+ * The error shown when an order change was not saved: no answer by the failure (the server
+ * out of reach when the device is `isOnline`); for a refusal, the order that can no longer be
+ * changed, the backend's own words when they speak of stock, else the general failure.
  */
 export function updateFailureText(
   result: { message: string | null | undefined; failure: BackendFailure },
