@@ -13,6 +13,7 @@ import { answerClientError } from './http/clientErrors.ts';
 import { faultControlRoutes } from './http/faultControls.ts';
 import { FaultBoard, installFaults } from './http/faults.ts';
 import { healthRoutes } from './http/health.ts';
+import { DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS } from './http/IdempotencyStore.ts';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './http/idempotency.ts';
 import {
   BAD_REQUEST,
@@ -42,6 +43,8 @@ declare module 'fastify' {
     publicUrl: string | null;
     /** How long a bearer token lets requests through after it was issued, in milliseconds. */
     tokenLifetimeMs: number;
+    /** How long the first answer to an Idempotency-Key is kept, in milliseconds. */
+    idempotencyKeyLifetimeMs: number;
   }
 }
 
@@ -75,6 +78,8 @@ export interface ServerOptions {
   loginLimits?: LoginLimits;
   /** How long a token lets requests through; default: `DEFAULT_TOKEN_LIFETIME_MS`. */
   tokenLifetimeMs?: number;
+  /** How long idempotency keys are kept; default: `DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS`. */
+  idempotencyKeyLifetimeMs?: number;
   /**
    * Addresses (or subnets, or "loopback") of the reverse proxies whose X-Forwarded-For header
    * names the client; default: none, each connection's own address is the client's.
@@ -110,6 +115,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorate('publicUrl', options.publicUrl ?? null);
   app.decorate('tokenLifetimeMs', options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  app.decorate(
+    'idempotencyKeyLifetimeMs',
+    options.idempotencyKeyLifetimeMs ?? DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS,
+  );
   app.decorateRequest('customer', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.

@@ -47,6 +47,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<RunningP
       publicUrl: settings.publicUrl,
       loginLimits: options.loginLimits ?? settings.loginLimits,
       tokenLifetimeMs: settings.tokenLifetimeMs,
+      idempotencyKeyLifetimeMs: settings.idempotencyKeyLifetimeMs,
       trustProxy: settings.trustProxy,
     });
     const url = await app.listen({ host: '127.0.0.1', port: options.port ?? settings.port });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './customers/loginAttempts.ts';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './http/auth.ts';
+import { DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS } from './http/IdempotencyStore.ts';
 import { PortalStore } from './PortalStore.ts';
 
 /** The repository's root folder (this file is in server/src/). */
@@ -21,6 +22,7 @@ export interface PortalSettings {
   publicUrl: string | null;
   loginLimits: LoginLimits;
   tokenLifetimeMs: number;
+  idempotencyKeyLifetimeMs: number;
   /** Reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
 }
@@ -88,6 +90,8 @@ function publicUrl(value: string | undefined): string | null {
  * PORTAL_LOGIN_FAILURES_PER_PHONE (5), PORTAL_LOGIN_FAILURES_PER_ADDRESS (30) and
  * PORTAL_LOGIN_WINDOW_MINUTES (15): failed logins heard before logins are refused for a while,
  * PORTAL_TOKEN_LIFETIME_DAYS (30, decimals allowed): how long a token lets requests through,
+ * PORTAL_IDEMPOTENCY_KEY_DAYS (7, decimals allowed): how long the first answer to an
+ * Idempotency-Key is kept,
  * PORTAL_TRUST_PROXY (comma separated addresses, subnets or "loopback"; none by default): the
  * reverse proxies whose X-Forwarded-For names the client.
  */
@@ -118,6 +122,10 @@ export function readSettings(env: Env = process.env): PortalSettings {
     tokenLifetimeMs:
       positive(env, 'PORTAL_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, { whole: false }) *
       DAY_MS,
+    idempotencyKeyLifetimeMs:
+      positive(env, 'PORTAL_IDEMPOTENCY_KEY_DAYS', DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS / DAY_MS, {
+        whole: false,
+      }) * DAY_MS,
     trustProxy: list(env.PORTAL_TRUST_PROXY),
   };
 }

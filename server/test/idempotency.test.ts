@@ -7,9 +7,9 @@ const KEY = '3f0c9a4e-7b1d-4c55-9e2a-0d6f1b8c2a71';
 const HOUR = 3_600_000;
 
 /** An orders server whose clock the test moves on. */
-function clockedServer() {
+function clockedServer(options: { idempotencyKeyLifetimeMs?: number } = {}) {
   let now = Date.parse('2025-03-07T09:00:00.000Z');
-  const setup = ordersServer(undefined, { now: () => new Date(now) });
+  const setup = ordersServer(undefined, { now: () => new Date(now), ...options });
   const keyed = (key: string, payload: unknown, authorization = setup.me.authorization) =>
     setup.call('POST', ORDERS, payload, authorization, { 'idempotency-key': key });
   return {
@@ -75,10 +75,13 @@ describe('an order sent with an Idempotency-Key', () => {
     expect(await stored(NEIGHBOUR.phone)).toHaveLength(1);
   });
 
-  it('is forgotten after 24 hours, the stored keys with it', async () => {
-    const { keyed, stored, store, later } = clockedServer();
+  it.each([
+    ['seven days by default', undefined, 7 * 24 * HOUR],
+    ['the time set', 24 * HOUR, 24 * HOUR],
+  ])('is forgotten after %s, the stored keys with it', async (_case, idempotencyKeyLifetimeMs, lifetime) => {
+    const { keyed, stored, store, later } = clockedServer({ idempotencyKeyLifetimeMs });
     await keyed(KEY, { items: [line(SUGAR.id, 1)], notes: null });
-    later(23 * HOUR);
+    later(lifetime - HOUR);
     expect((await keyed(KEY, { items: [line(SUGAR.id, 2)], notes: null })).statusCode).toBe(422);
     later(1 * HOUR);
     const fresh = await keyed(KEY, { items: [line(SUGAR.id, 2)], notes: null });

@@ -30,6 +30,7 @@ describe('readSettings', () => {
       publicUrl: null,
       loginLimits: { failuresPerPhone: 5, failuresPerAddress: 30, windowMs: 15 * 60_000 },
       tokenLifetimeMs: 30 * 24 * 60 * 60_000,
+      idempotencyKeyLifetimeMs: 7 * 24 * 60 * 60_000,
       trustProxy: [],
     });
   });
@@ -48,6 +49,7 @@ describe('readSettings', () => {
       PORTAL_LOGIN_FAILURES_PER_ADDRESS: ' 50 ',
       PORTAL_LOGIN_WINDOW_MINUTES: '60',
       PORTAL_TOKEN_LIFETIME_DAYS: '0.5',
+      PORTAL_IDEMPOTENCY_KEY_DAYS: '14',
       PORTAL_TRUST_PROXY: 'loopback, 10.0.0.0/8',
     });
     expect(settings).toEqual({
@@ -61,6 +63,7 @@ describe('readSettings', () => {
       publicUrl: 'https://updates.example.com',
       loginLimits: { failuresPerPhone: 3, failuresPerAddress: 50, windowMs: 60 * 60_000 },
       tokenLifetimeMs: 12 * 60 * 60_000,
+      idempotencyKeyLifetimeMs: 14 * 24 * 60 * 60_000,
       trustProxy: ['loopback', '10.0.0.0/8'],
     });
   });
@@ -78,6 +81,7 @@ describe('readSettings', () => {
     ['PORTAL_LOGIN_FAILURES_PER_ADDRESS', '2.5'],
     ['PORTAL_LOGIN_WINDOW_MINUTES', 'soon'],
     ['PORTAL_TOKEN_LIFETIME_DAYS', '-1'],
+    ['PORTAL_IDEMPOTENCY_KEY_DAYS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

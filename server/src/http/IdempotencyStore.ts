@@ -3,7 +3,7 @@ import { IDEMPOTENCY_KEY_REUSED, Refusal } from './messages.ts';
 
 /**
  * The first answer to each request a customer sent with an `Idempotency-Key` header, kept for
- * a day, so that the same request sent again (a retry after a lost answer) gets that answer
+ * a week unless set otherwise, so that the same request sent again (a retry after a lost answer) gets that answer
  * again instead of being carried out twice. The request itself is kept only as a hash.
  */
 export const IDEMPOTENCY_SCHEMA = `
@@ -24,8 +24,11 @@ export const IDEMPOTENCY_SCHEMA = `
 /** What each kept answer is about (an order's id), looked at again before the answer is replayed. */
 export const IDEMPOTENCY_SUBJECT_SCHEMA = 'ALTER TABLE idempotency_keys ADD COLUMN subject_id INTEGER;';
 
-/** How long a key is remembered. */
-export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long a key is remembered unless set otherwise: an order kept on a phone without network is
+ * sent again with its first key for up to this long.
+ */
+export const DEFAULT_IDEMPOTENCY_KEY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** An answer as it was sent: status and JSON body. */
 export interface KeptAnswer {
@@ -44,6 +47,8 @@ export interface KeyedRequest {
   /** The hash of the request (see `requestHash` in idempotency.ts). */
   requestHash: string;
   now: Date;
+  /** How long keys are remembered. */
+  lifetimeMs: number;
 }
 
 interface KeyRow {
@@ -73,7 +78,7 @@ export class IdempotencyStore {
   }
 
   /**
-   * Answers a keyed request once, in one transaction: keys older than a day are forgotten
+   * Answers a keyed request once, in one transaction: keys older than their lifetime are forgotten
    * first; then the first answer to the same request with this key is answered again
    * (`replayed`), the key used before for another request is refused (422), and a new key runs
    * `work` and keeps its answer when it succeeded (a status below 300). A refusal thrown by
@@ -88,8 +93,8 @@ export class IdempotencyStore {
   ): KeptAnswer & { replayed: boolean } {
     return this.db
       .transaction(() => {
-        const { customerId, key, requestHash, now } = request;
-        this.sql.expire.run(new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString());
+        const { customerId, key, requestHash, now, lifetimeMs } = request;
+        this.sql.expire.run(new Date(now.getTime() - lifetimeMs).toISOString());
         const kept = this.sql.find.get(customerId, key);
         if (kept) {
           if (kept.request_hash !== requestHash) throw new Refusal(422, IDEMPOTENCY_KEY_REUSED);

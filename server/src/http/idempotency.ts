@@ -94,6 +94,7 @@ export function sendOnce(
             key,
             requestHash: requestHash(request.method, request.url.split('?', 1)[0], request.body),
             now: app.now(),
+            lifetimeMs: app.idempotencyKeyLifetimeMs,
           },
           work,
           checkSubject,
