@@ -6,6 +6,7 @@
  *   shell         the application root, which makes the app's services and hands them down
  *   home          login screen, main navigation (opens the tabs below)
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
+ *   outbox        the orders kept on the device until they are sent, and their sender
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
  *   components    widgets shared by several screens, the windowed lists
  *   pictures      product pictures kept on the device, and the element that shows them
@@ -37,6 +38,7 @@ const LAYERS = [
   ['pictures'],
   ['components'],
   ['cart'],
+  ['outbox'],
   ['catalogue/screen', 'orders', 'update'],
   ['home'],
   ['shell'],

@@ -498,11 +498,16 @@ export class ApiService {
     notes: string | null,
     idempotencyKey?: string,
   ): Promise<StoreOrderResult> {
+    return this.storeOrderBody(orderRequestBody(items, notes), idempotencyKey);
+  }
+
+  /** Sends a new order whose request body is already written: an order kept on the device, sent as it first was. */
+  async storeOrderBody(body: string, idempotencyKey?: string): Promise<StoreOrderResult> {
     return this._orderRequest(
       {
         method: 'POST',
         path: ORDERS_PATH,
-        body: orderRequestBody(items, notes),
+        body,
         timeoutMs: this.orderTimeoutMs,
         headers: idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined,
       },

@@ -1,10 +1,12 @@
+import { orderRequestBody } from '../api/orderAnswer.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
+import { debugLog } from '../lib/debugLog.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
 import type { StringKey } from '../localization/strings.ts';
-import { failureOfError } from '../models/BackendFailure.ts';
+import { failureOfError, isNetworkFailure } from '../models/BackendFailure.ts';
 import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
@@ -25,6 +27,7 @@ import {
   nextTierOf,
   totalSavingsOf,
 } from './promotionPreview.ts';
+import { unsentOrderOf } from './unsentOrder.ts';
 
 export interface ClearCartRequest {
   itemCount: number;
@@ -301,9 +304,10 @@ export class CartSheetController extends StateStore<CartSheetState> {
     const items = this.lines.map((line) => line.toJson());
     const trimmed = this.state.notes.trim();
     const notes = trimmed === '' ? null : trimmed;
+    const key = this.cart.orderKey.keyForOrder(items, notes);
     let result: Awaited<ReturnType<OrderApi['storeOrder']>>;
     try {
-      result = await this._api.storeOrder(items, notes, this.cart.orderKey.keyForOrder(items, notes));
+      result = await this._api.storeOrder(items, notes, key);
     } catch (error) {
       result = {
         success: false,
@@ -323,6 +327,36 @@ export class CartSheetController extends StateStore<CartSheetState> {
       return;
     }
     if (this.disposed) return;
-    this._notifier.showError(orderFailureText(result, (key) => this._tr(key), this._network.isOnline()));
+    if (this.cart.keepsUnsentOrders && isNetworkFailure(result.failure)) {
+      if (await this._keepUnsent(key, orderRequestBody(items, notes), notes)) return;
+    }
+    this._notifier.showError(orderFailureText(result, (text) => this._tr(text), this._network.isOnline()));
   };
+
+  /**
+   * Keeps an order that could not reach the backend on the device, with its key and the totals
+   * shown, to be sent once the network is back; the cart empties once it is kept. False when it
+   * could not be kept: the cart stays as it was.
+   */
+  private async _keepUnsent(key: string, body: string, notes: string | null): Promise<boolean> {
+    const entry = unsentOrderOf({
+      key,
+      body,
+      notes,
+      lines: this.lines,
+      totals: { gross: this._grossTotal, net: this._netTotal, savings: this._totalSavings },
+      now: new Date(),
+    });
+    try {
+      await this.cart.moveToOutbox(entry);
+    } catch (error) {
+      debugLog(
+        `The order could not be kept on the device: ${error instanceof Error ? error.message : error}`,
+      );
+      return false;
+    }
+    this.callbacks.onClose();
+    this._notifier.showWarning(this._tr('outbox_order_kept'));
+    return true;
+  }
 }

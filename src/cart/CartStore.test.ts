@@ -33,7 +33,7 @@ function cartStore(): CartStore {
 
 /** The saved copy, read back as plain JSON (waits for the save the store does not wait for). */
 async function saved(): Promise<{ owner: string; items: { product_id: number; quantity: number }[] } | null> {
-  await Promise.resolve();
+  await services.cartStorage.whenWritten();
   const text = memory.preferences.data.get(SAVED_CART_KEY);
   return text === undefined ? null : JSON.parse(text);
 }

@@ -4,6 +4,8 @@ import { StateStore } from '../lib/StateStore.ts';
 import { type Cart, CartItem, stepOf } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
 import type { CartStorage } from '../storage/CartStorage.ts';
+import type { OutboxEntry } from '../storage/OutboxEntry.ts';
+import type { CartOutbox } from './CartOutbox.ts';
 
 /** Why a step was not added: no stock at all, or not enough for one more step. */
 export type CartRefusal = { reason: 'out_of_stock' } | { reason: 'over_stock'; stock: number };
@@ -21,6 +23,8 @@ export interface CartStoreOptions {
   owner?: () => string;
   /** Whether the server lets orders go beyond stock; the backend client's setting unless given. */
   allowBeyondStock?: () => boolean;
+  /** The account's outbox, where an order that could not be sent is kept; none: orders are not kept. */
+  outbox?: CartOutbox;
 }
 
 /**
@@ -31,6 +35,7 @@ export interface CartStoreOptions {
 export class CartStore extends StateStore<CartState> {
   private readonly owner: () => string;
   private readonly allowBeyondStock: () => boolean;
+  private readonly outbox: CartOutbox | null;
   /**
    * The key sent with an order of this cart: the same for every retry of the same lines
    * and notes (an answer lost on the way must not store the order twice), a new one once
@@ -50,6 +55,52 @@ export class CartStore extends StateStore<CartState> {
     this.session = api.session;
     this.owner = options.owner ?? (() => api.cacheOwner);
     this.allowBeyondStock = options.allowBeyondStock ?? (() => api.allowOrderOutOfStock);
+    this.outbox = options.outbox ?? null;
+  }
+
+  /** Whether an order that could not be sent can be kept on the device. */
+  get keepsUnsentOrders(): boolean {
+    return this.outbox !== null;
+  }
+
+  /**
+   * Moves the cart's lines, sent as `entry`, into the outbox, so that a kill at any moment
+   * leaves them in one place: the cart is saved marked with the entry's key, the entry is
+   * kept (the step that decides), then the cart is emptied. A cart restored with that mark
+   * is dropped once the outbox holds the key. Fails, the cart as it was, when the entry
+   * cannot be kept.
+   */
+  async moveToOutbox(entry: OutboxEntry): Promise<void> {
+    const { outbox } = this;
+    if (outbox === null || !this.inSession) throw new Error('No outbox for this cart');
+    await this.storage.saveMarked(this.owner(), this.state.lines, { kind: 'toOutbox', key: entry.key });
+    await outbox.keep(entry);
+    this.orderKey.settle();
+    this.clear();
+  }
+
+  /**
+   * Puts the lines of the order kept under `key` into the cart with `fill` (which changes the
+   * cart and answers what it did), then releases the order: the cart is saved marked with the
+   * key first, so a kill before the release is finished when the outbox is read. When the
+   * cart cannot be saved, it goes back to its lines before and the order stays kept.
+   */
+  async takeFromOutbox<T>(key: string, fill: () => T): Promise<T> {
+    const { outbox } = this;
+    if (outbox === null || !this.inSession) throw new Error('No outbox for this cart');
+    const before = this.state.lines;
+    const result = fill();
+    try {
+      await this.storage.saveMarked(this.owner(), this.state.lines, { kind: 'fromOutbox', key });
+    } catch (error) {
+      this.change((lines) => {
+        lines.clear();
+        for (const [id, line] of before) lines.set(id, line);
+      });
+      throw error;
+    }
+    await outbox.release(key);
+    return result;
   }
 
   /** Whether the server lets orders go beyond stock. */
@@ -171,7 +222,12 @@ export class CartStore extends StateStore<CartState> {
    */
   async restoreSaved(products: readonly Product[], stillWanted: () => boolean = () => true): Promise<void> {
     if (!this.inSession) return;
-    const restored = await this.storage.restore(this.owner(), products);
+    const { outbox } = this;
+    const restored = await this.storage.restore(
+      this.owner(),
+      products,
+      outbox ? (key) => outbox.holds(key) : undefined,
+    );
     if (!stillWanted() || !this.inSession || restored.size === 0) return;
     this.update({ lines: restored });
   }

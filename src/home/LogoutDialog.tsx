@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { User } from 'lucide-react';
 import { isInsideTopNotification } from '../components/TopNotification.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
+import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { trByFlag } from '../localization/LocalizationContext.tsx';
 import type { Customer } from '../models/Customer.ts';
 
@@ -9,13 +10,23 @@ interface LogoutDialogProps {
   open: boolean;
   isArabic: boolean;
   customer: Customer | null;
+  /** Orders waiting on the phone: they stay for the account, and the dialog says so. */
+  waitingOrders: number;
   onStay: () => void;
   onConfirm: () => void;
 }
 
 /** Asks before ending the session; any way out other than the sign-out button keeps it. */
-export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: LogoutDialogProps) {
+export function LogoutDialog({
+  open,
+  isArabic,
+  customer,
+  waitingOrders,
+  onStay,
+  onConfirm,
+}: LogoutDialogProps) {
   const text = trByFlag(isArabic);
+  const count = { count: String(waitingOrders) };
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onStay()}>
       <Dialog.Portal>
@@ -36,6 +47,11 @@ export function LogoutDialog({ open, isArabic, customer, onStay, onConfirm }: Lo
             <br />
             {text('sign_in_again_anytime')}
           </Dialog.Description>
+          {waitingOrders > 0 && (
+            <p className="logout-waiting" role="note">
+              {AppLocalizations.forArabicFlag(isArabic).format('outbox_logout_warning', count)}
+            </p>
+          )}
           {customer && (
             <div className="logout-customer">
               <User size={16} aria-hidden />

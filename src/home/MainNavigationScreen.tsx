@@ -1,7 +1,5 @@
-import { useState } from 'react';
-import { CartStore } from '../cart/CartStore.ts';
+import { useState, useSyncExternalStore } from 'react';
 import { reorderIntoCart, reorderNotice } from '../cart/reorder.ts';
-import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { CatalogueScreen } from '../catalogue/screen/CatalogueScreen.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
@@ -11,13 +9,15 @@ import { useLatest } from '../lib/useLatest.ts';
 import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
 import { trByFlag, useLocalizations, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
-import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import { useSessionServices } from '../session/SessionServices.tsx';
+import type { OutboxEntry } from '../storage/OutboxEntry.ts';
 import { UpdateButton } from '../update/UpdateButton.tsx';
 import { useUpdateCheckAfterFirstFrame, useUpdateContext } from '../update/useUpdateContext.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
+import { useOutboxSending } from './useOutboxSending.ts';
+import { useSignedInStores } from './useSignedInStores.ts';
 import './MainNavigationScreen.css';
 
 interface MainNavigationScreenProps {
@@ -35,15 +35,9 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const services = useSessionServices();
   const customer = services.auth.customer;
   const l10nRef = useLatest(l10n);
-  // The signed-in customer's cart: the catalogue fills it, the order history copies orders into it.
-  const [cart] = useState(() => new CartStore(services.api, services.cartStorage));
-  // The catalogue's state lives as long as this screen, across tab switches.
-  const [catalogue] = useState(() => new CatalogueController(services.api, cart, () => l10nRef.current));
-
-  // The order history's state too: its chips, search and list survive tab switches.
-  const [orders] = useState(
-    () => new OrdersListController(() => l10nRef.current, { api: services.api, network: services.network }),
-  );
+  const { outbox, cart, catalogue, orders } = useSignedInStores(services, l10nRef);
+  const waiting = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot).entries.length;
+  useOutboxSending(outbox, services.network);
   // Update checks report to this screen; the first runs silently once it is drawn.
   const updateContext = useUpdateContext();
   useUpdateCheckAfterFirstFrame(updateContext);
@@ -64,6 +58,10 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
     } else {
       TopNotification.showWarning(notice.text);
     }
+  };
+  /** Puts a waiting order's lines back into the cart and shows the catalogue with them. */
+  const _handlePutBack = async (entry: OutboxEntry) => {
+    if (await outbox.putBack(entry.key, cart, catalogue.getSnapshot().products)) _switchTab(0);
   };
   const confirmLogout = () => setLogoutOpen(true);
 
@@ -107,7 +105,12 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
           <CatalogueScreen controller={catalogue} onViewOrders={() => _switchTab(1)} />
         </section>
         <section className="main-tab" hidden={_currentIndex !== 1} aria-label={tr('orders')}>
-          <OrdersListScreen controller={orders} onReorder={_handleReorder} />
+          <OrdersListScreen
+            controller={orders}
+            onReorder={_handleReorder}
+            outbox={outbox}
+            onPutBack={(entry) => void _handlePutBack(entry)}
+          />
         </section>
       </main>
 
@@ -129,6 +132,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         >
           <img src={assetImage('manifest.png')} alt="" className="main-tab-picture" />
           <span className="main-tab-label">{tr('orders')}</span>
+          {waiting > 0 && <WaitingBadge count={waiting} isArabic={isArabic} />}
         </button>
       </nav>
 
@@ -136,6 +140,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         open={logoutOpen}
         isArabic={isArabic}
         customer={customer}
+        waitingOrders={waiting}
         onStay={() => setLogoutOpen(false)}
         onConfirm={async () => {
           setLogoutOpen(false);
@@ -144,6 +149,17 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
         }}
       />
     </div>
+  );
+}
+
+/** The count of orders waiting on the phone, on the orders tab; its words for screen readers. */
+function WaitingBadge({ count, isArabic }: { count: number; isArabic: boolean }) {
+  const words = AppLocalizations.forArabicFlag(isArabic).format('outbox_tab_badge', { count: String(count) });
+  return (
+    <span className="main-tab-badge">
+      <span aria-hidden="true">{count}</span>
+      <span className="visually-hidden">{words}</span>
+    </span>
   );
 }
 

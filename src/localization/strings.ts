@@ -174,6 +174,27 @@ export const STRING_KEYS = [
   // A phone with a network whose backend does not take the connection.
   'error_server_unreachable',
   'no_search_results',
+  'outbox_order_kept',
+  'outbox_title',
+  'outbox_waiting',
+  'outbox_sending',
+  'outbox_refused',
+  'outbox_old_key',
+  'outbox_placed_at',
+  'outbox_estimated_total',
+  'outbox_send_now',
+  'outbox_confirm_send',
+  'outbox_cancel',
+  'outbox_put_back',
+  'outbox_delete',
+  'outbox_view_title',
+  'outbox_order_sent',
+  'outbox_delete_title',
+  'outbox_delete_message',
+  'outbox_tab_badge',
+  'outbox_logout_warning',
+  'outbox_lines',
+  'outbox_not_changed',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -348,6 +369,29 @@ const ar = {
   update_via_browser: 'تنزيل عبر المتصفح',
   error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
   no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
+  outbox_order_kept: 'تم حفظ الطلبية على الهاتف: سيتم إرسالها فور عودة الشبكة.',
+  outbox_title: 'في انتظار الإرسال',
+  outbox_waiting: 'سيتم إرسالها تلقائياً فور عودة الشبكة.',
+  outbox_sending: 'جاري الإرسال...',
+  outbox_refused: 'رفض الخادم هذه الطلبية:',
+  outbox_old_key:
+    'في الانتظار منذ أكثر من {days} أيام: قد لا يتعرف الخادم على المحاولة الأولى. أكد الإرسال لتفادي طلبية مكررة.',
+  outbox_placed_at: 'سُجلت في {time}',
+  outbox_estimated_total: 'المجموع المعروض (تُطبق العروض عند الاستلام)',
+  outbox_send_now: 'أرسل الآن',
+  outbox_confirm_send: 'تأكيد الإرسال',
+  outbox_cancel: 'إلغاء وإرجاع إلى السلة',
+  outbox_put_back: 'إرجاع إلى السلة',
+  outbox_delete: 'حذف',
+  outbox_view_title: 'طلبية غير مرسلة',
+  outbox_order_sent: 'تم إرسال الطلبية {number}: {total}',
+  outbox_delete_title: 'حذف الطلبية من الهاتف؟',
+  outbox_delete_message: 'لن يتم إرسال هذه الطلبية وستُحذف منتجاتها.',
+  outbox_tab_badge: '{count} في انتظار الإرسال',
+  outbox_logout_warning:
+    'طلبيات في انتظار الإرسال: {count}. ستبقى على هذا الهاتف وتُرسل عند تسجيل دخولك القادم إلى هذا الحساب.',
+  outbox_lines: '{count} منتجات',
+  outbox_not_changed: 'تعذر حفظ التغيير على الهاتف. أعد المحاولة.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -526,6 +570,29 @@ const fr = {
   update_via_browser: 'Télécharger via navigateur',
   error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
   no_search_results: 'Aucun produit ne correspond à votre recherche.',
+  outbox_order_kept: 'Commande enregistrée sur le téléphone: elle sera envoyée dès le retour du réseau.',
+  outbox_title: "En attente d'envoi",
+  outbox_waiting: 'Envoi automatique dès le retour du réseau.',
+  outbox_sending: 'Envoi en cours...',
+  outbox_refused: 'Le serveur a refusé cette commande:',
+  outbox_old_key:
+    "En attente depuis plus de {days} jours: le serveur a pu oublier le premier essai. Confirmez l'envoi pour éviter une commande en double.",
+  outbox_placed_at: 'Passée le {time}',
+  outbox_estimated_total: 'Total affiché (promotions appliquées à la réception)',
+  outbox_send_now: 'Envoyer maintenant',
+  outbox_confirm_send: "Confirmer l'envoi",
+  outbox_cancel: 'Annuler et remettre au panier',
+  outbox_put_back: 'Remettre dans le panier',
+  outbox_delete: 'Supprimer',
+  outbox_view_title: 'Commande non envoyée',
+  outbox_order_sent: 'Commande {number} envoyée: {total}',
+  outbox_delete_title: 'Supprimer la commande du téléphone ?',
+  outbox_delete_message: 'Cette commande ne sera pas envoyée et ses produits seront retirés.',
+  outbox_tab_badge: "{count} en attente d'envoi",
+  outbox_logout_warning:
+    "Commandes en attente d'envoi: {count}. Elles restent sur ce téléphone et partiront à votre prochaine connexion à ce compte.",
+  outbox_lines: '{count} produits',
+  outbox_not_changed: "Le changement n'a pas pu être enregistré sur le téléphone. Réessayez.",
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -44,7 +44,7 @@ export const OrdersList = memo(function OrdersList({
   }, [waiting]);
 
   return (
-    <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={() => void controller._loadOrders()}>
+    <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={controller.refresh}>
       <div
         ref={scrollRef}
         className={waiting ? 'orders-scroll orders-scroll-waiting' : 'orders-scroll'}

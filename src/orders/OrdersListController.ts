@@ -47,6 +47,8 @@ export interface OrdersListSeams {
   /** The device's network, which tells a server out of reach from no internet. */
   network: NetworkStatus;
   notifier?: OrdersNotifier;
+  /** Told of every pull-to-refresh (the orders waiting on the phone are sent then too). */
+  onRefresh?: () => void;
 }
 
 const banner: OrdersNotifier = {
@@ -97,6 +99,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
   private readonly _api: OrdersApi;
   private readonly _network: NetworkStatus;
   private readonly _notifier: OrdersNotifier;
+  private readonly _onRefresh: () => void;
 
   constructor(
     private readonly _l10n: () => AppLocalizations | null,
@@ -114,6 +117,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
     this._api = seams.api;
     this._network = seams.network;
     this._notifier = seams.notifier ?? banner;
+    this._onRefresh = seams.onRefresh ?? (() => {});
   }
 
   private _text(key: StringKey): string {
@@ -144,9 +148,15 @@ export class OrdersListController extends StateStore<OrdersListState> {
     void this._loadOrders();
   }
 
+  /** The pull-to-refresh: the history fetched anew, and the owner told. */
+  refresh = (): void => {
+    this._onRefresh();
+    void this._loadOrders();
+  };
+
   /**
    * Fetches the history. A received list replaces the one shown; a failure keeps it and
-   * says nothing (a revoked account ends the session elsewhere). Also the pull-to-refresh.
+   * says nothing (a revoked account ends the session elsewhere).
    */
   async _loadOrders(): Promise<void> {
     if (this.disposed) return;

@@ -2,16 +2,18 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { ApiService } from '../api/ApiService.ts';
 import type { NetworkStatus } from '../platform/index.ts';
 import type { CartStorage } from '../storage/CartStorage.ts';
+import type { OutboxStorage } from '../storage/OutboxStorage.ts';
 import type { AuthService } from './AuthService.ts';
 
 /**
- * The backend client, the session, the saved cart and the device's network status: made once
- * by the app's root and handed down.
+ * The backend client, the session, the saved cart, the orders kept until they are sent and the
+ * device's network status: made once by the app's root and handed down.
  */
 export interface SessionServices {
   readonly api: ApiService;
   readonly auth: AuthService;
   readonly cartStorage: CartStorage;
+  readonly outboxStorage: OutboxStorage;
   readonly network: NetworkStatus;
 }
 

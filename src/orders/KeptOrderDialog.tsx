@@ -1,0 +1,84 @@
+import X from 'lucide-react/icons/x';
+import { memo } from 'react';
+import { Drawer } from 'vaul';
+import { BottomSheet } from '../components/BottomSheet.tsx';
+import { Money } from '../components/Money.tsx';
+import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
+import { keptOrderOf } from '../outbox/keptOrder.ts';
+import type { OutboxEntry } from '../storage/OutboxEntry.ts';
+import { keptOrderTime } from './keptOrderTime.ts';
+import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
+import { useSheetOpening } from './useSheetOpening.ts';
+import './orderSheet.css';
+import './OrderDetailsDialog.css';
+
+interface KeptOrderDialogProps {
+  /** The kept order shown; the sheet is open while it is set. */
+  entry: OutboxEntry | null;
+  onClose: () => void;
+}
+
+/** An order kept on the phone, not sent yet, read-only: when it was placed, its lines, notes and the total shown. */
+export const KeptOrderDialog = memo(function KeptOrderDialog({ entry, onClose }: KeptOrderDialogProps) {
+  const isArabic = useIsArabic();
+  const { shown, opening, close } = useSheetOpening(entry, onClose);
+  return (
+    <BottomSheet
+      open={entry !== null}
+      onDismiss={() => close()}
+      isArabic={isArabic}
+      overlayClassName="order-sheet-overlay"
+      className="order-sheet order-details-sheet"
+      keyboardInsetVariable="--order-keyboard-inset"
+    >
+      {shown && <KeptOrderBody key={opening} entry={shown} isArabic={isArabic} onClose={() => close()} />}
+    </BottomSheet>
+  );
+});
+
+function KeptOrderBody({
+  entry,
+  isArabic,
+  onClose,
+}: {
+  entry: OutboxEntry;
+  isArabic: boolean;
+  onClose: () => void;
+}) {
+  const tr = useTr();
+  const order = keptOrderOf(entry);
+  const notes = order.notes ?? '';
+  return (
+    <>
+      <div className="order-sheet-handle" aria-hidden="true" />
+      <div className="order-sheet-header">
+        <div className="order-sheet-heading">
+          <Drawer.Title className="order-sheet-title">{tr('outbox_view_title')}</Drawer.Title>
+          <span className="order-details-when">{keptOrderTime(entry.placedAt, isArabic)}</span>
+        </div>
+        <button type="button" className="order-sheet-close" aria-label={tr('close')} onClick={onClose}>
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="order-sheet-divider" />
+      <ul className="order-details-lines">
+        {order.items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id; their order is fixed
+          <OrderDetailsLineRow key={index} item={item} tr={tr} />
+        ))}
+      </ul>
+      <div className="order-details-foot">
+        {notes !== '' && (
+          <p className="order-details-notes">
+            {'📝 '}
+            <bdi>{notes}</bdi>
+          </p>
+        )}
+        <div className="order-details-row order-details-total">
+          <span>{tr('outbox_estimated_total')}</span>
+          <Money className="order-details-total-amount order-money" amount={entry.totals.net} tr={tr} />
+        </div>
+      </div>
+    </>
+  );
+}
