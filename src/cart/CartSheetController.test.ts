@@ -6,6 +6,8 @@ import { STRINGS } from '../localization/strings.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
+import type { OutboxEntry } from '../storage/OutboxEntry.ts';
+import { OutboxStorage } from '../storage/OutboxStorage.ts';
 import { NO_CONNECTION, networkFailure, refused, TIMED_OUT, UNREADABLE } from '../testing/backendFailures.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { CartSheetController, UNDO_DELAY_MS } from './CartSheetController.ts';
@@ -47,12 +49,8 @@ class Notices implements CartSheetNotifier {
 }
 
 /** A cart sheet over the cart a real catalogue screen fills. */
-function setup(lines: [Product, number][]) {
-  const catalogue = new CatalogueController(
-    services.api,
-    new CartStore(services.api, services.cartStorage),
-    l10n,
-  );
+function setup(lines: [Product, number][], cart = new CartStore(services.api, services.cartStorage)) {
+  const catalogue = new CatalogueController(services.api, cart, l10n);
   for (const [product, quantity] of lines) {
     catalogue.cart.restoreLine(CartItem.create(product, quantity, CartItem.startingLinePrice(product)));
   }
@@ -649,4 +647,79 @@ describe('submitting the order', () => {
       expect(catalogue.cart.lines.size).toBe(1);
     },
   );
+});
+
+describe('an order that cannot reach the backend', () => {
+  const OWNER = 'https://portal.example.test|5';
+
+  /** A sheet over a cart whose account keeps unsent orders in its outbox. */
+  function withOutbox(lines: [Product, number][]) {
+    const storage = new OutboxStorage(services.cartStorage);
+    const outbox = {
+      keep: (entry: OutboxEntry) => storage.put(OWNER, entry),
+      holds: (key: string) => storage.holds(OWNER, key),
+      release: (key: string) => storage.remove(OWNER, key),
+    };
+    const context = setup(
+      lines,
+      new CartStore(services.api, services.cartStorage, { owner: () => OWNER, outbox }),
+    );
+    return { ...context, storage };
+  }
+
+  it.each<[string, BackendFailure]>([
+    ['no connection', NO_CONNECTION],
+    ['a time-out', TIMED_OUT],
+    ['an answer dropped or unreadable', UNREADABLE],
+  ])(
+    'after %s, is kept with its key, body and the totals shown, and the cart empties',
+    async (_case, failure) => {
+      const { sheet, api, notices, onClose, catalogue, storage } = withOutbox([[soap(), 3]]);
+      sheet.setNotes('Porte B');
+      const done = sheet._submitOrder();
+      api.orders[0].resolve({ success: false, message: 'Erreur réseau: x', failure });
+      await done;
+      const [kept] = await storage.load(OWNER);
+      expect(kept).toMatchObject({
+        key: api.orders[0].key,
+        notes: 'Porte B',
+        status: 'waiting',
+        totals: { gross: 30, net: 30, savings: 0 },
+        lines: [{ product_id: 1, product_name: 'Savon', quantity: 3, total: 30 }],
+      });
+      expect(JSON.parse(kept.body)).toEqual({ items: api.orders[0].items, notes: 'Porte B' });
+      expect(catalogue.cart.lines.size).toBe(0);
+      expect(onClose).toHaveBeenCalled();
+      expect(notices.warnings).toEqual([STRINGS.fr.outbox_order_kept]);
+      expect(notices.errors).toEqual([]);
+    },
+  );
+
+  it.each<[string, BackendFailure]>([
+    ['a refusal', refused()],
+    ['a server error', refused(500)],
+    ['a revoked account', { kind: 'revoked' }],
+  ])('after %s, is not kept: the error shows and the cart stays', async (_case, failure) => {
+    const { sheet, api, notices, catalogue, storage } = withOutbox([[soap(), 3]]);
+    const done = sheet._submitOrder();
+    api.orders[0].resolve({ success: false, message: 'Non', failure });
+    await done;
+    expect(await storage.load(OWNER)).toEqual([]);
+    expect(notices.errors).toEqual([STRINGS.fr.error_order_failed]);
+    expect(catalogue.cart.lines.size).toBe(1);
+  });
+
+  it('stays in the cart with the network error when the phone cannot keep it', async () => {
+    services.memory.network.setOnline(false);
+    const { sheet, api, notices, catalogue, storage } = withOutbox([[soap(), 3]]);
+    services.memory.files.rename = async () => {
+      throw new Error('disk full');
+    };
+    const done = sheet._submitOrder();
+    api.orders[0].resolve(networkFailure());
+    await done;
+    expect(await storage.load(OWNER)).toEqual([]);
+    expect(notices.errors).toEqual([STRINGS.fr.error_network]);
+    expect(catalogue.cart.lines.size).toBe(1);
+  });
 });

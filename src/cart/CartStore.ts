@@ -3,7 +3,7 @@ import { IdempotencyKey } from '../api/IdempotencyKey.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import { type Cart, CartItem, stepOf } from '../models/CartItem.ts';
 import type { Product } from '../models/Product.ts';
-import type { CartStorage } from '../storage/CartStorage.ts';
+import type { CartMoveMark, CartStorage } from '../storage/CartStorage.ts';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
 import type { CartOutbox } from './CartOutbox.ts';
 
@@ -42,6 +42,8 @@ export class CartStore extends StateStore<CartState> {
    * they change or the order is stored.
    */
   readonly orderKey = new IdempotencyKey();
+  /** The move between the cart and the outbox under way, written with every save meanwhile. */
+  private moveMark: CartMoveMark | null = null;
   /** The session the cart was made in: once it has ended, the cart neither restores nor saves. */
   private readonly session: number;
 
@@ -89,18 +91,26 @@ export class CartStore extends StateStore<CartState> {
     const { outbox } = this;
     if (outbox === null || !this.inSession) throw new Error('No outbox for this cart');
     const before = this.state.lines;
-    const result = fill();
+    const mark: CartMoveMark = { kind: 'fromOutbox', key };
+    // Every save of the cart carries the mark until the order is released.
+    this.moveMark = mark;
     try {
-      await this.storage.saveMarked(this.owner(), this.state.lines, { kind: 'fromOutbox', key });
-    } catch (error) {
-      this.change((lines) => {
-        lines.clear();
-        for (const [id, line] of before) lines.set(id, line);
-      });
-      throw error;
+      const result = fill();
+      try {
+        await this.storage.saveMarked(this.owner(), this.state.lines, mark);
+      } catch (error) {
+        this.moveMark = null;
+        this.change((lines) => {
+          lines.clear();
+          for (const [id, line] of before) lines.set(id, line);
+        });
+        throw error;
+      }
+      await outbox.release(key);
+      return result;
+    } finally {
+      this.moveMark = null;
     }
-    await outbox.release(key);
-    return result;
   }
 
   /** Whether the server lets orders go beyond stock. */
@@ -258,7 +268,13 @@ export class CartStore extends StateStore<CartState> {
     edit(lines);
     this.update({ lines });
     // The saved cart is the next account's once this session has ended.
-    if (this.inSession) void this.storage.save(this.owner(), lines);
+    if (!this.inSession) return;
+    const mark = this.moveMark;
+    if (mark === null) {
+      void this.storage.save(this.owner(), lines);
+    } else {
+      this.storage.saveMarked(this.owner(), lines, mark).catch(() => {});
+    }
   }
 
   private get inSession(): boolean {
