@@ -390,7 +390,7 @@ const ar = {
   outbox_tab_badge: '{count} في انتظار الإرسال',
   outbox_logout_warning:
     'طلبيات في انتظار الإرسال: {count}. ستبقى على هذا الهاتف وتُرسل عند تسجيل دخولك القادم إلى هذا الحساب.',
-  outbox_lines: '{count} منتجات',
+  outbox_lines: 'المنتجات: {count}',
   outbox_not_changed: 'تعذر حفظ التغيير على الهاتف. أعد المحاولة.',
 } as const satisfies Record<StringKey, string>;
 
@@ -591,7 +591,7 @@ const fr = {
   outbox_tab_badge: "{count} en attente d'envoi",
   outbox_logout_warning:
     "Commandes en attente d'envoi: {count}. Elles restent sur ce téléphone et partiront à votre prochaine connexion à ce compte.",
-  outbox_lines: '{count} produits',
+  outbox_lines: 'Produits: {count}',
   outbox_not_changed: "Le changement n'a pas pu être enregistré sur le téléphone. Réessayez.",
 } as const satisfies Record<StringKey, string>;
 

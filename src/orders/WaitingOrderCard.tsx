@@ -26,13 +26,13 @@ interface WaitingOrderCardProps {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The names of the first lines, the others counted. */
+/** The count of lines and the names of the first three. */
 function linesSummary(entry: OutboxEntry, l10n: AppLocalizations): string {
   const names = entry.lines.map((line) => String(line.product_name ?? '')).filter((name) => name !== '');
   const count = l10n.format('outbox_lines', { count: String(entry.lines.length) });
-  return names.length === 0
-    ? count
-    : `${count}: ${names.slice(0, 3).join('، ')}${names.length > 3 ? '…' : ''}`;
+  if (names.length === 0) return count;
+  const shown = names.slice(0, 3).join(l10n.isArabic ? '، ' : ', ');
+  return `${count} · ${shown}${names.length > 3 ? '…' : ''}`;
 }
 
 /** The state line of a kept order: waiting for the network, being sent, refused, or waiting for confirmation. */

@@ -213,7 +213,10 @@ describe('putting a kept order back', () => {
   const oil = Product.fromJson({ id: 1, name: 'Huile', price: 9, stock: 1 });
 
   it('puts its lines in the cart as a re-order does, saying what was cut, and it leaves the outbox', async () => {
-    await storage.put(MINE, entry('a', { status: 'refused', refusal: { message: 'Stock insuffisant', failure: refused() } }));
+    await storage.put(
+      MINE,
+      entry('a', { status: 'refused', refusal: { message: 'Stock insuffisant', failure: refused() } }),
+    );
     const box = outbox();
     await box.load();
     const cart = new CartStore(services.api, services.cartStorage, { owner: () => MINE, outbox: box });
