@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
+import { accessibilityViolations } from './support/accessibility.ts';
 import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
 import { openSheet, setQuantity, storedOrders } from './support/cartSheetHelpers.ts';
 import { createProduct, fault, restart, type Session, signedIn } from './support/catalogueHelpers.ts';
@@ -62,6 +63,7 @@ describe('an order placed without network', () => {
     expect(await cards.first().textContent()).toContain('25.00');
     await banner(session).waitFor({ state: 'detached' });
     await screenshotBothSizes(session.page, 'orders-waiting-fr');
+    expect(await accessibilityViolations(session.page)).toEqual([]);
     await cards
       .first()
       .getByRole('button', { name: text('fr', 'view_order'), exact: true })
@@ -70,6 +72,7 @@ describe('an order placed without network', () => {
     await details.waitFor();
     expect(await details.getByRole('listitem').count()).toBe(1);
     await screenshot(session.page, 'orders-waiting-details-fr');
+    expect(await accessibilityViolations(session.page)).toEqual([]);
     await details.getByRole('button', { name: text('fr', 'close') }).tap();
     await details.waitFor({ state: 'detached' });
 
@@ -133,6 +136,7 @@ describe('an order placed without network', () => {
       expect(await storedOrders(customer.phone)).toHaveLength(0);
       await banner(session).waitFor({ state: 'detached' });
       await screenshotBothSizes(session.page, `orders-refused-${language}`);
+      expect(await accessibilityViolations(session.page)).toEqual([]);
 
       await card.getByRole('button', { name: text(language, 'outbox_put_back') }).tap();
       await waitingSection(session, language).waitFor({ state: 'detached' });
