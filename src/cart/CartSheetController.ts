@@ -1,7 +1,6 @@
 import { orderRequestBody } from '../api/orderAnswer.ts';
 import type { KeypadRequest } from '../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../components/TopNotification.tsx';
-import { debugLog } from '../lib/debugLog.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trByFlag, trOf } from '../localization/LocalizationContext.tsx';
@@ -27,7 +26,7 @@ import {
   nextTierOf,
   totalSavingsOf,
 } from './promotionPreview.ts';
-import { unsentOrderOf } from './unsentOrder.ts';
+import { keepInOutbox } from './unsentOrder.ts';
 
 export interface ClearCartRequest {
   itemCount: number;
@@ -333,28 +332,10 @@ export class CartSheetController extends StateStore<CartSheetState> {
     this._notifier.showError(orderFailureText(result, (text) => this._tr(text), this._network.isOnline()));
   };
 
-  /**
-   * Keeps an order that could not reach the backend on the device, with its key and the totals
-   * shown, to be sent once the network is back; the cart empties once it is kept. False when it
-   * could not be kept: the cart stays as it was.
-   */
+  /** Keeps an order that could not reach the backend on the device; false when it could not be kept. */
   private async _keepUnsent(key: string, body: string, notes: string | null): Promise<boolean> {
-    const entry = unsentOrderOf({
-      key,
-      body,
-      notes,
-      lines: this.lines,
-      totals: { gross: this._grossTotal, net: this._netTotal, savings: this._totalSavings },
-      now: new Date(),
-    });
-    try {
-      await this.cart.moveToOutbox(entry);
-    } catch (error) {
-      debugLog(
-        `The order could not be kept on the device: ${error instanceof Error ? error.message : error}`,
-      );
-      return false;
-    }
+    const totals = { gross: this._grossTotal, net: this._netTotal, savings: this._totalSavings };
+    if (!(await keepInOutbox(this.cart, { key, body, notes, lines: this.lines, totals }))) return false;
     this.callbacks.onClose();
     this._notifier.showWarning(this._tr('outbox_order_kept'));
     return true;

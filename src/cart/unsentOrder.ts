@@ -1,6 +1,8 @@
+import { debugLog } from '../lib/debugLog.ts';
 import type { CartItem } from '../models/CartItem.ts';
 import type { JsonObject } from '../models/json.ts';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
+import type { CartStore } from './CartStore.ts';
 
 /** A cart line as the order history writes one, so a kept order is shown and put back as a past one is. */
 function historyLineOf(line: CartItem): JsonObject {
@@ -38,4 +40,22 @@ export function unsentOrderOf(order: {
     status: 'waiting',
     refusal: null,
   };
+}
+
+/**
+ * Moves the cart, sent as `order` without an answer, into its account's outbox to be sent once
+ * the network is back; the cart empties once the order is kept. False when it could not be
+ * kept: the cart stays as it was.
+ */
+export async function keepInOutbox(
+  cart: CartStore,
+  order: Omit<Parameters<typeof unsentOrderOf>[0], 'now'>,
+): Promise<boolean> {
+  try {
+    await cart.moveToOutbox(unsentOrderOf({ ...order, now: new Date() }));
+    return true;
+  } catch (error) {
+    debugLog(`The order could not be kept on the device: ${error instanceof Error ? error.message : error}`);
+    return false;
+  }
 }

@@ -29,7 +29,10 @@ export class OutboxStorage {
   async load(owner: string): Promise<OutboxEntry[]> {
     const mark = await this.cartStorage.moveMark(owner);
     if (mark?.kind === 'fromOutbox') {
-      await this.remove(owner, mark.key);
+      // Not written now, it is finished at the next reading.
+      await this.remove(owner, mark.key).catch((error) => debugLog(`OutboxStorage: ${errorText(error)}`));
+      const entries = (await this._readOrEmpty()).get(owner) ?? [];
+      return entries.filter((entry) => entry.key !== mark.key);
     } else {
       await this._changes;
     }
