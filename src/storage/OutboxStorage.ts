@@ -28,15 +28,12 @@ export class OutboxStorage {
    */
   async load(owner: string): Promise<OutboxEntry[]> {
     const mark = await this.cartStorage.moveMark(owner);
-    if (mark?.kind === 'fromOutbox') {
-      // Not written now, it is finished at the next reading.
-      await this.remove(owner, mark.key).catch((error) => debugLog(`OutboxStorage: ${errorText(error)}`));
-      const entries = (await this._readOrEmpty()).get(owner) ?? [];
-      return entries.filter((entry) => entry.key !== mark.key);
-    } else {
-      await this._changes;
-    }
-    return [...((await this._readOrEmpty()).get(owner) ?? [])];
+    await this._changes;
+    const entries = (await this._readOrEmpty()).get(owner) ?? [];
+    if (mark?.kind !== 'fromOutbox' || !entries.some((entry) => entry.key === mark.key)) return [...entries];
+    // When it cannot be written now, it is finished at the next reading.
+    await this.remove(owner, mark.key).catch((error) => debugLog(`OutboxStorage: ${errorText(error)}`));
+    return entries.filter((entry) => entry.key !== mark.key);
   }
 
   /** Whether `owner` has an entry under `key`. */
