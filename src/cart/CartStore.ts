@@ -75,8 +75,15 @@ export class CartStore extends StateStore<CartState> {
   async moveToOutbox(entry: OutboxEntry): Promise<void> {
     const { outbox } = this;
     if (outbox === null || !this.inSession) throw new Error('No outbox for this cart');
-    await this.storage.saveMarked(this.owner(), this.state.lines, { kind: 'toOutbox', key: entry.key });
-    await outbox.keep(entry);
+    const mark: CartMoveMark = { kind: 'toOutbox', key: entry.key };
+    // A change of the cart meanwhile is saved with the mark too.
+    this.moveMark = mark;
+    try {
+      await this.storage.saveMarked(this.owner(), this.state.lines, mark);
+      await outbox.keep(entry);
+    } finally {
+      this.moveMark = null;
+    }
     this.orderKey.settle();
     this.clear();
   }

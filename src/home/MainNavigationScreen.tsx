@@ -61,6 +61,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   };
   /** Puts a waiting order's lines back into the cart and shows the catalogue with them. */
   const _handlePutBack = async (entry: OutboxEntry) => {
+    if (!catalogue.canFillCart()) return;
     if (await outbox.putBack(entry.key, cart, catalogue.getSnapshot().products)) _switchTab(0);
   };
   const confirmLogout = () => setLogoutOpen(true);

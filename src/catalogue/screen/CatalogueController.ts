@@ -264,6 +264,16 @@ export class CatalogueController extends StateStore<CatalogueState> {
     return true;
   }
 
+  /**
+   * Whether lines can be put into the cart now (a kept order put back): only on a whole
+   * catalogue, so no line is dropped for a product not read yet; else the customer is asked to wait.
+   */
+  canFillCart(): boolean {
+    if (this._wholeShown) return true;
+    TopNotification.showWarning(trOf(this.l10n(), 'catalogue_still_loading'));
+    return false;
+  }
+
   private _warnCannotOrder(): void {
     TopNotification.showWarning(trOf(this.l10n(), 'out_of_stock_cannot_order'));
   }
