@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -143,6 +144,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // An OPTIONS request that is not a preflight gets an empty answer rather than a text one.
     strictPreflight: false,
   });
+  // JSON answers are compressed as the client accepts (brotli, else gzip): a full catalogue is
+  // tens of megabytes of text. Pictures and update packages go as they are.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   // Counters of failed logins only (see customers/loginAttempts.ts): no route is limited as a whole.
   app.register(rateLimit, { global: false });
 

@@ -27,17 +27,26 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     return raster ? reply.type('image/png').send(raster) : reply.type('image/svg+xml').send(svg);
   }
 
-  app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
-    const file = pictureFile(request.params.file);
-    const product = file === null ? undefined : app.store.catalogue.productPictureFacts(file.id);
-    if (file === null || !product) return reply.callNotFound();
-    return send(reply, productPictureSvg(file.id, product.name, product.categoryId), file.png);
-  });
+  // Pictures go as they are, never compressed.
+  app.get<{ Params: { file: string } }>(
+    '/media/products/:file',
+    { compress: false },
+    async (request, reply) => {
+      const file = pictureFile(request.params.file);
+      const product = file === null ? undefined : app.store.catalogue.productPictureFacts(file.id);
+      if (file === null || !product) return reply.callNotFound();
+      return send(reply, productPictureSvg(file.id, product.name, product.categoryId), file.png);
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/media/categories/:file', async (request, reply) => {
-    const file = pictureFile(request.params.file);
-    const category = file === null ? undefined : app.store.catalogue.categoryPictureFacts(file.id);
-    if (file === null || !category) return reply.callNotFound();
-    return send(reply, categoryPictureSvg(file.id, category.name), file.png);
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/categories/:file',
+    { compress: false },
+    async (request, reply) => {
+      const file = pictureFile(request.params.file);
+      const category = file === null ? undefined : app.store.catalogue.categoryPictureFacts(file.id);
+      if (file === null || !category) return reply.callNotFound();
+      return send(reply, categoryPictureSvg(file.id, category.name), file.png);
+    },
+  );
 }
