@@ -11,7 +11,7 @@ export default defineConfig({
     __ALLOW_LOOPBACK_HTTP__: JSON.stringify(false),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20_000,

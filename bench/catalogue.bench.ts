@@ -8,7 +8,7 @@ import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import { MAX_GENERATED_ORDERS } from '../server/src/orders/generateOrders.ts';
 import { REPOSITORY_ROOT, readSettings } from '../server/src/settings.ts';
 import { apiToken, catalogueProducts } from './backend.ts';
-import { type BenchRun, openBenchPage, SCALE, VIEWPORT } from './benchPage.ts';
+import { type BenchPage, type BenchRun, openBenchPage, SCALE, VIEWPORT } from './benchPage.ts';
 import { cachedStartDetails, measureCachedStarts } from './cachedStart.ts';
 import { catalogueRows } from './catalogueRows.ts';
 import { CHANGED_PRODUCTS, deltaDetails, measureDeltas } from './deltas.ts';
@@ -22,9 +22,9 @@ import {
 import { gridScrollingDetails, measureGridScrolling } from './gridScrolling.ts';
 import { type BenchStack, startStack } from './harness.ts';
 import { KEYSTROKES, keystrokeDetails, matchCounts, measureKeystrokes } from './keystrokes.ts';
-import { measureOrders, ORDER_LINES } from './orders.ts';
+import { addOrderHistory, measureOrders, ORDER_LINES } from './orders.ts';
 import { log } from './page.ts';
-import { type Row, table } from './report.ts';
+import { combineRounds, type Row, table } from './report.ts';
 
 interface Options {
   products: number;
@@ -32,6 +32,8 @@ interface Options {
   orders: number;
   traceDir: string | null;
   cpus: number[];
+  /** How many times every measure is taken; each verdict is the majority of the rounds. */
+  rounds: number;
 }
 
 interface Measured {
@@ -47,6 +49,7 @@ function options(): Options {
       orders: { type: 'string', default: '2000' },
       trace: { type: 'string' },
       cpu: { type: 'string', default: '1' },
+      rounds: { type: 'string', default: '3' },
     },
   });
   const products = Number(values.products);
@@ -61,10 +64,61 @@ function options(): Options {
   const cpus = values.cpu.split(',').map(Number);
   if (cpus.some((factor) => !Number.isInteger(factor) || factor < 1 || factor > 20))
     throw new Error('--cpu must be processor slow-down factors from 1 to 20, such as 4 or 1,4');
-  return { products, cachedStarts, orders, traceDir, cpus };
+  const rounds = Number(values.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1 || rounds % 2 === 0)
+    throw new Error('--rounds must be an odd whole number, such as 1 or 3');
+  return { products, cachedStarts, orders, traceDir, cpus, rounds };
 }
 
-/** Every measure in turn, in a browser context of its own at processor factor `cpu`. */
+/** The catalogue's measures in turn, in the round's browser context; they end on a bare page. */
+async function catalogueRound(
+  bench: BenchPage,
+  stack: BenchStack,
+  demo: DemoAccount,
+  traceDir: string | null,
+  cpu: number,
+  settings: Options,
+): Promise<Measured> {
+  const token = await apiToken(stack, demo);
+  const products = await catalogueProducts(stack, token);
+  const run: BenchRun = { ...bench, stack, demo, token, traceDir };
+  await bench.page.goto(stack.appUrl);
+  const floor = await measureCatalogueFloor(run);
+  // A first sign-in: full sync, then the cache holds the catalogue.
+  const first = await measureFirstSignIn(run);
+  const starts = await measureCachedStarts(run, settings.cachedStarts);
+  const deltas = await measureDeltas(run, products);
+  const typing = await measureKeystrokes(run);
+  const counts = matchCounts(products);
+  const scrolling = await measureGridScrolling(run);
+  const floorAfter = await measureCatalogueFloorAgain(run);
+  const bare = await typeInBarePage(bench.page, KEYSTROKES);
+  const catalogue = {
+    floor,
+    fullSync: { time: first.fullSync, tasks: first.tasks },
+    starts,
+    pulled: { time: deltas.pulled.fromAnswer, tasks: deltas.pulled.tasks },
+    signedIn: { time: deltas.signedIn.fromAnswer, tasks: deltas.signedIn.tasks },
+    changed: CHANGED_PRODUCTS,
+    typing,
+    bare,
+    scrolling,
+  };
+  const details = [
+    catalogueFloorDetail(floor, floorAfter, first.cacheSize),
+    firstSignInDetail(first),
+    ...cachedStartDetails(starts),
+    ...deltaDetails(deltas),
+    ...keystrokeDetails(typing, bare, counts),
+    ...gridScrollingDetails(scrolling),
+  ];
+  return { rows: catalogueRows(catalogue, cpu), details };
+}
+
+/**
+ * Every measure, `settings.rounds` times at processor factor `cpu`: the catalogue's rounds, then
+ * the history added once, then the history's rounds. Each row's verdict is taken over the rounds.
+ */
 async function runMeasures(
   stack: BenchStack,
   demo: DemoAccount,
@@ -72,49 +126,42 @@ async function runMeasures(
   traceDir: string | null,
   cpu: number,
 ): Promise<Measured> {
-  const bench = await openBenchPage(stack, cpu);
+  // Each round in a context of its own, kept for the history's measures: they come after every
+  // catalogue round (the history would slow those) and start, as a customer's do, from the catalogue on file.
+  const pages: BenchPage[] = [];
+  const rounds: Measured[] = [];
   try {
+    for (let round = 1; round <= settings.rounds; round += 1) {
+      log(`Round ${round} of ${settings.rounds}: the catalogue.`);
+      const bench = await openBenchPage(stack, cpu);
+      pages.push(bench);
+      rounds.push(await catalogueRound(bench, stack, demo, round === 1 ? traceDir : null, cpu, settings));
+    }
     const token = await apiToken(stack, demo);
-    const products = await catalogueProducts(stack, token);
-    const run: BenchRun = { ...bench, stack, demo, token, traceDir };
-    await bench.page.goto(stack.appUrl);
-    const floor = await measureCatalogueFloor(run);
-    // A first sign-in: full sync, then the cache holds the catalogue.
-    const first = await measureFirstSignIn(run);
-    const starts = await measureCachedStarts(run, settings.cachedStarts);
-    const deltas = await measureDeltas(run, products);
-    const typing = await measureKeystrokes(run);
-    const counts = matchCounts(products);
-    const scrolling = await measureGridScrolling(run);
-    const floorAfter = await measureCatalogueFloorAgain(run);
-    const bare = await typeInBarePage(bench.page, KEYSTROKES);
-    // The order history, once the catalogue measures are done.
-    const history = await measureOrders({ ...run, orders: settings.orders });
-
-    const catalogue = {
-      floor,
-      fullSync: { time: first.fullSync, tasks: first.tasks },
-      starts,
-      pulled: { time: deltas.pulled.fromAnswer, tasks: deltas.pulled.tasks },
-      signedIn: { time: deltas.signedIn.fromAnswer, tasks: deltas.signedIn.tasks },
-      changed: CHANGED_PRODUCTS,
-      typing,
-      bare,
-      scrolling,
-    };
-    const details = [
-      catalogueFloorDetail(floor, floorAfter, first.cacheSize),
-      firstSignInDetail(first),
-      ...cachedStartDetails(starts),
-      ...deltaDetails(deltas),
-      ...keystrokeDetails(typing, bare, counts),
-      ...gridScrollingDetails(scrolling),
-      ...history.details,
-    ];
-    return { rows: [...catalogueRows(catalogue, cpu), ...history.rows], details };
+    const history = await addOrderHistory({ stack, demo, token, orders: settings.orders });
+    for (const [index, bench] of pages.entries()) {
+      log(`Round ${index + 1} of ${settings.rounds}: the order history.`);
+      const run = {
+        ...bench,
+        stack,
+        demo,
+        token,
+        traceDir: index === 0 ? traceDir : null,
+        orders: settings.orders,
+      };
+      const orders = await measureOrders(run, history);
+      rounds[index] = {
+        rows: [...rounds[index].rows, ...orders.rows],
+        details: [...rounds[index].details, ...orders.details],
+      };
+    }
   } finally {
-    await bench.context.close();
+    for (const bench of pages) await bench.context.close();
   }
+  const details = rounds.flatMap((round, index) =>
+    settings.rounds === 1 ? round.details : [`Round ${index + 1}:`, ...round.details],
+  );
+  return { rows: combineRounds(rounds.map((round) => round.rows)), details };
 }
 
 function logMachine(stack: BenchStack, cpu: number): void {

@@ -2,7 +2,7 @@
 // bars differ: long tasks are barred where a desktop run does not bar them, and a keystroke may
 // take a little more of the bare field's time, as the bare field itself is slowed less.
 
-import { domNodesRow, longTaskRow, median, percentile, type Row, ratioRow } from './report.ts';
+import { domNodesRow, keystrokeRow, longTaskRow, median, percentile, type Row, ratioRow } from './report.ts';
 import type { Scrolling } from './scrolling.ts';
 import type { TaskMark } from './timingProbes.ts';
 import type { Typing } from './typing.ts';
@@ -77,12 +77,11 @@ function deltaRows(measures: CatalogueMeasures, slowed: boolean): Row[] {
 function keystrokeRows({ typing, bare }: CatalogueMeasures, slowed: boolean): Row[] {
   return [
     // A ratio to the same keys in a bare field of this run, so the machine's speed and jitter cancel out.
-    ratioRow(
+    keystrokeRow(
       `3. Keystroke to its results painted, p95 of ${typing.latencies.length}`,
       percentile(typing.latencies, 95),
       percentile(bare.latencies, 95),
       slowed ? 4 : 3,
-      'bare field p95',
     ),
     longTaskRow('3. Long tasks while typing', typing.tasks, 50),
   ];

@@ -27,7 +27,16 @@ import {
   waitForFirstCard,
 } from './page.ts';
 import type { PaintMark } from './paintProbes.ts';
-import { domNodesRow, longTaskRow, median, ms, percentile, type Row, ratioRow } from './report.ts';
+import {
+  domNodesRow,
+  keystrokeRow,
+  longTaskRow,
+  median,
+  ms,
+  percentile,
+  type Row,
+  ratioRow,
+} from './report.ts';
 import { type Scrolling, scrollingDetails, scrollList } from './scrolling.ts';
 import type { ResourceMark, TaskMark, TextMark } from './timingProbes.ts';
 import type { Typing } from './typing.ts';
@@ -108,7 +117,7 @@ async function selectOrdersTab(page: Page): Promise<TabSelection> {
   };
 }
 
-interface AddedHistory {
+export interface AddedHistory {
   /** Order lines in all, free goods included. */
   lines: number;
   generateSeconds: number;
@@ -116,8 +125,13 @@ interface AddedHistory {
   orders: CustomerOrder[];
 }
 
-/** A long history for the demo customer, as the app reads it. */
-async function addHistory(run: OrdersRun): Promise<AddedHistory> {
+/**
+ * Adds a long history for the demo customer, as the app reads it: after the catalogue measures,
+ * which it would otherwise slow (the hidden orders tab fetches it at each sign-in).
+ */
+export async function addOrderHistory(
+  run: Pick<OrdersRun, 'stack' | 'demo' | 'token' | 'orders'>,
+): Promise<AddedHistory> {
   const { stack, demo, token } = run;
   log(
     `Generating ${run.orders.toLocaleString('en')} orders of ${ORDER_LINES} lines for the demo customer...`,
@@ -170,14 +184,9 @@ async function measureOrdersScrolling(run: OrdersRun): Promise<Scrolling> {
   return traced(stack, page, traceDir, '7-orders-scrolling', () => scrollList(page, cdp, '.orders-scroll'));
 }
 
-/**
- * Adds a long history for the demo customer (after the catalogue measures, which it would
- * otherwise slow: the hidden orders tab fetches it at each sign-in), signs in again and
- * measures the orders tab. Ends on a bare page.
- */
-export async function measureOrders(run: OrdersRun): Promise<OrdersMeasures> {
+/** Signs in (the history added already) and measures the orders tab. Ends on a bare page. */
+export async function measureOrders(run: OrdersRun, history: AddedHistory): Promise<OrdersMeasures> {
   const { page, token } = run;
-  const history = await addHistory(run);
   await signInWithHistory(run);
   const url = `${run.stack.backendUrl}${ORDERS_PATH}`;
   const floorRuns = await measureParseFloor(page, url, token, 'orders', FLOOR_RUNS);
@@ -219,12 +228,11 @@ function ordersRows({ floor, selections, typing, bare, scrolling }: OrdersMeasur
       floor,
       2,
     ),
-    ratioRow(
+    keystrokeRow(
       `6. Orders search keystroke to list painted, p95 of ${typing.latencies.length}`,
       percentile(typing.latencies, 95),
       percentile(bare.latencies, 95),
       3,
-      'bare field p95',
     ),
     domNodesRow(
       `7. DOM nodes while scrolling the orders, max of ${scrolling.frames} frames`,

@@ -27,6 +27,8 @@ export interface Row {
   ratio?: number;
   bar: string;
   pass: boolean;
+  /** Each round's ratio (or value), when the row is the verdict of several rounds. */
+  rounds?: string[];
 }
 
 function longest(tasks: readonly TaskMark[]): number {
@@ -53,6 +55,51 @@ export function ratioRow(measure: string, value: number, floor: number, times: n
   };
 }
 
+/** One frame at 60 Hz: a keystroke this close to the bare field's is as fast as anyone can see. */
+export const FRAME_MS = 16.7;
+
+/**
+ * A keystroke's p95 against the bare field's: at most `times` it, or within one frame of it, so
+ * that a bare field a quiet host answers in 1.6 ms does not fail a keystroke painted in 7 ms.
+ */
+export function keystrokeRow(measure: string, value: number, bare: number, times: number): Row {
+  return {
+    measure,
+    value: ms(value),
+    ratio: value / bare,
+    bar: `<= ${times}x bare field p95, or within ${FRAME_MS} ms of it`,
+    pass: value <= times * bare || value - bare <= FRAME_MS,
+  };
+}
+
+/**
+ * One verdict per measure over rounds of the same measures (the same rows in the same order,
+ * their counts aside):
+ * a row passes when most rounds pass it (two of three), so one bad stretch of a shared host
+ * decides nothing; its value and ratio are those of the median round, and each round's ratio
+ * (or value) is kept to print.
+ */
+export function combineRounds(rounds: readonly (readonly Row[])[]): Row[] {
+  const [first, ...others] = rounds;
+  if (first === undefined) return [];
+  for (const other of others) {
+    // A name may count what it measured ("p95 of 40", "max of 812 frames"): counts may differ.
+    const names = (rows: readonly Row[]) => rows.map((row) => row.measure.replace(/\d+/g, '#')).join('\n');
+    if (names(other) !== names(first)) throw new Error('The rounds measured different things');
+  }
+  return first.map((row, index) => {
+    const each = rounds.map((round) => round[index]);
+    const ranked = row.ratio === undefined ? each : [...each].sort((a, b) => (a.ratio ?? 0) - (b.ratio ?? 0));
+    const middle = ranked[Math.floor((ranked.length - 1) / 2)];
+    const failures = each.filter((round) => !round.pass).length;
+    return {
+      ...middle,
+      pass: failures * 2 < each.length,
+      rounds: each.map((round) => (round.ratio === undefined ? round.value : `${round.ratio.toFixed(2)}x`)),
+    };
+  });
+}
+
 /** A row barring the document's size while a list scrolls. */
 export function domNodesRow(measure: string, maxNodes: number): Row {
   return { measure, value: String(maxNodes), bar: '<= 1500', pass: maxNodes <= 1500 };
@@ -67,10 +114,11 @@ export function table(rows: readonly Row[]): string {
     row.measure,
     row.value,
     row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}x`,
+    row.rounds?.join(' / ') ?? '',
     row.bar,
     row.pass ? 'PASS' : 'FAIL',
   ]);
-  const header = ['Measure', 'Value', 'Ratio', 'Bar', 'Result'];
+  const header = ['Measure', 'Value', 'Ratio', 'Rounds', 'Bar', 'Result'];
   const widths = header.map((title, column) =>
     Math.max([...title].length, ...cells.map((cell) => [...cell[column]].length)),
   );
