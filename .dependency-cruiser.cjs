@@ -7,6 +7,7 @@
  *   home          login screen, main navigation (opens the tabs below)
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
+ *   sharing       an order shared as pictures or a text (used by orders and cart)
  *   components    widgets shared by several screens, the windowed lists
  *   pictures      product pictures kept on the device, and the element that shows them
  *   session       the signed-in customer, the remembered login, the services' context
@@ -36,6 +37,7 @@ const LAYERS = [
   ['session'],
   ['pictures'],
   ['components'],
+  ['sharing'],
   ['cart'],
   ['catalogue/screen', 'orders', 'update'],
   ['home'],

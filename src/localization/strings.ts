@@ -174,6 +174,15 @@ export const STRING_KEYS = [
   // A phone with a network whose backend does not take the connection.
   'error_server_unreachable',
   'no_search_results',
+  // Sharing an order as a picture or a text.
+  'share_order',
+  'share_as_picture',
+  'share_as_text',
+  'share_picture_downloaded',
+  'share_text_copied',
+  'share_failed',
+  'share_not_sent',
+  'share_customer',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -348,6 +357,14 @@ const ar = {
   update_via_browser: 'تنزيل عبر المتصفح',
   error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
   no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
+  share_order: 'مشاركة الطلبية',
+  share_as_picture: 'مشاركة كصورة',
+  share_as_text: 'مشاركة كنص',
+  share_picture_downloaded: 'تم تنزيل صورة الطلبية على الجهاز.',
+  share_text_copied: 'تم نسخ نص الطلبية، الصقه في المحادثة.',
+  share_failed: 'تعذرت مشاركة الطلبية. أعد المحاولة.',
+  share_not_sent: 'لم تُرسل بعد',
+  share_customer: 'الزبون',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -526,6 +543,14 @@ const fr = {
   update_via_browser: 'Télécharger via navigateur',
   error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
   no_search_results: 'Aucun produit ne correspond à votre recherche.',
+  share_order: 'Partager la commande',
+  share_as_picture: 'Partager en image',
+  share_as_text: 'Partager en texte',
+  share_picture_downloaded: "L'image de la commande a été téléchargée.",
+  share_text_copied: 'Le texte de la commande est copié : collez-le dans la discussion.',
+  share_failed: 'Impossible de partager la commande. Réessayez.',
+  share_not_sent: 'Pas encore envoyée',
+  share_customer: 'Client',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */
