@@ -547,7 +547,7 @@ const fr = {
   share_as_picture: 'Partager en image',
   share_as_text: 'Partager en texte',
   share_picture_downloaded: "L'image de la commande a été téléchargée.",
-  share_text_copied: 'Le texte de la commande est copié : collez-le dans la discussion.',
+  share_text_copied: 'Le texte de la commande est copié, collez-le dans la discussion.',
   share_failed: 'Impossible de partager la commande. Réessayez.',
   share_not_sent: 'Pas encore envoyée',
   share_customer: 'Client',

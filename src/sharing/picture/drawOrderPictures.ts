@@ -1,5 +1,6 @@
 import type { LabelledAmount, SharedLineWords, SharedOrderWords } from '../orderShareWords.ts';
 import { picturePages } from '../picturePages.ts';
+import { bidiRuns, type Run } from './bidiRuns.ts';
 import { loadPictureFont, PICTURE_FONT } from './pictureFont.ts';
 import { wrapText } from './wrapText.ts';
 
@@ -42,35 +43,51 @@ interface Block {
   draw(context: CanvasRenderingContext2D, top: number): void;
 }
 
+/** Draws lines in the picture's font, each run of one direction on its own (see bidiRuns). */
 class Painter {
   constructor(
     private readonly context: CanvasRenderingContext2D,
     private readonly rtl: boolean,
   ) {}
 
-  use(style: Style): void {
+  private use(style: Style): void {
     this.context.font = `${style.weight} ${style.size}px "${PICTURE_FONT}"`;
     this.context.fillStyle = style.color;
   }
 
-  measure = (text: string, style: Style): number => {
+  private runs(text: string, style: Style): { run: Run; width: number }[] {
     this.use(style);
-    return this.context.measureText(text).width;
-  };
+    return bidiRuns(text, this.rtl ? 'rtl' : 'ltr').map((run) => {
+      this.context.direction = run.direction;
+      return { run, width: this.context.measureText(run.text).width };
+    });
+  }
+
+  measure = (text: string, style: Style): number =>
+    this.runs(text, style).reduce((sum, { width }) => sum + width, 0);
 
   lines(text: string, style: Style, width: number): string[] {
     return wrapText(text, width, (line) => this.measure(line, style));
   }
 
-  /** Draws `text` in its line box from `top`, at the start (the right in Arabic) or at the end. */
-  text(text: string, style: Style, top: number, side: 'start' | 'end', inset = 0): void {
-    const { context } = this;
-    this.use(style);
-    context.textAlign = side;
+  /** Draws `text` in its line box from `top`, at the start of the line (the right in Arabic) or at its end. */
+  text(text: string, style: Style, top: number, side: 'start' | 'end'): void {
+    const { context, rtl } = this;
+    const runs = this.runs(text, style);
+    const total = runs.reduce((sum, { width }) => sum + width, 0);
+    const [right, left] = [PICTURE_WIDTH - MARGIN, MARGIN];
+    let cursor: number;
+    if (side === 'start') cursor = rtl ? right : left;
+    else cursor = rtl ? left + total : right - total;
+    context.textAlign = 'left';
     context.textBaseline = 'middle';
-    const fromStart = side === 'start' ? MARGIN + inset : PICTURE_WIDTH - MARGIN;
-    const x = this.rtl ? PICTURE_WIDTH - fromStart : fromStart;
-    context.fillText(text, x, top + lineHeight(style) / 2);
+    const y = top + lineHeight(style) / 2;
+    for (const { run, width } of runs) {
+      if (rtl) cursor -= width;
+      context.direction = run.direction;
+      context.fillText(run.text, cursor, y);
+      if (!rtl) cursor += width;
+    }
   }
 }
 
@@ -202,9 +219,7 @@ export async function drawOrderPictures(words: SharedOrderWords): Promise<Uint8A
     if (!context) throw new Error('No canvas to draw the picture on');
     const blocks = pictureBlocks(new Painter(context, rtl), words, lines, index + 1, pages.length);
     const height = MARGIN * 2 + blocks.reduce((sum, block) => sum + block.height, 0);
-    // Resizing clears the canvas and its settings: the direction is set again after.
     canvas.height = Math.ceil(height);
-    context.direction = words.direction;
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
     let top = MARGIN;
