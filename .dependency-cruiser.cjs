@@ -8,6 +8,7 @@
  *   catalogue/screen, orders, update   the screens of the tabs and the self-update
  *   outbox        the orders kept on the device until they are sent, and their sender
  *   cart          the cart store and the cart sheet (used by catalogue and orders)
+ *   sharing       an order shared as pictures or a text (used by orders and cart)
  *   components    widgets shared by several screens, the windowed lists
  *   pictures      product pictures kept on the device, and the element that shows them
  *   session       the signed-in customer, the remembered login, the services' context
@@ -37,6 +38,7 @@ const LAYERS = [
   ['session'],
   ['pictures'],
   ['components'],
+  ['sharing'],
   ['cart'],
   ['outbox'],
   ['catalogue/screen', 'orders', 'update'],

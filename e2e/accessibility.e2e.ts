@@ -158,6 +158,23 @@ const SCREENS: ScreenCase[] = [
     picture: 'a11y-hold-to-clear',
   },
   {
+    screen: 'order details with the share choice open',
+    open: async (language) => {
+      const session = await catalogueShown(language, async (phone, product) => {
+        await recordOrder(phone, [[product, 3]]);
+      });
+      const orders = new OrdersPage(session.page, language);
+      await orders.open();
+      await orders.action(orders.cards.first(), 'view').tap();
+      const sheet = session.page.getByRole('dialog');
+      await sheet.getByRole('button', { name: text(language, 'share_order'), exact: true }).tap();
+      await sheet.getByRole('button', { name: text(language, 'share_as_text') }).waitFor();
+      return session;
+    },
+    picture: 'a11y-share-choice',
+    subject: (page) => page.locator('.share-order-menu'),
+  },
+  {
     screen: 'sign-out dialog',
     open: async (language) => {
       const session = await catalogueShown(language);

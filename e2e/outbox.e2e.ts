@@ -5,6 +5,7 @@ import { accessibilityViolations } from './support/accessibility.ts';
 import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
 import { openSheet, setQuantity, storedOrders } from './support/cartSheetHelpers.ts';
 import { createProduct, fault, restart, type Session, signedIn } from './support/catalogueHelpers.ts';
+import { capturedShares, signedInSharing } from './support/shareCapture.ts';
 import { screenshotBothSizes } from './support/smallPhone.ts';
 
 const browser = sharedBrowser();
@@ -22,10 +23,18 @@ const waitingSection = (session: Session, language: LanguageCode) =>
 const banner = (session: Session) => session.login.banner();
 
 /** Signs in, puts `units` of a new product in the cart and places the order with no network. */
-async function orderedOffline(language: LanguageCode, product: { stock?: number } = {}, units = 2) {
+async function orderedOffline(
+  language: LanguageCode,
+  product: { stock?: number } = {},
+  units = 2,
+  /** The browser's share stubbed, to see what a waiting order shares. */
+  sharing = false,
+) {
   const customer = await createCustomer();
   const made = await createProduct({ name: 'Attente', price: 12.5, stock: product.stock ?? 50 });
-  const session = await signedIn(browser, language, customer);
+  const session = sharing
+    ? await signedInSharing(browser, language, customer, true)
+    : await signedIn(browser, language, customer);
   await session.catalogue.waitForGrid();
   await session.catalogue.find(made.name);
   await setQuantity(session.catalogue, made.name, units);
@@ -147,6 +156,24 @@ describe('an order placed without network', () => {
       await session.close();
     },
   );
+
+  it('is shared from its sheet marked as not yet sent', async () => {
+    const { session } = await orderedOffline('ar', {}, 2, true);
+    const cards = await waitingCards(session, 'ar');
+    await cards
+      .first()
+      .getByRole('button', { name: text('ar', 'view_order'), exact: true })
+      .tap();
+    const details = session.page.getByRole('dialog', { name: text('ar', 'outbox_view_title') });
+    await details.waitFor();
+    await details.getByRole('button', { name: text('ar', 'share_order') }).tap();
+    await details.getByRole('button', { name: text('ar', 'share_as_text') }).tap();
+    await expect.poll(async () => (await capturedShares(session.page)).length).toBe(1);
+    const [shared] = await capturedShares(session.page);
+    expect(shared.text).toContain(text('ar', 'share_not_sent'));
+    expect(shared.text).toContain('25.00');
+    await session.close();
+  });
 
   it('is neither shown nor sent under another account, and signing out keeps it after asking', async () => {
     const { customer, session } = await orderedOffline('fr');

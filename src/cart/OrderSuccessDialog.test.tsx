@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { STRINGS } from '../localization/strings.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { OrderSuccessDialog } from './OrderSuccessDialog.tsx';
 
 const onViewOrders = vi.fn();
@@ -10,9 +12,11 @@ const onDismiss = vi.fn();
 
 function mount(order: Record<string, unknown> | null, languageCode: 'ar' | 'fr' = 'fr') {
   return render(
-    <LocalizationProvider languageCode={languageCode}>
-      <OrderSuccessDialog order={order} onViewOrders={onViewOrders} onDismiss={onDismiss} />
-    </LocalizationProvider>,
+    <ServicesProvider services={freshServices()}>
+      <LocalizationProvider languageCode={languageCode}>
+        <OrderSuccessDialog order={order} onViewOrders={onViewOrders} onDismiss={onDismiss} />
+      </LocalizationProvider>
+    </ServicesProvider>,
   );
 }
 

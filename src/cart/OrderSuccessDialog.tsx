@@ -1,9 +1,12 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import List from 'lucide-react/icons/list';
+import { useMemo } from 'react';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { isArabicOf, trOf, useLocalizations } from '../localization/LocalizationContext.tsx';
+import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { textOrNull } from '../models/json.ts';
+import { ShareOrderButton } from '../sharing/ShareOrderButton.tsx';
 import './OrderSuccessDialog.css';
 
 interface OrderSuccessDialogProps {
@@ -21,6 +24,7 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
   const tr: Translate = (key) => trOf(l10n, key);
   const orderNumber = textOrNull(order?.order_number) ?? '';
   const total = textOrNull(order?.total_amount) ?? '0.00';
+  const shared = useMemo(() => sharedOrderOf(order), [order]);
 
   return (
     <Dialog.Root open={order !== null}>
@@ -54,6 +58,12 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
               </dd>
             </div>
           </dl>
+          {shared && (
+            // A stored order starts pending: the backend answers no other status for it.
+            <div className="success-share">
+              <ShareOrderButton order={shared} statusText={tr('filter_pending')} look="labelled" />
+            </div>
+          )}
           <button type="button" className="btn-primary success-button" onClick={onViewOrders}>
             <List size={20} aria-hidden="true" />
             {tr('view_in_orders')}
@@ -62,4 +72,14 @@ export function OrderSuccessDialog({ order, onViewOrders, onDismiss }: OrderSucc
       </Dialog.Portal>
     </Dialog.Root>
   );
+}
+
+/** The stored order read as the history reads it, to share; null when its lines cannot be read. */
+function sharedOrderOf(order: Record<string, unknown> | null): CustomerOrder | null {
+  if (order === null) return null;
+  try {
+    return CustomerOrder.fromJson(order);
+  } catch {
+    return null;
+  }
 }

@@ -6,6 +6,8 @@ interface TooltipButtonProps {
   tooltip: string;
   onClick: () => void;
   className?: string;
+  /** For a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   children: ReactNode;
 }
 
@@ -13,7 +15,7 @@ const LONG_PRESS_MS = 500;
 const SHOWN_MS = 1500;
 
 /** A button whose tooltip shows on long-press (touch) or hover; a long-press does not also tap. */
-export function TooltipButton({ tooltip, onClick, className, children }: TooltipButtonProps) {
+export function TooltipButton({ tooltip, onClick, className, expanded, children }: TooltipButtonProps) {
   const [shown, setShown] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -38,6 +40,7 @@ export function TooltipButton({ tooltip, onClick, className, children }: Tooltip
         type="button"
         className={className}
         aria-label={tooltip}
+        aria-expanded={expanded}
         title={tooltip}
         onContextMenu={(event) => event.preventDefault()}
         onPointerDown={(event) => {

@@ -1,4 +1,4 @@
-import type { CountWords } from '../models/quantityLabel.ts';
+import { type CountWords, cartonsAndUnitsLabel } from '../models/quantityLabel.ts';
 import type { LanguageCode, Translate } from './AppLocalizations.ts';
 
 // How the app words a count: the plural word of the table for a count above one.
@@ -27,4 +27,18 @@ export function stepperWords(tr: Translate, language: LanguageCode): CountWords 
     carton: (count) => countWord(count, 'carton', tr),
     looseUnit: (count) => (language === 'ar' ? countWord(count, 'unit', tr) : 'u'),
   };
+}
+
+/**
+ * A quantity in units as the cart words it: "2 ctns", "2 ctns + 6 u" for a product sold by
+ * cartons of more than one (never a fraction of a carton), else "7 pièces".
+ */
+export function cartQuantityText(
+  quantity: number,
+  cartonCapacity: number,
+  tr: Translate,
+  language: LanguageCode,
+): string {
+  if (cartonCapacity <= 1) return countText(quantity, 'unit', tr);
+  return cartonsAndUnitsLabel(quantity, cartonCapacity, stepperWords(tr, language));
 }

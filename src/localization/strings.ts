@@ -195,6 +195,15 @@ export const STRING_KEYS = [
   'outbox_logout_warning',
   'outbox_lines',
   'outbox_not_changed',
+  // Sharing an order as a picture or a text.
+  'share_order',
+  'share_as_picture',
+  'share_as_text',
+  'share_picture_downloaded',
+  'share_text_copied',
+  'share_failed',
+  'share_not_sent',
+  'share_customer',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -392,6 +401,14 @@ const ar = {
     'طلبيات في انتظار الإرسال: {count}. ستبقى على هذا الهاتف وتُرسل عند تسجيل دخولك القادم إلى هذا الحساب.',
   outbox_lines: 'المنتجات: {count}',
   outbox_not_changed: 'تعذر حفظ التغيير على الهاتف. أعد المحاولة.',
+  share_order: 'مشاركة الطلبية',
+  share_as_picture: 'مشاركة كصورة',
+  share_as_text: 'مشاركة كنص',
+  share_picture_downloaded: 'تم تنزيل صورة الطلبية على الجهاز.',
+  share_text_copied: 'تم نسخ نص الطلبية، الصقه في المحادثة.',
+  share_failed: 'تعذرت مشاركة الطلبية. أعد المحاولة.',
+  share_not_sent: 'لم تُرسل بعد',
+  share_customer: 'الزبون',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -593,6 +610,14 @@ const fr = {
     "Commandes en attente d'envoi: {count}. Elles restent sur ce téléphone et partiront à votre prochaine connexion à ce compte.",
   outbox_lines: 'Produits: {count}',
   outbox_not_changed: "Le changement n'a pas pu être enregistré sur le téléphone. Réessayez.",
+  share_order: 'Partager la commande',
+  share_as_picture: 'Partager en image',
+  share_as_text: 'Partager en texte',
+  share_picture_downloaded: "L'image de la commande a été téléchargée.",
+  share_text_copied: 'Le texte de la commande est copié, collez-le dans la discussion.',
+  share_failed: 'Impossible de partager la commande. Réessayez.',
+  share_not_sent: 'Pas encore envoyée',
+  share_customer: 'Client',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -1,7 +1,6 @@
 import type { LanguageCode, Translate } from '../localization/AppLocalizations.ts';
-import { countText, stepperWords } from '../localization/quantityWords.ts';
+import { cartQuantityText } from '../localization/quantityWords.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
-import { cartonsAndUnitsLabel } from '../models/quantityLabel.ts';
 import { JsonDouble, type JsonValue } from '../models/wireJson.ts';
 
 /** One line of an order being edited; replaced whole when its quantity changes. */
@@ -48,8 +47,7 @@ export const paidItemsOf = (items: readonly EditableItem[]): EditableItem[] =>
  * for a carton line (never a fraction of a carton), else "7 pièces".
  */
 export function stepperQuantityText(item: EditableItem, tr: Translate, language: LanguageCode): string {
-  if (!isCartonLine(item)) return countText(item.quantity, 'unit', tr);
-  return cartonsAndUnitsLabel(item.quantity, item.cartonCapacity, stepperWords(tr, language));
+  return cartQuantityText(item.quantity, item.cartonCapacity, tr, language);
 }
 
 /** The line as the order update sends it: the quantity in units always written with a fraction (24.0). */

@@ -5,6 +5,7 @@ import { BottomSheet } from '../components/BottomSheet.tsx';
 import { Money } from '../components/Money.tsx';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import { keptOrderOf } from '../outbox/keptOrder.ts';
+import { ShareOrderButton } from '../sharing/ShareOrderButton.tsx';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
 import { keptOrderTime } from './keptOrderTime.ts';
 import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
@@ -56,6 +57,7 @@ function KeptOrderBody({
           <Drawer.Title className="order-sheet-title">{tr('outbox_view_title')}</Drawer.Title>
           <span className="order-details-when">{keptOrderTime(entry.placedAt, isArabic)}</span>
         </div>
+        <ShareOrderButton order={order} statusText={tr('outbox_title')} notYetSent />
         <button type="button" className="order-sheet-close" aria-label={tr('close')} onClick={onClose}>
           <X size={22} aria-hidden="true" />
         </button>

@@ -5,6 +5,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
+import { freshServices } from '../testing/freshServices.ts';
+import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { OrderDetailsDialog } from './OrderDetailsDialog.tsx';
 
 const FR = STRINGS.fr;
@@ -88,7 +90,11 @@ function Opener({
 
 function open(order = orderOf(), languageCode = 'fr', slowToClose = false) {
   log = [];
-  render(<Opener order={order} languageCode={languageCode} slowToClose={slowToClose} />);
+  render(
+    <ServicesProvider services={freshServices()}>
+      <Opener order={order} languageCode={languageCode} slowToClose={slowToClose} />
+    </ServicesProvider>,
+  );
   return screen.getByRole('dialog');
 }
 

@@ -9,6 +9,7 @@ import { Money } from '../components/Money.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
+import { ShareOrderButton } from '../sharing/ShareOrderButton.tsx';
 import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
 import { _getStatusColor, _getStatusText, inkOnTint, withOpacity } from './orderStatusLook.ts';
 import { useSheetOpening } from './useSheetOpening.ts';
@@ -75,6 +76,7 @@ function DetailsBody({
           </Drawer.Title>
           <span className="order-details-when">{`${order.date}  ${order.time}`}</span>
         </div>
+        <ShareOrderButton order={order} statusText={_getStatusText(tr, order.status)} />
         <button type="button" className="order-sheet-close" aria-label={tr('close')} onClick={onClose}>
           <X size={22} aria-hidden="true" />
         </button>

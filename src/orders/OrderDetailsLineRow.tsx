@@ -1,9 +1,9 @@
 import { Money } from '../components/Money.tsx';
 import { assetImage } from '../lib/AssetImage.tsx';
 import type { Translate } from '../localization/AppLocalizations.ts';
+import { lineQuantityParts, originalPrice, promotionParts } from '../localization/orderLineText.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
 import { CachedImage } from '../pictures/CachedImage.tsx';
-import { lineQuantityParts, originalPrice, promotionParts } from './orderLineText.ts';
 
 const placeholder = () => (
   <img src={assetImage('invimage.png')} alt="" className="order-details-line-thumb-fallback" />

@@ -158,6 +158,32 @@ export interface Haptics {
   mediumImpact(): Promise<void>;
 }
 
+/** A file handed to another app, such as a picture of an order. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** What is shared: a text, or files with a title. */
+export interface ShareContent {
+  /** The subject other apps may show (an e-mail's subject). */
+  title: string;
+  text?: string;
+  files?: readonly SharedFile[];
+}
+
+/**
+ * How a share ended: handed to the system's share sheet, closed there without a choice, or,
+ * where no share sheet takes it, the files downloaded or the text copied to the clipboard.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
+
+export interface ShareSheet {
+  /** Offers the content to other apps; rejects when it could be neither shared nor kept. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   kind: 'capacitor' | 'web' | 'memory';
   preferences: PreferencesStore;
@@ -172,4 +198,5 @@ export interface Platform {
   packageInfo: PackageInfo;
   browser: ExternalBrowser;
   haptics: Haptics;
+  share: ShareSheet;
 }

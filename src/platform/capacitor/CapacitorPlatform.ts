@@ -13,6 +13,7 @@ import { CapacitorFiles } from './CapacitorFiles.ts';
 import { CapacitorLifecycle } from './CapacitorLifecycle.ts';
 import { CapacitorNetwork } from './CapacitorNetwork.ts';
 import { CapacitorPreferences } from './CapacitorPreferences.ts';
+import { CapacitorShareSheet } from './CapacitorShareSheet.ts';
 import { KeystoreProtectedStorage } from './KeystoreProtectedStorage.ts';
 
 const nativeApp: NativeAppChannel = {
@@ -54,5 +55,6 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     haptics,
+    share: new CapacitorShareSheet(files),
   };
 }

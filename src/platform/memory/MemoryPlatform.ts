@@ -13,6 +13,7 @@ import { MemoryNativeApp } from './MemoryNativeApp.ts';
 import { MemoryNetwork } from './MemoryNetwork.ts';
 import { MemoryPreferences } from './MemoryPreferences.ts';
 import { MemoryProtectedStorage } from './MemoryProtectedStorage.ts';
+import { MemoryShareSheet } from './MemoryShareSheet.ts';
 
 export interface MemoryPlatformOptions {
   /** Answers every HTTP request instead of the network. */
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   nativeApp: MemoryNativeApp;
   browser: MemoryBrowser;
   haptics: MemoryHaptics;
+  share: MemoryShareSheet;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -65,5 +67,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     packageInfo,
     browser: new MemoryBrowser(),
     haptics: new MemoryHaptics(),
+    share: new MemoryShareSheet(),
   };
 }

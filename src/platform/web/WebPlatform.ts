@@ -8,6 +8,7 @@ import { MemoryFiles } from '../memory/MemoryFiles.ts';
 import { MemoryProtectedStorage } from '../memory/MemoryProtectedStorage.ts';
 import type { AppFiles, Haptics, NativeAppChannel, Platform, ProtectedStorage } from '../Platform.ts';
 import { BrowserNetwork } from './BrowserNetwork.ts';
+import { BrowserShareSheet } from './BrowserShareSheet.ts';
 import { EncryptedProtectedStorage } from './EncryptedProtectedStorage.ts';
 import { IndexedDb } from './IndexedDb.ts';
 import { IndexedDbFiles } from './IndexedDbFiles.ts';
@@ -67,5 +68,6 @@ export function createWebPlatform(): Platform {
       },
     },
     haptics,
+    share: new BrowserShareSheet(),
   };
 }

@@ -1,10 +1,10 @@
-import { integerText } from '../cart/cartSheetFormat.ts';
-import type { Translate } from '../localization/AppLocalizations.ts';
-import { money } from '../localization/money.ts';
-import { countText } from '../localization/quantityWords.ts';
 import type { OrderItem } from '../models/OrderItem.ts';
+import { wholeText } from '../models/quantityLabel.ts';
+import type { Translate } from './AppLocalizations.ts';
+import { money } from './money.ts';
+import { countText } from './quantityWords.ts';
 
-// The words of one line of an order in the details sheet.
+// The words of one line of an order, in the details sheet and in a shared order.
 
 const isPresent = (text: string | null): text is string => text !== null && text !== '';
 
@@ -31,7 +31,7 @@ export interface LineQuantityParts {
 export function lineQuantityParts(item: OrderItem, tr: Translate): LineQuantityParts {
   if (item.isFree) return { count: countText(item.quantity, 'unit', tr), price: null, cartons: null };
   return {
-    count: integerText(item.quantity),
+    count: wholeText(item.quantity),
     price: item.unitPrice,
     cartons: item.cartonQuantity > 0 ? `(${countText(item.cartonQuantity, 'carton', tr)})` : null,
   };
