@@ -22,6 +22,7 @@ import {
 import { gridScrollingDetails, measureGridScrolling } from './gridScrolling.ts';
 import { type BenchStack, startStack } from './harness.ts';
 import { KEYSTROKES, keystrokeDetails, matchCounts, measureKeystrokes } from './keystrokes.ts';
+import { heapDetail, heapRow, mb, measureHeapFloor, settledHeap, totalOf, watchHeapPeak } from './memory.ts';
 import { addOrderHistory, measureOrders, ORDER_LINES } from './orders.ts';
 import { log } from './page.ts';
 import { combineRounds, type Row, table } from './report.ts';
@@ -39,6 +40,11 @@ interface Options {
 interface Measured {
   rows: Row[];
   details: string[];
+}
+
+/** A catalogue round's measures, with the heap floor the history's heap is barred by. */
+interface CatalogueRound extends Measured {
+  heapFloor: number;
 }
 
 function options(): Options {
@@ -78,16 +84,22 @@ async function catalogueRound(
   traceDir: string | null,
   cpu: number,
   settings: Options,
-): Promise<Measured> {
+): Promise<CatalogueRound> {
   const token = await apiToken(stack, demo);
   const products = await catalogueProducts(stack, token);
   const run: BenchRun = { ...bench, stack, demo, token, traceDir };
   await bench.page.goto(stack.appUrl);
   const floor = await measureCatalogueFloor(run);
+  const heapFloor = await measureHeapFloor(run);
   // A first sign-in: full sync, then the cache holds the catalogue.
+  const peakWatch = watchHeapPeak(run);
   const first = await measureFirstSignIn(run);
+  const heapPeak = await peakWatch.stop();
+  const heapAfterFirst = await settledHeap(run);
   const starts = await measureCachedStarts(run, settings.cachedStarts);
+  const heapAfterStart = await settledHeap(run);
   const deltas = await measureDeltas(run, products);
+  const heapAfterDelta = await settledHeap(run);
   const typing = await measureKeystrokes(run);
   const counts = matchCounts(products);
   const scrolling = await measureGridScrolling(run);
@@ -111,8 +123,23 @@ async function catalogueRound(
     ...deltaDetails(deltas),
     ...keystrokeDetails(typing, bare, counts),
     ...gridScrollingDetails(scrolling),
+    `- Heap floor (what a bare JSON.parse of the answer keeps alive): ${mb(heapFloor)}; peak during the first sync ` +
+      `(page and workers, sampled every 50 ms): ${mb(heapPeak)}.`,
+    `  ${heapDetail('After the first sign-in', heapAfterFirst)}; ${heapDetail('after a cached start', heapAfterStart)}; ` +
+      `${heapDetail('after a delta', heapAfterDelta)}.`,
   ];
-  return { rows: catalogueRows(catalogue, cpu), details };
+  const heapRows = [
+    heapRow(
+      '8. Heap after a first sign-in (page and workers, settled)',
+      totalOf(heapAfterFirst),
+      heapFloor,
+      2,
+    ),
+    heapRow('8. Heap after a cached start', totalOf(heapAfterStart), heapFloor, 2),
+    heapRow('8. Heap after a delta', totalOf(heapAfterDelta), heapFloor, 2),
+    heapRow('8. Heap peak during the first sync', heapPeak, heapFloor, 4),
+  ];
+  return { rows: [...catalogueRows(catalogue, cpu), ...heapRows], details, heapFloor };
 }
 
 /**
@@ -129,7 +156,7 @@ async function runMeasures(
   // Each round in a context of its own, kept for the history's measures: they come after every
   // catalogue round (the history would slow those) and start, as a customer's do, from the catalogue on file.
   const pages: BenchPage[] = [];
-  const rounds: Measured[] = [];
+  const rounds: CatalogueRound[] = [];
   try {
     for (let round = 1; round <= settings.rounds; round += 1) {
       log(`Round ${round} of ${settings.rounds}: the catalogue.`);
@@ -150,9 +177,20 @@ async function runMeasures(
         orders: settings.orders,
       };
       const orders = await measureOrders(run, history);
+      const { heapFloor } = rounds[index];
+      const heap = orders.heapWithOrders;
       rounds[index] = {
-        rows: [...rounds[index].rows, ...orders.rows],
-        details: [...rounds[index].details, ...orders.details],
+        heapFloor,
+        rows: [
+          ...rounds[index].rows,
+          ...orders.rows,
+          heapRow('8. Heap with the orders tab open on the history', totalOf(heap), heapFloor, 2),
+        ],
+        details: [
+          ...rounds[index].details,
+          ...orders.details,
+          `  ${heapDetail('With the orders tab open', heap)}.`,
+        ],
       };
     }
   } finally {

@@ -9,6 +9,7 @@ import type { CustomerOrder } from '../src/models/CustomerOrder.ts';
 import type { BenchRun } from './benchPage.ts';
 import { measureParseFloor, type ParseFloor, typeInBarePage } from './floors.ts';
 import type { BenchStack } from './harness.ts';
+import { type HeapReading, settledHeap } from './memory.ts';
 import {
   measureOrdersTyping,
   ORDER_KEYSTROKES,
@@ -51,6 +52,8 @@ const ORDER_CARD = '.orders-scroll:not(.orders-scroll-waiting) .order-card';
 export interface OrdersMeasures {
   rows: Row[];
   details: string[];
+  /** The heap of the page and its workers, settled, with the orders tab open on the whole history. */
+  heapWithOrders: HeapReading;
 }
 
 interface OrdersRun extends BenchRun {
@@ -191,6 +194,7 @@ export async function measureOrders(run: OrdersRun, history: AddedHistory): Prom
   const url = `${run.stack.backendUrl}${ORDERS_PATH}`;
   const floorRuns = await measureParseFloor(page, url, token, 'orders', FLOOR_RUNS);
   const selections = await measureTabSelections(run);
+  const heapWithOrders = await settledHeap(run);
   const typing = await measureOrdersTyping(run);
   const scrolling = await measureOrdersScrolling(run);
   const floorAfter = median((await measureParseFloor(page, url, token, 'orders', 5)).times);
@@ -205,7 +209,7 @@ export async function measureOrders(run: OrdersRun, history: AddedHistory): Prom
     bare,
     scrolling,
   };
-  return { rows: ordersRows(measured), details: ordersDetails(measured) };
+  return { rows: ordersRows(measured), details: ordersDetails(measured), heapWithOrders };
 }
 
 interface OrdersMeasured {

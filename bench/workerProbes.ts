@@ -67,10 +67,12 @@ const READ_RESOURCES = `performance.getEntriesByType('resource').map((entry) => 
   performance.timeOrigin + entry.responseEnd,
 ])`;
 
-/** The requests of the page's workers, on the page's clock. */
+/** The requests of the page's workers, on the page's clock, and their heaps. */
 export interface WorkerProbes {
   /** Those of the workers running now, started after `pageOrigin` (the page's `performance.timeOrigin`). */
   resources(pageOrigin: number): Promise<ResourceMark[]>;
+  /** The JavaScript heap each running worker uses, in bytes, after a collection when `collect`. */
+  heapsUsed(collect: boolean): Promise<number[]>;
 }
 
 /**
@@ -90,24 +92,25 @@ export async function instrumentWorkers(
   let nextId = 1;
   const answers = new Map<number, (value: unknown) => void>();
   const running = new Set<string>();
-  const evaluate = (sessionId: string, expression: string) =>
-    new Promise<unknown>((resolve) => {
+  /** Sends a DevTools command to one worker; its result, or undefined when the worker is gone. */
+  const call = (sessionId: string, method: string, params: Record<string, unknown> = {}) =>
+    new Promise<Record<string, unknown> | undefined>((resolve) => {
       const id = nextId;
       nextId += 1;
-      answers.set(id, resolve);
-      const message = JSON.stringify({
-        id,
-        method: 'Runtime.evaluate',
-        params: { expression, returnByValue: true },
-      });
+      answers.set(id, resolve as (value: unknown) => void);
+      const message = JSON.stringify({ id, method, params });
       cdp
         .send('Target.sendMessageToTarget', { sessionId, message })
         .catch(() => answers.get(id)?.(undefined));
     });
+  const evaluate = async (sessionId: string, expression: string) => {
+    const result = await call(sessionId, 'Runtime.evaluate', { expression, returnByValue: true });
+    return (result?.result as { value?: unknown } | undefined)?.value;
+  };
   cdp.on('Target.receivedMessageFromTarget', (event) => {
-    const reply = JSON.parse(event.message) as { id?: number; result?: { result?: { value?: unknown } } };
+    const reply = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
     if (reply.id === undefined) return;
-    answers.get(reply.id)?.(reply.result?.result?.value);
+    answers.get(reply.id)?.(reply.result);
     answers.delete(reply.id);
   });
   cdp.on('Target.attachedToTarget', (event) => {
@@ -118,6 +121,16 @@ export async function instrumentWorkers(
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   return {
+    async heapsUsed(collect) {
+      const used = await Promise.all(
+        [...running].map(async (sessionId) => {
+          if (collect) await call(sessionId, 'HeapProfiler.collectGarbage');
+          const usage = await call(sessionId, 'Runtime.getHeapUsage');
+          return typeof usage?.usedSize === 'number' ? usage.usedSize : null;
+        }),
+      );
+      return used.filter((size) => size !== null);
+    },
     async resources(pageOrigin) {
       const lists = await Promise.all([...running].map((sessionId) => evaluate(sessionId, READ_RESOURCES)));
       return lists
