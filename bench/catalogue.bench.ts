@@ -26,6 +26,7 @@ import { heapDetail, heapRow, mb, measureHeapFloor, settledHeap, totalOf, watchH
 import { addOrderHistory, measureOrders, ORDER_LINES } from './orders.ts';
 import { log } from './page.ts';
 import { combineRounds, type Row, table } from './report.ts';
+import { measurePhoneNetworkSignIn, measureWire, phoneNetworkRows, wireDetail, wireRows } from './wire.ts';
 
 interface Options {
   products: number;
@@ -105,6 +106,9 @@ async function catalogueRound(
   const scrolling = await measureGridScrolling(run);
   const floorAfter = await measureCatalogueFloorAgain(run);
   const bare = await typeInBarePage(bench.page, KEYSTROKES);
+  const wire = await measureWire(stack, token, products, CHANGED_PRODUCTS);
+  // On a slowed processor, the phone's network too, in a context of its own (nothing on the device).
+  const phoneNetwork = cpu > 1 ? await measurePhoneNetworkSignIn(stack, demo, cpu) : null;
   const catalogue = {
     floor,
     fullSync: { time: first.fullSync, tasks: first.tasks },
@@ -139,7 +143,15 @@ async function catalogueRound(
     heapRow('8. Heap after a delta', totalOf(heapAfterDelta), heapFloor, 2),
     heapRow('8. Heap peak during the first sync', heapPeak, heapFloor, 4),
   ];
-  return { rows: [...catalogueRows(catalogue, cpu), ...heapRows], details, heapFloor };
+  details.push(wireDetail(wire));
+  if (phoneNetwork !== null) {
+    details.push(
+      `- First sign-in on fast 3G (1.6 Mbps down, 750 kbps up, 150 ms; page and workers): the first card ` +
+        `${(phoneNetwork.firstCard / 1000).toFixed(1)} s and the whole catalogue ${(phoneNetwork.whole / 1000).toFixed(1)} s after the login request.`,
+    );
+  }
+  const networkRows = [...wireRows(wire), ...(phoneNetwork === null ? [] : phoneNetworkRows(phoneNetwork))];
+  return { rows: [...catalogueRows(catalogue, cpu), ...heapRows, ...networkRows], details, heapFloor };
 }
 
 /**

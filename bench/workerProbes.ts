@@ -73,6 +73,8 @@ export interface WorkerProbes {
   resources(pageOrigin: number): Promise<ResourceMark[]>;
   /** The JavaScript heap each running worker uses, in bytes, after a collection when `collect`. */
   heapsUsed(collect: boolean): Promise<number[]>;
+  /** Puts the running workers and those started later on DevTools' network emulation (`Network.emulateNetworkConditions`). */
+  emulateNetwork(conditions: Record<string, unknown>): Promise<void>;
 }
 
 /**
@@ -113,14 +115,26 @@ export async function instrumentWorkers(
     answers.get(reply.id)?.(reply.result);
     answers.delete(reply.id);
   });
+  let network: Record<string, unknown> | null = null;
+  const emulate = async (sessionId: string) => {
+    if (network === null) return;
+    await call(sessionId, 'Network.enable');
+    await call(sessionId, 'Network.emulateNetworkConditions', network);
+  };
   cdp.on('Target.attachedToTarget', (event) => {
-    if (event.targetInfo.type === 'worker') running.add(event.sessionId);
+    if (event.targetInfo.type !== 'worker') return;
+    running.add(event.sessionId);
+    void emulate(event.sessionId);
   });
   cdp.on('Target.detachedFromTarget', (event) => {
     if (event.sessionId) running.delete(event.sessionId);
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   return {
+    async emulateNetwork(conditions) {
+      network = conditions;
+      await Promise.all([...running].map(emulate));
+    },
     async heapsUsed(collect) {
       const used = await Promise.all(
         [...running].map(async (sessionId) => {
