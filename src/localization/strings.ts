@@ -174,6 +174,15 @@ export const STRING_KEYS = [
   // A phone with a network whose backend does not take the connection.
   'error_server_unreachable',
   'no_search_results',
+  // The camera view that reads a product's barcode.
+  'scan_barcode',
+  'scan_title',
+  'scan_aim',
+  'scan_torch',
+  'scan_close',
+  'scan_no_product',
+  'scan_camera_denied',
+  'scan_camera_unavailable',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -348,6 +357,15 @@ const ar = {
   update_via_browser: 'تنزيل عبر المتصفح',
   error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
   no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
+  scan_barcode: 'مسح الرمز الشريطي',
+  scan_title: 'مسح رمز شريطي',
+  scan_aim: 'وجّه الكاميرا نحو الرمز الشريطي للمنتج',
+  scan_torch: 'المصباح',
+  scan_close: 'إغلاق الكاميرا',
+  scan_no_product: 'لا يوجد منتج بالرمز {code}',
+  scan_camera_denied:
+    'الوصول إلى الكاميرا مرفوض. اسمح به من الإعدادات: التطبيقات ‹ هذا التطبيق ‹ الأذونات ‹ الكاميرا، أو من إعدادات الموقع في المتصفح.',
+  scan_camera_unavailable: 'لا يمكن استعمال الكاميرا على هذا الجهاز.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -526,6 +544,15 @@ const fr = {
   update_via_browser: 'Télécharger via navigateur',
   error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
   no_search_results: 'Aucun produit ne correspond à votre recherche.',
+  scan_barcode: 'Scanner un code-barres',
+  scan_title: 'Scanner un code-barres',
+  scan_aim: 'Visez le code-barres du produit',
+  scan_torch: 'Lampe',
+  scan_close: 'Fermer la caméra',
+  scan_no_product: 'Aucun produit pour le code {code}',
+  scan_camera_denied:
+    "L'accès à la caméra est refusé. Autorisez-le dans les réglages : Applications › cette application › Autorisations › Caméra, ou dans les réglages du site du navigateur.",
+  scan_camera_unavailable: 'La caméra ne peut pas être utilisée sur cet appareil.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -2,10 +2,9 @@
 // zero give one key, a UPC-E gives the key of the UPC-A it stands for, an EAN-8 keeps a key of
 // its own, and a code whose check digit is wrong gives none. Any other code is compared as text.
 
-/** The symbologies the scanner reads. */
-export type BarcodeFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128';
+import type { BarcodeFormat } from '../../platform/index.ts';
 
-export const BARCODE_FORMATS: readonly BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'];
+export type { BarcodeFormat };
 
 /** Arabic-Indic and Eastern Arabic-Indic digits, as a keyboard in Arabic may type them. */
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;

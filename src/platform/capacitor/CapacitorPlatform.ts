@@ -14,6 +14,7 @@ import { CapacitorLifecycle } from './CapacitorLifecycle.ts';
 import { CapacitorNetwork } from './CapacitorNetwork.ts';
 import { CapacitorPreferences } from './CapacitorPreferences.ts';
 import { KeystoreProtectedStorage } from './KeystoreProtectedStorage.ts';
+import { MlKitBarcodeScanner } from './MlKitBarcodeScanner.ts';
 
 const nativeApp: NativeAppChannel = {
   closeApp: () => AppChannel.closeApp(),
@@ -54,5 +55,6 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     haptics,
+    barcodeScanner: new MlKitBarcodeScanner(),
   };
 }

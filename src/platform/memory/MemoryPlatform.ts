@@ -4,6 +4,7 @@
 
 import { FetchDownloader } from '../http/FetchDownloader.ts';
 import type { FileDownloader, PackageInfo, Platform } from '../Platform.ts';
+import { MemoryBarcodeScanner } from './MemoryBarcodeScanner.ts';
 import { MemoryBrowser } from './MemoryBrowser.ts';
 import { MemoryFiles } from './MemoryFiles.ts';
 import { MemoryHaptics } from './MemoryHaptics.ts';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   nativeApp: MemoryNativeApp;
   browser: MemoryBrowser;
   haptics: MemoryHaptics;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -65,5 +67,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     packageInfo,
     browser: new MemoryBrowser(),
     haptics: new MemoryHaptics(),
+    barcodeScanner: new MemoryBarcodeScanner(),
   };
 }

@@ -14,6 +14,7 @@ import { IndexedDbFiles } from './IndexedDbFiles.ts';
 import { indexedDbProtectedStores } from './indexedDbProtectedStores.ts';
 import { LocalStoragePreferences } from './LocalStoragePreferences.ts';
 import { VisibilityLifecycle } from './VisibilityLifecycle.ts';
+import { WebBarcodeScanner } from './WebBarcodeScanner.ts';
 
 const nativeApp: NativeAppChannel = {
   async closeApp() {},
@@ -67,5 +68,6 @@ export function createWebPlatform(): Platform {
       },
     },
     haptics,
+    barcodeScanner: new WebBarcodeScanner(),
   };
 }

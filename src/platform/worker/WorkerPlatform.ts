@@ -45,5 +45,6 @@ export function createWorkerPlatform(setUp: WorkerSetUp, callPage: CallPage): Pl
     packageInfo: absent('packageInfo'),
     browser: absent('browser'),
     haptics: absent('haptics'),
+    barcodeScanner: absent('barcodeScanner'),
   };
 }
