@@ -364,7 +364,7 @@ const ar = {
   scan_close: 'إغلاق الكاميرا',
   scan_no_product: 'لا يوجد منتج بالرمز {code}',
   scan_camera_denied:
-    'الوصول إلى الكاميرا مرفوض. اسمح به من الإعدادات: التطبيقات ‹ هذا التطبيق ‹ الأذونات ‹ الكاميرا، أو من إعدادات الموقع في المتصفح.',
+    'الوصول إلى الكاميرا مرفوض. اسمح به من الإعدادات (التطبيقات ‹ هذا التطبيق ‹ الأذونات ‹ الكاميرا)، أو من إعدادات الموقع في المتصفح.',
   scan_camera_unavailable: 'لا يمكن استعمال الكاميرا على هذا الجهاز.',
 } as const satisfies Record<StringKey, string>;
 
@@ -551,7 +551,7 @@ const fr = {
   scan_close: 'Fermer la caméra',
   scan_no_product: 'Aucun produit pour le code {code}',
   scan_camera_denied:
-    "L'accès à la caméra est refusé. Autorisez-le dans les réglages : Applications › cette application › Autorisations › Caméra, ou dans les réglages du site du navigateur.",
+    "L'accès à la caméra est refusé. Autorisez-le dans les réglages (Applications › cette application › Autorisations › Caméra), ou dans les réglages du site du navigateur.",
   scan_camera_unavailable: 'La caméra ne peut pas être utilisée sur cet appareil.',
 } as const satisfies Record<StringKey, string>;
 

@@ -62,6 +62,7 @@ export class CameraReader {
     const { video } = this.view;
     while (!this.stopped && video) {
       const began = performance.now();
+      let reported = false;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
           const codes = await detector.detect(video);
@@ -69,13 +70,15 @@ export class CameraReader {
             if (!this.stopped && isScannedFormat(code.format)) {
               performance.mark('barcode-detected');
               this.view.onCode({ text: code.rawValue, format: code.format });
+              reported = true;
             }
           }
         } catch {
           // A picture that cannot be read: the next one may.
         }
       }
-      const wait = 1000 / READS_PER_SECOND - (performance.now() - began);
+      // After a code, a whole pause: the page looks it up and draws what it finds meanwhile.
+      const wait = 1000 / READS_PER_SECOND - (reported ? 0 : performance.now() - began);
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
     }
   }
