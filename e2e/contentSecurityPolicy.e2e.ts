@@ -126,6 +126,27 @@ describe('content security policy', () => {
     await page.context().close();
   });
 
+  it('compiles WebAssembly and still refuses code made from text', async () => {
+    const { page } = await atLogin();
+    const outcome = await page.evaluate(async () => {
+      // The smallest module: the magic number and the version.
+      const module = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+      const compiled = await WebAssembly.compile(module).then(
+        () => 'compiled',
+        (error: Error) => error.name,
+      );
+      let made = 'made';
+      try {
+        new Function('return 1')();
+      } catch (error) {
+        made = (error as Error).name;
+      }
+      return { compiled, made };
+    });
+    expect(outcome).toEqual({ compiled: 'compiled', made: 'EvalError' });
+    await page.context().close();
+  });
+
   it('lets the app sign in, show pictures, open the keypad and the cart with nothing refused', async () => {
     const customer = await createCustomer();
     const product = await createProduct({ name: 'Politique', stock: 50 });

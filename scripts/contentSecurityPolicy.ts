@@ -3,7 +3,7 @@
 import type { Plugin } from 'vite';
 
 /**
- * The policy of a built app: its own scripts and styles only, requests to the app itself
+ * The policy of a built app: its own scripts and styles only (and WebAssembly), requests to the app itself
  * and to `connectOrigins` (the backend, the update server), pictures from those, from
  * `pictureOrigins` and from any https address. Written into index.html as a meta element,
  * so it holds in the Android WebView (which serves the files itself, without response
@@ -14,7 +14,8 @@ export function contentSecurityPolicy(connectOrigins: string[], pictureOrigins: 
   const sources = (list: string[]) => [...new Set(list)].join(' ');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly may be compiled (the barcode decoder); code made from text stays refused.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // The catalogue's worker, from the app's own files.
     "worker-src 'self'",
     "style-src 'self'",

@@ -1,3 +1,4 @@
+import { barcodeSheetCommand } from './catalogue/barcodeSheetCommand.ts';
 import { catalogueGenerateCommand } from './catalogue/catalogueGenerateCommand.ts';
 import { CatalogueInputError } from './catalogue/catalogueInput.ts';
 import { GenerateRefusedError } from './catalogue/generateCatalogue.ts';
@@ -29,6 +30,7 @@ export interface CliIo {
 const GROUPS: readonly CommandGroup[] = [
   customerCommands,
   productCommands,
+  barcodeSheetCommand,
   promotionCommands,
   orderCommands,
   releaseCommands,

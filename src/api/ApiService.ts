@@ -4,7 +4,8 @@ import {
   type OfferMap,
   type ProductOffer,
 } from '../catalogue/data/catalogueAnswer.ts';
-import { CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
+import type { BarcodeFormat } from '../catalogue/data/gtin.ts';
+import { type BarcodeMatch, CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
 import {
   type BackendFailure,
   failureOfError,
@@ -451,6 +452,15 @@ export class ApiService {
    */
   prepareCachedCatalogue(): Promise<readonly Product[] | null> {
     return this._copy.prepare();
+  }
+
+  /**
+   * The ids of the catalogue's products with a scanned code, from the catalogue on the device
+   * (its barcode index lives in the worker); null for a code to ignore.
+   */
+  async productsWithBarcode(text: string, format: BarcodeFormat): Promise<BarcodeMatch | null> {
+    const { reply } = await this._catalogue.request({ kind: 'barcode', text, format });
+    return reply.kind === 'barcode' ? reply.match : null;
   }
 
   /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */

@@ -204,6 +204,15 @@ export const STRING_KEYS = [
   'share_failed',
   'share_not_sent',
   'share_customer',
+  // The camera view that reads a product's barcode.
+  'scan_barcode',
+  'scan_title',
+  'scan_aim',
+  'scan_torch',
+  'scan_close',
+  'scan_no_product',
+  'scan_camera_denied',
+  'scan_camera_unavailable',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -409,6 +418,15 @@ const ar = {
   share_failed: 'تعذرت مشاركة الطلبية. أعد المحاولة.',
   share_not_sent: 'لم تُرسل بعد',
   share_customer: 'الزبون',
+  scan_barcode: 'مسح الرمز الشريطي',
+  scan_title: 'مسح رمز شريطي',
+  scan_aim: 'وجّه الكاميرا نحو الرمز الشريطي للمنتج',
+  scan_torch: 'المصباح',
+  scan_close: 'إغلاق الكاميرا',
+  scan_no_product: 'لا يوجد منتج بالرمز {code}',
+  scan_camera_denied:
+    'الوصول إلى الكاميرا مرفوض. اسمح به من الإعدادات (التطبيقات ‹ هذا التطبيق ‹ الأذونات ‹ الكاميرا)، أو من إعدادات الموقع في المتصفح.',
+  scan_camera_unavailable: 'لا يمكن استعمال الكاميرا على هذا الجهاز.',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -618,6 +636,15 @@ const fr = {
   share_failed: 'Impossible de partager la commande. Réessayez.',
   share_not_sent: 'Pas encore envoyée',
   share_customer: 'Client',
+  scan_barcode: 'Scanner un code-barres',
+  scan_title: 'Scanner un code-barres',
+  scan_aim: 'Visez le code-barres du produit',
+  scan_torch: 'Lampe',
+  scan_close: 'Fermer la caméra',
+  scan_no_product: 'Aucun produit pour le code {code}',
+  scan_camera_denied:
+    "L'accès à la caméra est refusé. Autorisez-le dans les réglages (Applications › cette application › Autorisations › Caméra), ou dans les réglages du site du navigateur.",
+  scan_camera_unavailable: 'La caméra ne peut pas être utilisée sur cet appareil.',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

@@ -184,6 +184,44 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
+/** The symbologies the camera reads: the product codes of shops, and Code 128. */
+export type BarcodeFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128';
+
+/** A code the camera read: its text as encoded, and its symbology. */
+export interface ScannedCode {
+  text: string;
+  format: BarcodeFormat;
+}
+
+/** Where a scan is shown, and what it reports while it runs. */
+export interface ScanView {
+  /** The element a browser draws the camera into (the Android camera shows behind the page). */
+  video: HTMLVideoElement | null;
+  /** Called for every code read, as often as the camera sees it. */
+  onCode: (code: ScannedCode) => void;
+  /** The system's back action while the camera is shown. */
+  onBack: () => void;
+}
+
+export type CameraStart =
+  /** The camera runs; `torch` tells whether it has a light that `setTorch` switches. */
+  | { kind: 'started'; torch: boolean }
+  /** The camera permission is refused: only the settings can give it now. */
+  | { kind: 'denied' }
+  /** No camera, or none that reads codes here. */
+  | { kind: 'unavailable'; reason: string };
+
+/** The camera reading barcodes. Its code (and any decoder) is loaded on the first `start`. */
+export interface BarcodeScanner {
+  /** Asks for the camera permission when it was never given, then starts reading. */
+  start(view: ScanView): Promise<CameraStart>;
+  setTorch(on: boolean): Promise<void>;
+  /** Stops the camera; nothing is reported after. */
+  stop(): Promise<void>;
+  /** Opens the app's page of the system settings, where the camera can be allowed. */
+  openSettings(): Promise<void>;
+}
+
 export interface Platform {
   kind: 'capacitor' | 'web' | 'memory';
   preferences: PreferencesStore;
@@ -199,4 +237,5 @@ export interface Platform {
   browser: ExternalBrowser;
   haptics: Haptics;
   share: ShareSheet;
+  barcodeScanner: BarcodeScanner;
 }

@@ -845,6 +845,8 @@ export interface DemoProduct {
   hasCarton: boolean;
   stock: number;
   categoryId: number;
+  /** Its EAN-13. */
+  barcode: string;
 }
 
 function buildProducts(): { products: NewProduct[]; known: Record<DemoProductKey, DemoProduct> } {
@@ -885,6 +887,7 @@ function buildProducts(): { products: NewProduct[]; known: Record<DemoProductKey
         hasCarton: template.capacity > 1,
         stock,
         categoryId: template.shelf + 1,
+        barcode: drawn.barcode,
       };
     }
     return product;

@@ -17,6 +17,7 @@ export const OPTIONS = {
   'message-ar': { type: 'string' },
   'message-fr': { type: 'string' },
   search: { type: 'string' },
+  out: { type: 'string' },
   id: { type: 'string' },
   price: { type: 'string' },
   'carton-price': { type: 'string' },

@@ -13,6 +13,7 @@ Products (prices in DH, stock in units):
   product set-stock --id N --stock S
   product remove --id N                withdraw from the catalogue
   product restore --id N
+  catalogue barcodes --out FILE.png    a sheet of a dozen products' barcodes to scan with the app
 
 Promotions:
   promotion list

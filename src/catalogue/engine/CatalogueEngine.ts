@@ -13,6 +13,7 @@ import {
 } from '../data/catalogueAnswer.ts';
 import { headItems, headMember, JsonHead } from '../data/jsonHead.ts';
 import { ProductRowsWriter } from '../data/productRows.ts';
+import { BarcodeIndex } from './BarcodeIndex.ts';
 import type { CopyRows, EngineReply, EngineRequest, FirstRows } from './catalogueProtocol.ts';
 
 type SyncRequest = Extract<EngineRequest, { kind: 'sync' }>;
@@ -64,6 +65,9 @@ export class CatalogueEngine {
   private readonly rows = new ProductRowsWriter();
   private readonly pending = new Map<number, PendingCopy>();
   private nextSync = 1;
+  /** The products of the last list sent to the page, and their barcode index once a scan asked for it. */
+  private listed: readonly JsonObject[] = [];
+  private barcodes: BarcodeIndex | null = null;
 
   /**
    * Answers one request; never throws (a failure is a `failed` reply). A copy read from its
@@ -83,8 +87,12 @@ export class CatalogueEngine {
         case 'discard':
           this.pending.delete(request.sync);
           return { kind: 'done' };
+        case 'barcode':
+          this.barcodes ??= new BarcodeIndex(this.listed);
+          return { kind: 'barcode', match: this.barcodes.find(request.text, request.format) };
         case 'clear':
           this.pending.clear();
+          this.list([]);
           await CatalogueCache.instance.clear();
           return { kind: 'done' };
         case 'flush':
@@ -119,11 +127,12 @@ export class CatalogueEngine {
       });
     const copy = owner === null ? await cache.peek(onText) : await cache.read(owner, onText);
     if (!copy) return null;
+    const products = this.list(cachedObjects(copy.products));
     return {
       owner: typeof copy.owner === 'string' ? copy.owner : null,
       categories: cachedObjects(copy.categories),
       settings: copy.settings ?? null,
-      rows: this.rows.write(cachedObjects(copy.products), (product) => promotionsFor(product, inForce)),
+      rows: this.rows.write(products, (product) => promotionsFor(product, inForce)),
     };
   }
 
@@ -223,8 +232,15 @@ export class CatalogueEngine {
       categories,
       settings: body.settings ?? null,
       offers: sentOffers,
-      rows: this.rows.write(products, (product) => promotionsFor(product, inForce)),
+      rows: this.rows.write(this.list(products), (product) => promotionsFor(product, inForce)),
     };
+  }
+
+  /** `products` are the list the page is sent: scans look them up from now on. */
+  private list(products: readonly JsonObject[]): readonly JsonObject[] {
+    this.listed = products;
+    this.barcodes = null;
+    return products;
   }
 
   /** The copy is current at once; the file follows (`CatalogueCache.write`). */

@@ -5,7 +5,9 @@
 import type { BackendFailure } from '../../models/BackendFailure.ts';
 import type { JsonObject } from '../../models/json.ts';
 import type { OfferMap } from '../data/catalogueAnswer.ts';
+import type { BarcodeFormat } from '../data/gtin.ts';
 import type { ProductRows } from '../data/productRows.ts';
+import type { BarcodeMatch } from './BarcodeIndex.ts';
 
 export type EngineRequest =
   /** The copy on file: the one of `owner`, or whoever's it is when `owner` is null. */
@@ -31,7 +33,9 @@ export type EngineRequest =
   /** The copy is deleted, after any write asked before. */
   | { kind: 'clear' }
   /** Settles once every write and clear asked so far is done. */
-  | { kind: 'flush' };
+  | { kind: 'flush' }
+  /** The products of the list last sent whose barcode is that scanned code. */
+  | { kind: 'barcode'; text: string; format: BarcodeFormat };
 
 /** A catalogue, as the page needs it to build its records. */
 export interface CatalogueRows {
@@ -76,7 +80,9 @@ export type EngineReply =
    * decides first).
    */
   | { kind: 'failed'; error: string; failure: BackendFailure; answered: boolean }
-  | { kind: 'done' };
+  | { kind: 'done' }
+  /** What a scanned code found; null for a code to ignore. */
+  | { kind: 'barcode'; match: BarcodeMatch | null };
 
 /** The product rows a reply carries, if any. */
 export function rowsOf(reply: EngineReply): ProductRows | null {

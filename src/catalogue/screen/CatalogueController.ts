@@ -10,7 +10,9 @@ import { isArabicOf, trByFlag, trOf } from '../../localization/LocalizationConte
 import type { CartItem } from '../../models/CartItem.ts';
 import type { Category } from '../../models/Category.ts';
 import type { Product } from '../../models/Product.ts';
+import { platform } from '../../platform/index.ts';
 import { adoptSearchIndex, type SearchIndex, searchIndexOf } from '../data/searchKeys.ts';
+import { BarcodeScan } from './BarcodeScan.ts';
 import { CatalogueSearch } from './CatalogueSearch.ts';
 
 export interface CatalogueState {
@@ -69,6 +71,13 @@ export class CatalogueController extends StateStore<CatalogueState> {
     // A new snapshot, so the screen draws the whole result.
     redraw: () => this.update({}),
     showZeroStock: () => this.api.showZeroStockProducts,
+  });
+
+  /** The camera view of the search field's scan button. */
+  readonly scan = new BarcodeScan({
+    scanner: () => platform().barcodeScanner,
+    lookUp: (text, format) => this.api.productsWithBarcode(text, format),
+    show: (ids) => this._showScanned(ids),
   });
 
   /** What the cart needs of the catalogue the screen opened on, seen to by the first load. */
@@ -226,6 +235,20 @@ export class CatalogueController extends StateStore<CatalogueState> {
   selectCategory = (id: number | null): void => {
     this.update({ selectedCategoryId: id });
   };
+
+  /**
+   * The products of a scanned code: the grid shows them by their barcode (in every category) and,
+   * for one product, its keypad opens. False when none of them is on the list shown.
+   */
+  _showScanned(ids: readonly number[]): boolean {
+    const wanted = new Set(ids);
+    const found = this.state.products.filter((product) => wanted.has(product.id));
+    const first = found[0];
+    if (!first?.barcode) return false;
+    this.update({ selectedCategoryId: null, searchText: first.barcode, searchQuery: first.barcode.trim() });
+    if (found.length === 1) this.openKeypadIfOrderable(first);
+    return true;
+  }
 
   /** The products the grid shows: stock setting, chosen category and search text all apply. */
   get _filteredProducts(): Product[] {

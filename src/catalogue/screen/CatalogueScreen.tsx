@@ -2,6 +2,7 @@ import SearchX from 'lucide-react/icons/search-x';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useLoadingUntilBuilt } from '../../lib/useLoadingUntilBuilt.ts';
 import { useLocalizations, useTr } from '../../localization/LocalizationContext.tsx';
+import { BarcodeScanLayer } from './BarcodeScanLayer.tsx';
 import type { CatalogueController } from './CatalogueController.ts';
 import { CatalogueOverlays } from './CatalogueOverlays.tsx';
 import { CatalogueSearchField } from './CatalogueSearchField.tsx';
@@ -81,6 +82,7 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
         showClear={state.searchQuery !== ''}
         onText={(text) => controller.setSearchText(text)}
         onClear={() => controller.clearSearch()}
+        onScan={controller.scan.open}
         tr={tr}
         isArabic={isArabic}
       />
@@ -124,6 +126,7 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
         orderSuccess={state.orderSuccess}
         onViewOrders={onViewOrders}
       />
+      <BarcodeScanLayer scan={controller.scan} />
     </div>
   );
 }

@@ -1,17 +1,22 @@
+import ScanBarcode from 'lucide-react/icons/scan-barcode';
 import Search from 'lucide-react/icons/search';
 import X from 'lucide-react/icons/x';
+import { TooltipButton } from '../../components/TooltipButton.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import { trByFlag } from '../../localization/LocalizationContext.tsx';
 
 // Built once: the search field is drawn again with every keystroke.
 const SEARCH_ICON = <Search className="catalogue-search-icon" size={20} aria-hidden />;
 const CLEAR_ICON = <X size={18} aria-hidden />;
+const SCAN_ICON = <ScanBarcode size={22} aria-hidden />;
 
 interface CatalogueSearchFieldProps {
   text: string;
   showClear: boolean;
   onText: (text: string) => void;
   onClear: () => void;
+  /** Opens the camera to read a product's barcode; no scan button without it. */
+  onScan?: () => void;
   tr: Translate;
   isArabic: boolean;
 }
@@ -22,11 +27,12 @@ export function CatalogueSearchField({
   showClear,
   onText,
   onClear,
+  onScan,
   tr,
   isArabic,
 }: CatalogueSearchFieldProps) {
   return (
-    <div className="catalogue-search">
+    <div className={onScan ? 'catalogue-search catalogue-search-scannable' : 'catalogue-search'}>
       {SEARCH_ICON}
       <input
         type="search"
@@ -49,6 +55,11 @@ export function CatalogueSearchField({
       >
         {CLEAR_ICON}
       </button>
+      {onScan && (
+        <TooltipButton className="catalogue-search-scan" tooltip={tr('scan_barcode')} onClick={onScan}>
+          {SCAN_ICON}
+        </TooltipButton>
+      )}
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { CapacitorNetwork } from './CapacitorNetwork.ts';
 import { CapacitorPreferences } from './CapacitorPreferences.ts';
 import { CapacitorShareSheet } from './CapacitorShareSheet.ts';
 import { KeystoreProtectedStorage } from './KeystoreProtectedStorage.ts';
+import { MlKitBarcodeScanner } from './MlKitBarcodeScanner.ts';
 
 const nativeApp: NativeAppChannel = {
   closeApp: () => AppChannel.closeApp(),
@@ -56,5 +57,6 @@ export function createCapacitorPlatform(): Platform {
     },
     haptics,
     share: new CapacitorShareSheet(files),
+    barcodeScanner: new MlKitBarcodeScanner(),
   };
 }

@@ -4,6 +4,7 @@
 
 import { FetchDownloader } from '../http/FetchDownloader.ts';
 import type { FileDownloader, PackageInfo, Platform } from '../Platform.ts';
+import { MemoryBarcodeScanner } from './MemoryBarcodeScanner.ts';
 import { MemoryBrowser } from './MemoryBrowser.ts';
 import { MemoryFiles } from './MemoryFiles.ts';
 import { MemoryHaptics } from './MemoryHaptics.ts';
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryBrowser;
   haptics: MemoryHaptics;
   share: MemoryShareSheet;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -68,5 +70,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browser: new MemoryBrowser(),
     haptics: new MemoryHaptics(),
     share: new MemoryShareSheet(),
+    barcodeScanner: new MemoryBarcodeScanner(),
   };
 }

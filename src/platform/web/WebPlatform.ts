@@ -15,6 +15,7 @@ import { IndexedDbFiles } from './IndexedDbFiles.ts';
 import { indexedDbProtectedStores } from './indexedDbProtectedStores.ts';
 import { LocalStoragePreferences } from './LocalStoragePreferences.ts';
 import { VisibilityLifecycle } from './VisibilityLifecycle.ts';
+import { WebBarcodeScanner } from './WebBarcodeScanner.ts';
 
 const nativeApp: NativeAppChannel = {
   async closeApp() {},
@@ -69,5 +70,6 @@ export function createWebPlatform(): Platform {
     },
     haptics,
     share: new BrowserShareSheet(),
+    barcodeScanner: new WebBarcodeScanner(),
   };
 }

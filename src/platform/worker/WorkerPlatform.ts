@@ -1,8 +1,8 @@
 // The facilities of the catalogue's worker: HTTP with the same client as the page (the
 // WebView's fetch, in the browser and in the Android app alike), and the app's files,
 // opened in the worker where they live in IndexedDB, else reached through the page.
-// A worker has no preferences, secrets, lifecycle, network status, native host or share
-// sheet: those fail if asked.
+// A worker has no preferences, secrets, lifecycle, network status, native host, share sheet
+// or camera: those fail if asked.
 
 import { FetchHttpClient } from '../http/FetchHttpClient.ts';
 import type { Platform, WorkerFileAccess } from '../Platform.ts';
@@ -46,5 +46,6 @@ export function createWorkerPlatform(setUp: WorkerSetUp, callPage: CallPage): Pl
     browser: absent('browser'),
     haptics: absent('haptics'),
     share: absent('share'),
+    barcodeScanner: absent('barcodeScanner'),
   };
 }
