@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
 import { backend, createCustomer, screenshot, sharedBrowser, text } from './support/app.ts';
 import { openSheet, setQuantity, storedOrders } from './support/cartSheetHelpers.ts';
-import { createProduct, fault, signedIn as signedInWith } from './support/catalogueHelpers.ts';
+import { createProduct, signedIn as signedInWith } from './support/catalogueHelpers.ts';
 
 const browser = sharedBrowser();
 const signedIn = (language: LanguageCode, customer: { phone: string; password: string }) =>
   signedInWith(browser, language, customer);
-const ORDERS = '/api/customer-portal/orders';
 
 describe('cart sheet: emptying and ordering', () => {
   it.each(['ar', 'fr'] as const)(
@@ -97,9 +96,9 @@ describe('cart sheet: emptying and ordering', () => {
     },
   );
 
-  it('keeps the cart and the notes when the order cannot be sent', async () => {
+  it('keeps the cart and the notes when the backend refuses the order', async () => {
     const customer = await createCustomer();
-    const product = await createProduct({ name: 'Reseau', price: 9, stock: 50 });
+    const product = await createProduct({ name: 'Refus', price: 9, stock: 50 });
     const session = await signedIn('fr', customer);
     const { catalogue } = session;
     await catalogue.waitForGrid();
@@ -108,11 +107,10 @@ describe('cart sheet: emptying and ordering', () => {
     const sheet = await openSheet(session);
     const notes = sheet.getByRole('textbox', { name: text('fr', 'delivery_notes') });
     await notes.fill('Livrer avant midi');
-    await fault(customer.phone, ORDERS, { mode: 'drop' });
+    // Another shop took the stock since the catalogue was read: the backend says no.
+    await backend('products/update', { id: product.id, stock: 0 });
     await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).tap();
-    await expect
-      .poll(() => session.login.banner().textContent())
-      .toBe(text('fr', 'error_server_unreachable'));
+    await expect.poll(() => session.login.banner().textContent()).toContain('Stock insuffisant');
     expect(await notes.inputValue()).toBe('Livrer avant midi');
     expect(await sheet.getByRole('listitem', { name: product.name }).count()).toBe(1);
     expect(await storedOrders(customer.phone)).toHaveLength(0);

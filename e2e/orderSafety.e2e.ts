@@ -19,35 +19,33 @@ async function cartWithOneProduct(name: string) {
 }
 
 describe('sending an order safely', () => {
-  it('stores an order once when the answer was lost and the customer taps again', async () => {
+  it('stores an order once when the answer was lost: kept on the phone, sent again by itself with its key', async () => {
     const { customer, session, sheet } = await cartWithOneProduct('Perdu');
     await fault(customer.phone, ORDERS, { method: 'POST', mode: 'drop', afterHandling: true });
-    const order = sheet.getByRole('button', { name: text('fr', 'confirm_order') });
-    await order.tap();
-    await expect
-      .poll(() => session.login.banner().textContent())
-      .toBe(text('fr', 'error_server_unreachable'));
+    await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).tap();
+    await expect.poll(() => session.login.banner().textContent()).toBe(text('fr', 'outbox_order_kept'));
     expect(await storedOrders(customer.phone)).toHaveLength(1);
 
+    // The next attempt, a few seconds later, gets the stored order's answer again.
     await backend('faults', { phone: customer.phone }, 'DELETE');
-    await order.tap();
-    const success = session.page.getByRole('dialog', { name: text('fr', 'order_success_title') });
-    await success.waitFor();
-    const stored = await storedOrders(customer.phone);
-    expect(stored).toHaveLength(1);
-    expect(await success.textContent()).toContain(String(stored[0].order_number));
+    const [stored] = await storedOrders(customer.phone);
+    await expect
+      .poll(() => session.login.banner().textContent(), { timeout: 15_000 })
+      .toContain(`Commande ${stored.order_number} envoyée`);
+    expect(await storedOrders(customer.phone)).toHaveLength(1);
     await session.close();
   });
 
-  it('gives up on a backend that never answers with the slow-connection words, keeping the cart', async () => {
+  it('keeps the order on the phone when the backend never answers, storing nothing', async () => {
     const { customer, session, sheet } = await cartWithOneProduct('Muet');
     await fault(customer.phone, ORDERS, { method: 'POST', mode: 'hang' });
     await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).tap();
     await expect
       .poll(() => session.login.banner().textContent(), { timeout: 15_000 })
-      .toBe(text('fr', 'error_slow_connection'));
-    expect(await sheet.getByRole('listitem').count()).toBe(1);
-    expect(await sheet.getByRole('button', { name: text('fr', 'confirm_order') }).isEnabled()).toBe(true);
+      .toBe(text('fr', 'outbox_order_kept'));
+    await sheet.waitFor({ state: 'detached' });
+    expect(await session.catalogue.cartButton.count()).toBe(0);
+    expect(await storedOrders(customer.phone)).toHaveLength(0);
     await session.close();
   });
 
