@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combineRounds, keystrokeRow, type Row, ratioRow } from './report.ts';
+import { combineRounds, keystrokeRow, type Row, ratioRow, scaleTable } from './report.ts';
 
 describe('the keystroke bar', () => {
   it.each([
@@ -44,5 +44,18 @@ describe('a verdict over three rounds', () => {
     expect(() => combineRounds([[ratio(1)], [longTasks(true)]])).toThrow();
     const frames = (count: number): Row => ({ ...longTasks(true), measure: `max of ${count} frames` });
     expect(combineRounds([[frames(812)], [frames(790)], [frames(805)]])[0].pass).toBe(true);
+  });
+});
+
+describe('the scale table', () => {
+  it('puts each measure on one line with a ratio and a verdict per size', () => {
+    const at = (time: number) => [
+      ratioRow('load', time, 10, 2),
+      { measure: 'nodes, max of 9 frames', value: '491', bar: '<= 1500', pass: true },
+    ];
+    const lines = scaleTable([10_000, 100_000], [at(12), at(25)]).split('\n');
+    expect(lines[0]).toMatch(/Measure +\| Bar +\| 10,000 products \| 100,000 products/);
+    expect(lines[2]).toMatch(/^load +\| <= 2x floor \| 1\.20x PASS +\| 2\.50x FAIL/);
+    expect(lines[3]).toMatch(/^nodes +\| <= 1500 +\| 491 PASS +\| 491 PASS/);
   });
 });

@@ -126,3 +126,28 @@ export function table(rows: readonly Row[]): string {
   const rule = widths.map((width) => '-'.repeat(width)).join('-+-');
   return [line(header), rule, ...cells.map(line)].join('\n');
 }
+
+/**
+ * The same measures at several catalogue sizes, side by side: one line per measure, one column
+ * per size with its ratio (or value) and verdict. Rows are matched as the rounds are.
+ */
+export function scaleTable(sizes: readonly number[], rowsBySize: readonly (readonly Row[])[]): string {
+  const [first] = rowsBySize;
+  if (first === undefined) return '';
+  const cell = (row: Row | undefined) =>
+    row === undefined
+      ? 'n/a'
+      : `${row.ratio === undefined ? row.value : `${row.ratio.toFixed(2)}x`} ${row.pass ? 'PASS' : 'FAIL'}`;
+  const lines = first.map((row, index) => [
+    row.measure.replace(/, (max|p95|median) of \d+( frames)?/, ''),
+    row.bar,
+    ...rowsBySize.map((rows) => cell(rows[index])),
+  ]);
+  const header = ['Measure', 'Bar', ...sizes.map((size) => `${size.toLocaleString('en')} products`)];
+  const widths = header.map((title, column) =>
+    Math.max([...title].length, ...lines.map((line) => [...line[column]].length)),
+  );
+  const line = (cells: string[]) => cells.map((text, column) => pad(text, widths[column])).join(' | ');
+  const rule = widths.map((width) => '-'.repeat(width)).join('-+-');
+  return [line(header), rule, ...lines.map(line)].join('\n');
+}
