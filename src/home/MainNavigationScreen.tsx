@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CartStore } from '../cart/CartStore.ts';
 import { reorderIntoCart, reorderNotice } from '../cart/reorder.ts';
+import { UsualProducts } from '../cart/UsualProducts.ts';
 import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { CatalogueScreen } from '../catalogue/screen/CatalogueScreen.tsx';
 import { TooltipButton } from '../components/TooltipButton.tsx';
@@ -15,6 +16,7 @@ import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrdersListScreen } from '../orders/OrdersListScreen.tsx';
 import { CachedImage } from '../pictures/CachedImage.tsx';
 import { useSessionServices } from '../session/SessionServices.tsx';
+import { UsualProductsStorage } from '../storage/UsualProductsStorage.ts';
 import { UpdateButton } from '../update/UpdateButton.tsx';
 import { useUpdateCheckAfterFirstFrame, useUpdateContext } from '../update/useUpdateContext.ts';
 import { LogoutDialog } from './LogoutDialog.tsx';
@@ -37,12 +39,25 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
   const l10nRef = useLatest(l10n);
   // The signed-in customer's cart: the catalogue fills it, the order history copies orders into it.
   const [cart] = useState(() => new CartStore(services.api, services.cartStorage));
+  // The account's usual products: kept on the device, renewed from each history the orders tab receives.
+  const [usual] = useState(() => {
+    const products = new UsualProducts(new UsualProductsStorage(), () => services.api.cacheOwner);
+    void products.restore();
+    return products;
+  });
   // The catalogue's state lives as long as this screen, across tab switches.
-  const [catalogue] = useState(() => new CatalogueController(services.api, cart, () => l10nRef.current));
+  const [catalogue] = useState(
+    () => new CatalogueController(services.api, cart, () => l10nRef.current, usual),
+  );
 
   // The order history's state too: its chips, search and list survive tab switches.
   const [orders] = useState(
-    () => new OrdersListController(() => l10nRef.current, { api: services.api, network: services.network }),
+    () =>
+      new OrdersListController(() => l10nRef.current, {
+        api: services.api,
+        network: services.network,
+        onHistory: usual.learnFrom,
+      }),
   );
   // Update checks report to this screen; the first runs silently once it is drawn.
   const updateContext = useUpdateContext();

@@ -174,6 +174,9 @@ export const STRING_KEYS = [
   // A phone with a network whose backend does not take the connection.
   'error_server_unreachable',
   'no_search_results',
+  // The search that forgives spelling, and the usual products' tile.
+  'usual_products',
+  'close_matches',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -348,6 +351,9 @@ const ar = {
   update_via_browser: 'تنزيل عبر المتصفح',
   error_server_unreachable: 'تعذر الوصول إلى الخادم حالياً. أعد المحاولة لاحقاً.',
   no_search_results: 'لا توجد منتجات مطابقة لبحثك.',
+  // The search that forgives spelling, and the usual products' tile.
+  usual_products: 'منتجاتي المعتادة',
+  close_matches: 'لا توجد نتيجة مطابقة تماماً. منتجات قريبة من بحثك:',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -526,6 +532,9 @@ const fr = {
   update_via_browser: 'Télécharger via navigateur',
   error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
   no_search_results: 'Aucun produit ne correspond à votre recherche.',
+  // The search that forgives spelling, and the usual products' tile.
+  usual_products: 'Mes produits habituels',
+  close_matches: 'Aucun résultat exact. Produits proches de votre recherche\u00a0:',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

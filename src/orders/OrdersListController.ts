@@ -47,6 +47,8 @@ export interface OrdersListSeams {
   /** The device's network, which tells a server out of reach from no internet. */
   network: NetworkStatus;
   notifier?: OrdersNotifier;
+  /** Hears of each history received (the usual products are made from it). */
+  onHistory?: (orders: readonly CustomerOrder[]) => void;
 }
 
 const banner: OrdersNotifier = {
@@ -97,6 +99,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
   private readonly _api: OrdersApi;
   private readonly _network: NetworkStatus;
   private readonly _notifier: OrdersNotifier;
+  private readonly _onHistory: OrdersListSeams['onHistory'];
 
   constructor(
     private readonly _l10n: () => AppLocalizations | null,
@@ -114,6 +117,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
     this._api = seams.api;
     this._network = seams.network;
     this._notifier = seams.notifier ?? banner;
+    this._onHistory = seams.onHistory;
   }
 
   private _text(key: StringKey): string {
@@ -163,6 +167,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ orders: result.orders, isLoading });
+    this._onHistory?.(result.orders);
     // The search's texts are made once the list is drawn and the page is idle, not on the first keystroke
     // nor right after the frame, where they held back the frame's end (see docs/performance.md).
     const search = this._searchOf(result.orders);

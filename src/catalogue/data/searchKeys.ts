@@ -113,19 +113,77 @@ export function forEachMatch(
   return count;
 }
 
-/** A text as the keys hold it and as a search is matched against them: lower-cased. */
-export function searchKey(text: string): string {
-  return text.toLowerCase();
+/** Every entry whose second key is exactly `key` (as the keys hold it), in order: one native search. */
+export function entriesWithSecondKey(index: KeyIndex, key: string): number[] {
+  const { text, starts } = index;
+  const needle = SEPARATOR + key + END;
+  const found: number[] = [];
+  let entry = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+    entry = entryAt(starts, at, entry);
+    found.push(entry);
+  }
+  return found;
 }
 
-function optionalKey(text: string | null): string | null {
-  return text === null ? null : searchKey(text);
+/** Marks dropped from a text once decomposed: Latin accents and cedilla, tatweel, harakat. */
+const MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0640\u064b-\u065f\u0670]/g;
+
+/** Apostrophes, hyphens and dots: they part words. */
+const WORD_MARKS = /['\u2018\u2019\u02bc`\u2010-\u2015\u2212.-]/g;
+
+/** Letters and digits written more than one way, and the one way the keys hold them. */
+const LETTERS = /[\u0671\u0629\u0649\u0153\u00e6\u0660-\u0669\u06f0-\u06f9]/g;
+
+function oneLetter(letter: string): string {
+  const code = letter.charCodeAt(0);
+  if (code >= 0x0660 && code <= 0x0669) return String.fromCharCode(code - 0x0660 + 48);
+  if (code >= 0x06f0 && code <= 0x06f9) return String.fromCharCode(code - 0x06f0 + 48);
+  switch (letter) {
+    case '\u0671':
+      return '\u0627';
+    case '\u0629':
+      return '\u0647';
+    case '\u0649':
+      return '\u064a';
+    case '\u0153':
+      return 'oe';
+    default:
+      return 'ae';
+  }
 }
 
 /**
- * Lower-cased search keys of each product (its name, and its barcode when it has one), built
- * once per catalogue so a keystroke only compares. A catalogue read off the page's thread
- * comes with its keys already built; `adoptSearchIndex` files them with its products.
+ * A text as the keys hold it and as a search is matched against them: decomposed and lower-cased,
+ * without accents or harakat, with the hamza forms, alef forms, ta marbuta and alef maqsura as
+ * their plain letter, Arabic digits as 0-9, and apostrophes, hyphens and dots as spaces.
+ */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(MARKS, '')
+    .replace(LETTERS, oneLetter)
+    .replace(WORD_MARKS, ' ');
+}
+
+/**
+ * The key of one name or barcode: normalised, after a space so that every word of it, the first
+ * included, follows a space (a search for " word" finds the words it starts), and without the
+ * marks between keys.
+ */
+export function keyOf(text: string): string {
+  return searchKey(` ${text}`).replaceAll(SEPARATOR, ' ').replaceAll(END, ' ');
+}
+
+function optionalKey(text: string | null): string | null {
+  return text === null ? null : keyOf(text);
+}
+
+/**
+ * Search keys of each product (its name, and its barcode when it has one), built once per
+ * catalogue so a keystroke only compares. A catalogue read off the page's thread comes with
+ * its keys already built; `adoptSearchIndex` files them with its products.
  */
 export type SearchIndex = KeyIndex;
 
@@ -153,34 +211,85 @@ export function adoptSearchIndex(products: readonly Product[], index: SearchInde
 export function buildSearchIndex(products: readonly Product[]): SearchIndex {
   return buildKeyIndex(
     products.length,
-    (i) => searchKey(products[i].name),
+    (i) => keyOf(products[i].name),
     (i) => optionalKey(products[i].barcode),
   );
 }
 
 /**
- * `productMatches(index, i, query)`: whether the lower-cased name or barcode of product `i`
- * contains `query` (lower-cased). `forEachMatch(index, query, visit, from)`: every product
- * matching `query` (non-empty, lower-cased), in order (see the key index).
+ * The keys of some entries of an index, in the order given: cut from its text, so nothing is
+ * normalised again.
+ */
+export function subIndex(index: KeyIndex, entries: readonly number[]): KeyIndex {
+  const { text, starts, splits } = index;
+  return buildKeyIndex(
+    entries.length,
+    (i) => text.slice(starts[entries[i]], splits[entries[i]]),
+    (i) => {
+      const end = starts[entries[i] + 1] - 1;
+      const split = splits[entries[i]];
+      return split < end ? text.slice(split + 1, end) : null;
+    },
+  );
+}
+
+/**
+ * `productMatches(index, i, query)`: whether the name or barcode key of product `i` contains
+ * `query` (a key's text). `forEachMatch(index, query, visit, from)`: every product matching
+ * `query` (non-empty), in order (see the key index).
  */
 export { entryMatches as productMatches };
 
 /**
- * The lower-cased keys: the text of all keys is lower-cased at once, a little sooner than key by
- * key (see docs/performance.md). Where that changes the text's length (a letter that lower-cases
- * to two), each key is lower-cased alone.
+ * The keys of names and barcodes: the text of all keys is normalised at once, sooner than key by
+ * key (see docs/performance.md), and the entries are found again by their marks. Where a name or
+ * a barcode holds a mark itself, each key is built alone.
  */
 export function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
+  const count = names.length;
   const raw = buildKeyIndex(
-    names.length,
-    (i) => names[i],
-    (i) => codes[i],
+    count,
+    (i) => ` ${names[i]}`,
+    (i) => (codes[i] === null ? null : ` ${codes[i]}`),
   );
   const text = searchKey(raw.text);
-  if (text.length === raw.text.length) return { ...raw, text };
+  const found = entriesOf(text, count, (i) => codes[i] !== null);
+  if (found) return { text, ...found };
   return buildKeyIndex(
-    names.length,
-    (i) => searchKey(names[i]),
+    count,
+    (i) => keyOf(names[i]),
     (i) => optionalKey(codes[i]),
   );
+}
+
+/**
+ * Where each of `count` entries begins and where its first key ends in `text`, when the marks
+ * in it are exactly those of `count` entries, a second key in those `hasSecond` names; else null.
+ */
+function entriesOf(
+  text: string,
+  count: number,
+  hasSecond: (i: number) => boolean,
+): { starts: Int32Array; splits: Int32Array } | null {
+  const starts = new Int32Array(count + 1);
+  const splits = new Int32Array(count);
+  let at = 0;
+  let separator = text.indexOf(SEPARATOR);
+  for (let i = 0; i < count; i += 1) {
+    const end = text.indexOf(END, at);
+    if (end < 0) return null;
+    let split = end;
+    if (separator >= 0 && separator < end) {
+      split = separator;
+      separator = text.indexOf(SEPARATOR, split + 1);
+      if (separator >= 0 && separator < end) return null;
+    }
+    if (split < end !== hasSecond(i)) return null;
+    starts[i] = at;
+    splits[i] = split;
+    at = end + 1;
+  }
+  if (at !== text.length) return null;
+  starts[count] = at;
+  return { starts, splits };
 }
