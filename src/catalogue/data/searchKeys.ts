@@ -1,4 +1,5 @@
 import type { Product } from '../../models/Product.ts';
+import { FoldWriter } from './foldText.ts';
 
 /**
  * Search keys of a list of entries (a first key and an optional second one each), laid end
@@ -17,6 +18,9 @@ export interface KeyIndex {
 
 const SEPARATOR = '\u0001';
 const END = '\u0000';
+const SEPARATOR_UNIT = 1;
+const END_UNIT = 0;
+const SPACE = 32;
 
 /** The index of `count` entries; `first(i)` and `second(i)` are the keys as they are to be matched. */
 export function buildKeyIndex(
@@ -113,8 +117,12 @@ export function forEachMatch(
   return count;
 }
 
-/** Every entry whose second key is exactly `key` (as the keys hold it), in order: one native search. */
+/**
+ * Every entry whose second key is exactly `key` (as the keys hold it), in order: one native
+ * search, skipped for a key shorter than every second key (see docs/performance.md).
+ */
 export function entriesWithSecondKey(index: KeyIndex, key: string): number[] {
+  if (key.length < shortestSecondKey(index)) return [];
   const { text, starts } = index;
   const needle = SEPARATOR + key + END;
   const found: number[] = [];
@@ -126,45 +134,28 @@ export function entriesWithSecondKey(index: KeyIndex, key: string): number[] {
   return found;
 }
 
-/** Marks dropped from a text once decomposed: Latin accents and cedilla, tatweel, harakat. */
-const MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0640\u064b-\u065f\u0670]/g;
+const shortestSecondKeys = new WeakMap<KeyIndex, number>();
 
-/** Apostrophes, hyphens and dots: they part words. */
-const WORD_MARKS = /['\u2018\u2019\u02bc`\u2010-\u2015\u2212.-]/g;
-
-/** Letters and digits written more than one way, and the one way the keys hold them. */
-const LETTERS = /[\u0671\u0629\u0649\u0153\u00e6\u0660-\u0669\u06f0-\u06f9]/g;
-
-function oneLetter(letter: string): string {
-  const code = letter.charCodeAt(0);
-  if (code >= 0x0660 && code <= 0x0669) return String.fromCharCode(code - 0x0660 + 48);
-  if (code >= 0x06f0 && code <= 0x06f9) return String.fromCharCode(code - 0x06f0 + 48);
-  switch (letter) {
-    case '\u0671':
-      return '\u0627';
-    case '\u0629':
-      return '\u0647';
-    case '\u0649':
-      return '\u064a';
-    case '\u0153':
-      return 'oe';
-    default:
-      return 'ae';
+/** The length of the shortest second key of the index (Infinity without any), found once. */
+export function shortestSecondKey(index: KeyIndex): number {
+  let shortest = shortestSecondKeys.get(index);
+  if (shortest === undefined) {
+    shortest = Number.POSITIVE_INFINITY;
+    const { starts, splits } = index;
+    for (let i = 0; i < splits.length; i += 1) {
+      const length = starts[i + 1] - 2 - splits[i];
+      if (length > 0 && length < shortest) shortest = length;
+    }
+    shortestSecondKeys.set(index, shortest);
   }
+  return shortest;
 }
 
-/**
- * A text as the keys hold it and as a search is matched against them: decomposed and lower-cased,
- * without accents or harakat, with the hamza forms, alef forms, ta marbuta and alef maqsura as
- * their plain letter, Arabic digits as 0-9, and apostrophes, hyphens and dots as spaces.
- */
+/** A text as the keys hold it and as a search is matched against them (see `foldCharacter`). */
 export function searchKey(text: string): string {
-  return text
-    .normalize('NFKD')
-    .toLowerCase()
-    .replace(MARKS, '')
-    .replace(LETTERS, oneLetter)
-    .replace(WORD_MARKS, ' ');
+  const writer = new FoldWriter(text.length);
+  writer.write(text, false);
+  return writer.text();
 }
 
 /**
@@ -173,7 +164,10 @@ export function searchKey(text: string): string {
  * marks between keys.
  */
 export function keyOf(text: string): string {
-  return searchKey(` ${text}`).replaceAll(SEPARATOR, ' ').replaceAll(END, ' ');
+  const writer = new FoldWriter(text.length + 1);
+  writer.unit(SPACE);
+  writer.write(text, true);
+  return writer.text();
 }
 
 function optionalKey(text: string | null): string | null {
@@ -241,55 +235,29 @@ export function subIndex(index: KeyIndex, entries: readonly number[]): KeyIndex 
 export { entryMatches as productMatches };
 
 /**
- * The keys of names and barcodes: the text of all keys is normalised at once, sooner than key by
- * key (see docs/performance.md), and the entries are found again by their marks. Where a name or
- * a barcode holds a mark itself, each key is built alone.
+ * The keys of names and barcodes, folded one after the other into one text, with no text made
+ * for each key (see docs/performance.md); each as `keyOf` makes it.
  */
 export function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
   const count = names.length;
-  const raw = buildKeyIndex(
-    count,
-    (i) => ` ${names[i]}`,
-    (i) => (codes[i] === null ? null : ` ${codes[i]}`),
-  );
-  const text = searchKey(raw.text);
-  const found = entriesOf(text, count, (i) => codes[i] !== null);
-  if (found) return { text, ...found };
-  return buildKeyIndex(
-    count,
-    (i) => keyOf(names[i]),
-    (i) => optionalKey(codes[i]),
-  );
-}
-
-/**
- * Where each of `count` entries begins and where its first key ends in `text`, when the marks
- * in it are exactly those of `count` entries, a second key in those `hasSecond` names; else null.
- */
-function entriesOf(
-  text: string,
-  count: number,
-  hasSecond: (i: number) => boolean,
-): { starts: Int32Array; splits: Int32Array } | null {
   const starts = new Int32Array(count + 1);
   const splits = new Int32Array(count);
-  let at = 0;
-  let separator = text.indexOf(SEPARATOR);
+  let length = 0;
+  for (let i = 0; i < count; i += 1) length += names[i].length + (codes[i]?.length ?? 0) + 4;
+  const writer = new FoldWriter(length);
   for (let i = 0; i < count; i += 1) {
-    const end = text.indexOf(END, at);
-    if (end < 0) return null;
-    let split = end;
-    if (separator >= 0 && separator < end) {
-      split = separator;
-      separator = text.indexOf(SEPARATOR, split + 1);
-      if (separator >= 0 && separator < end) return null;
+    starts[i] = writer.size;
+    writer.unit(SPACE);
+    writer.write(names[i], true);
+    splits[i] = writer.size;
+    const code = codes[i];
+    if (code !== null) {
+      writer.unit(SEPARATOR_UNIT);
+      writer.unit(SPACE);
+      writer.write(code, true);
     }
-    if (split < end !== hasSecond(i)) return null;
-    starts[i] = at;
-    splits[i] = split;
-    at = end + 1;
+    writer.unit(END_UNIT);
   }
-  if (at !== text.length) return null;
-  starts[count] = at;
-  return { starts, splits };
+  starts[count] = writer.size;
+  return { text: writer.text(), starts, splits };
 }

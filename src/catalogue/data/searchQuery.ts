@@ -53,13 +53,6 @@ export function rankOf(index: KeyIndex, i: number, query: SearchQuery): Rank | n
   return Rank.wordStart;
 }
 
-/** Whether entry `i` holds every word of `query`. */
-export function holdsEvery(index: KeyIndex, i: number, query: SearchQuery): boolean {
-  const keys = index.text.slice(index.starts[i], index.starts[i + 1] - 1);
-  for (const word of query.words) if (!keys.includes(word)) return false;
-  return true;
-}
-
 /** The letters and digits typed, the measure of whether close matches are worth looking for. */
 export function letterCount(query: SearchQuery): number {
   let count = 0;

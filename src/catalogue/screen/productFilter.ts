@@ -3,14 +3,7 @@
 
 import type { Product } from '../../models/Product.ts';
 import { entriesWithSecondKey, forEachMatch, type SearchIndex, searchIndexOf } from '../data/searchKeys.ts';
-import {
-  holdsEvery,
-  letterCount,
-  Rank,
-  rankOf,
-  type SearchQuery,
-  searchQueryOf,
-} from '../data/searchQuery.ts';
+import { letterCount, Rank, rankOf, type SearchQuery, searchQueryOf } from '../data/searchQuery.ts';
 import { typoMatches } from '../data/typoMatches.ts';
 import { FilterRun } from './FilterRun.ts';
 
@@ -158,8 +151,8 @@ function searchWithin(
 }
 
 /**
- * Over the whole text of the keys: first the products where the longest word starts a word (the
- * first two ranks), then those holding it elsewhere, each a native search of the text.
+ * Over the whole text of the keys, one native search for the longest word; each product found is
+ * ranked as it is met, and the search stops once the first two ranks hold enough.
  */
 function searchAll(
   products: readonly Product[],
@@ -169,44 +162,23 @@ function searchAll(
   inScope: (product: Product) => boolean,
   codes: readonly number[],
 ) {
-  const wordStart = ` ${query.longest}`;
-  const several = query.words.length > 1;
-  /** The products of the first two ranks, in list order: the second pass leaves them out. */
-  const leading: number[] = [];
-  let nextLeading = 0;
   let next = 0;
-  let skip = 0;
   return new FilterRun(
     products,
     (run, limit) => {
-      if (!run.leadingComplete) {
-        nextLeading = forEachMatch(
-          index,
-          wordStart,
-          (i) => {
-            const rank = inScope(products[i]) ? rankOf(index, i, query) : null;
-            if (rank === Rank.barcode || rank === Rank.wordStart) leading.push(i);
-            if (rank === Rank.wordStart) run.keep(i, rank);
-            return !run.enough(limit);
-          },
-          nextLeading,
-        );
-        if (nextLeading < products.length) return false;
-        run.leadingComplete = true;
-      }
       next = forEachMatch(
         index,
         query.longest,
         (i) => {
-          while (skip < leading.length && leading[skip] < i) skip += 1;
-          if (leading[skip] !== i && inScope(products[i]) && (!several || holdsEvery(index, i, query))) {
-            run.keep(i, Rank.within);
-          }
+          const rank = inScope(products[i]) ? rankOf(index, i, query) : null;
+          if (rank === Rank.wordStart || rank === Rank.within) run.keep(i, rank);
           return !run.enough(limit);
         },
         next,
       );
-      return next >= products.length;
+      if (next < products.length) return false;
+      run.leadingComplete = true;
+      return true;
     },
     base,
     codes,
