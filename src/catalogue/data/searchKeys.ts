@@ -194,6 +194,11 @@ export function searchIndexOf(products: readonly Product[]): SearchIndex {
   return index;
 }
 
+/** The search keys of `products` when they are built already. */
+export function knownSearchIndex(products: readonly Product[]): SearchIndex | undefined {
+  return searchIndexes.get(products);
+}
+
 /** Files keys built elsewhere (by the catalogue's worker) for `products`, when they are for as many products. */
 export function adoptSearchIndex(products: readonly Product[], index: SearchIndex | undefined): void {
   if (index && index.splits.length === products.length && !searchIndexes.has(products)) {

@@ -4,7 +4,7 @@
 
 import { afterNextFrame } from '../../lib/afterNextFrame.ts';
 import type { Product } from '../../models/Product.ts';
-import { adoptSearchIndex, searchIndexOf, subIndex } from '../data/searchKeys.ts';
+import { adoptSearchIndex, knownSearchIndex, subIndex } from '../data/searchKeys.ts';
 import { searchQueryOf } from '../data/searchQuery.ts';
 import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
 
@@ -44,19 +44,24 @@ export class CatalogueSearch {
 
   /**
    * The usual products found in `products`, in the usual order; their keys are cut from the
-   * list's own, so a search within them normalises nothing again.
+   * list's own when it has them, so a search within them normalises nothing again.
    */
   usualProductsOf(products: readonly Product[]): readonly Product[] {
     const ids = this.screen.usualProductIds();
     const usual = this._usual;
     if (usual && usual.products === products && usual.ids === ids) return usual.list;
-    const at = new Map<number, number>();
-    products.forEach((product, i) => {
-      at.set(product.id, i);
+    const wanted = new Map<number, number>();
+    ids.forEach((id, rank) => {
+      wanted.set(id, rank);
     });
-    const positions = ids.flatMap((id) => at.get(id) ?? []);
+    const found: number[] = [];
+    for (let i = 0; i < products.length; i += 1) if (wanted.has(products[i].id)) found.push(i);
+    const positions = found.sort(
+      (a, b) => (wanted.get(products[a].id) ?? 0) - (wanted.get(products[b].id) ?? 0),
+    );
     const list = positions.map((i) => products[i]);
-    if (positions.length > 0) adoptSearchIndex(list, subIndex(searchIndexOf(products), positions));
+    const keys = knownSearchIndex(products);
+    if (keys && positions.length > 0) adoptSearchIndex(list, subIndex(keys, positions));
     this._usual = { products, ids, list };
     return list;
   }
