@@ -2,6 +2,8 @@
 // the matches each key finds to show how it narrows or widens.
 
 import type { Page } from 'playwright-core';
+import { keyOf } from '../src/catalogue/data/searchKeys.ts';
+import { searchQueryOf } from '../src/catalogue/data/searchQuery.ts';
 import { STRINGS } from '../src/localization/strings.ts';
 import type { ProductFacts } from './backend.ts';
 import type { BenchRun } from './benchPage.ts';
@@ -41,22 +43,18 @@ export async function measureKeystrokes(run: BenchRun): Promise<Typing> {
   return traced(stack, page, traceDir, '3-typing', () => typeInSearch(page));
 }
 
-/** Counts matches the way the catalogue filters, to show how each keystroke narrows or widens. */
+/** Counts matches the way the catalogue filters (every typed word in the name or barcode), to show how each keystroke narrows or widens. */
 export function matchCounts(products: Map<number, ProductFacts>): number[] {
-  const keys = [...products.values()].map((product) => ({
-    name: product.name.toLowerCase(),
-    barcode: product.barcode?.toLowerCase() ?? null,
-  }));
+  const keys = [...products.values()].map((product) => [
+    keyOf(product.name),
+    product.barcode === null ? '' : keyOf(product.barcode),
+  ]);
   const counts: number[] = [];
   let text = '';
   for (const key of KEYSTROKES) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    const query = text.trim().toLowerCase();
-    counts.push(
-      query === ''
-        ? keys.length
-        : keys.filter((k) => k.name.includes(query) || (k.barcode?.includes(query) ?? false)).length,
-    );
+    const { words } = searchQueryOf(text);
+    counts.push(keys.filter((k) => words.every((word) => k.some((part) => part.includes(word)))).length);
   }
   return counts;
 }

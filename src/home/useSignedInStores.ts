@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { CartStore } from '../cart/CartStore.ts';
+import { UsualProducts } from '../cart/UsualProducts.ts';
 import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import type { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { OrdersListController } from '../orders/OrdersListController.ts';
 import { OrderOutbox } from '../outbox/OrderOutbox.ts';
 import type { SessionServices } from '../session/SessionServices.tsx';
+import { UsualProductsStorage } from '../storage/UsualProductsStorage.ts';
 
 /** The state of a signed-in customer's screens, kept as long as the main screen, across tab switches. */
 export interface SignedInStores {
@@ -12,6 +14,8 @@ export interface SignedInStores {
   outbox: OrderOutbox;
   /** The cart: the catalogue fills it, the order history copies orders into it. */
   cart: CartStore;
+  /** The account's usual products: kept on the device, renewed from each history the orders tab receives. */
+  usual: UsualProducts;
   catalogue: CatalogueController;
   /** The order history: its chips, search and list. */
   orders: OrdersListController;
@@ -32,13 +36,16 @@ export function useSignedInStores(
       onAccepted: () => void orders._loadOrders(),
     });
     const cart = new CartStore(services.api, services.cartStorage, { outbox });
-    const catalogue = new CatalogueController(services.api, cart, words);
+    const usual = new UsualProducts(new UsualProductsStorage(), () => services.api.cacheOwner);
+    void usual.restore();
+    const catalogue = new CatalogueController(services.api, cart, words, usual);
     const orders: OrdersListController = new OrdersListController(words, {
       api: services.api,
       network: services.network,
       onRefresh: () => void outbox.send(),
+      onHistory: usual.learnFrom,
     });
-    return { outbox, cart, catalogue, orders };
+    return { outbox, cart, usual, catalogue, orders };
   });
   return stores;
 }

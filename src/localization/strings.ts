@@ -213,6 +213,9 @@ export const STRING_KEYS = [
   'scan_no_product',
   'scan_camera_denied',
   'scan_camera_unavailable',
+  // The search that forgives spelling, and the usual products' tile.
+  'usual_products',
+  'close_matches',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
@@ -427,6 +430,9 @@ const ar = {
   scan_camera_denied:
     'الوصول إلى الكاميرا مرفوض. اسمح به من الإعدادات (التطبيقات ‹ هذا التطبيق ‹ الأذونات ‹ الكاميرا)، أو من إعدادات الموقع في المتصفح.',
   scan_camera_unavailable: 'لا يمكن استعمال الكاميرا على هذا الجهاز.',
+  // The search that forgives spelling, and the usual products' tile.
+  usual_products: 'منتجاتي المعتادة',
+  close_matches: 'لا توجد نتيجة مطابقة تماماً. منتجات قريبة من بحثك:',
 } as const satisfies Record<StringKey, string>;
 
 const fr = {
@@ -645,6 +651,9 @@ const fr = {
   scan_camera_denied:
     "L'accès à la caméra est refusé. Autorisez-le dans les réglages (Applications › cette application › Autorisations › Caméra), ou dans les réglages du site du navigateur.",
   scan_camera_unavailable: 'La caméra ne peut pas être utilisée sur cet appareil.',
+  // The search that forgives spelling, and the usual products' tile.
+  usual_products: 'Mes produits habituels',
+  close_matches: 'Aucun résultat exact. Produits proches de votre recherche\u00a0:',
 } as const satisfies Record<StringKey, string>;
 
 /** The table: language code to key to text. Built once; never changes. */

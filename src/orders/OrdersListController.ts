@@ -49,6 +49,8 @@ export interface OrdersListSeams {
   notifier?: OrdersNotifier;
   /** Told of every pull-to-refresh (the orders waiting on the phone are sent then too). */
   onRefresh?: () => void;
+  /** Hears of each history received (the usual products are made from it). */
+  onHistory?: (orders: readonly CustomerOrder[]) => void;
 }
 
 const banner: OrdersNotifier = {
@@ -100,6 +102,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
   private readonly _network: NetworkStatus;
   private readonly _notifier: OrdersNotifier;
   private readonly _onRefresh: () => void;
+  private readonly _onHistory: OrdersListSeams['onHistory'];
 
   constructor(
     private readonly _l10n: () => AppLocalizations | null,
@@ -118,6 +121,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
     this._network = seams.network;
     this._notifier = seams.notifier ?? banner;
     this._onRefresh = seams.onRefresh ?? (() => {});
+    this._onHistory = seams.onHistory;
   }
 
   private _text(key: StringKey): string {
@@ -173,6 +177,7 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ orders: result.orders, isLoading });
+    this._onHistory?.(result.orders);
     // The search's texts are made once the list is drawn and the page is idle, not on the first keystroke
     // nor right after the frame, where they held back the frame's end (see docs/performance.md).
     const search = this._searchOf(result.orders);

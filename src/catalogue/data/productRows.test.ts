@@ -4,7 +4,7 @@ import type { JsonObject } from '../../models/json.ts';
 import { Product } from '../../models/Product.ts';
 import { type OffersInForce, promotionsFor } from './catalogueAnswer.ts';
 import { ProductRowsReader, ProductRowsWriter, rowsInParts, rowsTransfer } from './productRows.ts';
-import { forEachMatch } from './searchKeys.ts';
+import { forEachMatch, keyOf, searchKey } from './searchKeys.ts';
 
 // With letters that lower-case to two (İ) or by their place (Σ), and the marks the keys are laid out with.
 const text = fc.string({
@@ -93,11 +93,13 @@ describe('product rows from the worker', () => {
                 expect(record === before.records[at]).toBe(kept);
               });
             }
-            for (const query of queries.map((q) => q.toLowerCase()).filter((q) => q !== '')) {
+            // The keys of the whole list, normalised at once, are those of each name and barcode alone.
+            for (const query of queries.map(searchKey).filter((q) => q !== '')) {
               const found: number[] = [];
               forEachMatch(keys, query, (i) => found.push(i) > 0);
               const plain = records.flatMap((record, i) =>
-                record.name.toLowerCase().includes(query) || record.barcode?.toLowerCase().includes(query)
+                keyOf(record.name).includes(query) ||
+                (record.barcode !== null && keyOf(record.barcode).includes(query))
                   ? [i]
                   : [],
               );

@@ -1,4 +1,5 @@
 import type { Product } from '../../models/Product.ts';
+import { FoldWriter } from './foldText.ts';
 
 /**
  * Search keys of a list of entries (a first key and an optional second one each), laid end
@@ -17,6 +18,9 @@ export interface KeyIndex {
 
 const SEPARATOR = '\u0001';
 const END = '\u0000';
+const SEPARATOR_UNIT = 1;
+const END_UNIT = 0;
+const SPACE = 32;
 
 /** The index of `count` entries; `first(i)` and `second(i)` are the keys as they are to be matched. */
 export function buildKeyIndex(
@@ -113,19 +117,67 @@ export function forEachMatch(
   return count;
 }
 
-/** A text as the keys hold it and as a search is matched against them: lower-cased. */
-export function searchKey(text: string): string {
-  return text.toLowerCase();
+/**
+ * Every entry whose second key is exactly `key` (as the keys hold it), in order: one native
+ * search, skipped for a key shorter than every second key (see docs/performance.md).
+ */
+export function entriesWithSecondKey(index: KeyIndex, key: string): number[] {
+  if (key.length < shortestSecondKey(index)) return [];
+  const { text, starts } = index;
+  const needle = SEPARATOR + key + END;
+  const found: number[] = [];
+  let entry = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+    entry = entryAt(starts, at, entry);
+    found.push(entry);
+  }
+  return found;
 }
 
-function optionalKey(text: string | null): string | null {
-  return text === null ? null : searchKey(text);
+const shortestSecondKeys = new WeakMap<KeyIndex, number>();
+
+/** The length of the shortest second key of the index (Infinity without any), found once. */
+export function shortestSecondKey(index: KeyIndex): number {
+  let shortest = shortestSecondKeys.get(index);
+  if (shortest === undefined) {
+    shortest = Number.POSITIVE_INFINITY;
+    const { starts, splits } = index;
+    for (let i = 0; i < splits.length; i += 1) {
+      const length = starts[i + 1] - 2 - splits[i];
+      if (length > 0 && length < shortest) shortest = length;
+    }
+    shortestSecondKeys.set(index, shortest);
+  }
+  return shortest;
+}
+
+/** A text as the keys hold it and as a search is matched against them (see `foldCharacter`). */
+export function searchKey(text: string): string {
+  const writer = new FoldWriter(text.length);
+  writer.write(text, false);
+  return writer.text();
 }
 
 /**
- * Lower-cased search keys of each product (its name, and its barcode when it has one), built
- * once per catalogue so a keystroke only compares. A catalogue read off the page's thread
- * comes with its keys already built; `adoptSearchIndex` files them with its products.
+ * The key of one name or barcode: normalised, after a space so that every word of it, the first
+ * included, follows a space (a search for " word" finds the words it starts), and without the
+ * marks between keys.
+ */
+export function keyOf(text: string): string {
+  const writer = new FoldWriter(text.length + 1);
+  writer.unit(SPACE);
+  writer.write(text, true);
+  return writer.text();
+}
+
+function optionalKey(text: string | null): string | null {
+  return text === null ? null : keyOf(text);
+}
+
+/**
+ * Search keys of each product (its name, and its barcode when it has one), built once per
+ * catalogue so a keystroke only compares. A catalogue read off the page's thread comes with
+ * its keys already built; `adoptSearchIndex` files them with its products.
  */
 export type SearchIndex = KeyIndex;
 
@@ -142,6 +194,11 @@ export function searchIndexOf(products: readonly Product[]): SearchIndex {
   return index;
 }
 
+/** The search keys of `products` when they are built already. */
+export function knownSearchIndex(products: readonly Product[]): SearchIndex | undefined {
+  return searchIndexes.get(products);
+}
+
 /** Files keys built elsewhere (by the catalogue's worker) for `products`, when they are for as many products. */
 export function adoptSearchIndex(products: readonly Product[], index: SearchIndex | undefined): void {
   if (index && index.splits.length === products.length && !searchIndexes.has(products)) {
@@ -153,34 +210,59 @@ export function adoptSearchIndex(products: readonly Product[], index: SearchInde
 export function buildSearchIndex(products: readonly Product[]): SearchIndex {
   return buildKeyIndex(
     products.length,
-    (i) => searchKey(products[i].name),
+    (i) => keyOf(products[i].name),
     (i) => optionalKey(products[i].barcode),
   );
 }
 
 /**
- * `productMatches(index, i, query)`: whether the lower-cased name or barcode of product `i`
- * contains `query` (lower-cased). `forEachMatch(index, query, visit, from)`: every product
- * matching `query` (non-empty, lower-cased), in order (see the key index).
+ * The keys of some entries of an index, in the order given: cut from its text, so nothing is
+ * normalised again.
+ */
+export function subIndex(index: KeyIndex, entries: readonly number[]): KeyIndex {
+  const { text, starts, splits } = index;
+  return buildKeyIndex(
+    entries.length,
+    (i) => text.slice(starts[entries[i]], splits[entries[i]]),
+    (i) => {
+      const end = starts[entries[i] + 1] - 1;
+      const split = splits[entries[i]];
+      return split < end ? text.slice(split + 1, end) : null;
+    },
+  );
+}
+
+/**
+ * `productMatches(index, i, query)`: whether the name or barcode key of product `i` contains
+ * `query` (a key's text). `forEachMatch(index, query, visit, from)`: every product matching
+ * `query` (non-empty), in order (see the key index).
  */
 export { entryMatches as productMatches };
 
 /**
- * The lower-cased keys: the text of all keys is lower-cased at once, a little sooner than key by
- * key (see docs/performance.md). Where that changes the text's length (a letter that lower-cases
- * to two), each key is lower-cased alone.
+ * The keys of names and barcodes, folded one after the other into one text, with no text made
+ * for each key (see docs/performance.md); each as `keyOf` makes it.
  */
 export function searchKeysOf(names: readonly string[], codes: readonly (string | null)[]): KeyIndex {
-  const raw = buildKeyIndex(
-    names.length,
-    (i) => names[i],
-    (i) => codes[i],
-  );
-  const text = searchKey(raw.text);
-  if (text.length === raw.text.length) return { ...raw, text };
-  return buildKeyIndex(
-    names.length,
-    (i) => searchKey(names[i]),
-    (i) => optionalKey(codes[i]),
-  );
+  const count = names.length;
+  const starts = new Int32Array(count + 1);
+  const splits = new Int32Array(count);
+  let length = 0;
+  for (let i = 0; i < count; i += 1) length += names[i].length + (codes[i]?.length ?? 0) + 4;
+  const writer = new FoldWriter(length);
+  for (let i = 0; i < count; i += 1) {
+    starts[i] = writer.size;
+    writer.unit(SPACE);
+    writer.write(names[i], true);
+    splits[i] = writer.size;
+    const code = codes[i];
+    if (code !== null) {
+      writer.unit(SEPARATOR_UNIT);
+      writer.unit(SPACE);
+      writer.write(code, true);
+    }
+    writer.unit(END_UNIT);
+  }
+  starts[count] = writer.size;
+  return { text: writer.text(), starts, splits };
 }

@@ -12,6 +12,7 @@ import type { MemoryPlatform } from '../../platform/memory/MemoryPlatform.ts';
 import { networkFailure } from '../../testing/backendFailures.ts';
 import { freshServices, type TestServices } from '../../testing/freshServices.ts';
 import { CatalogueCache } from '../data/CatalogueCache.ts';
+import { searchKey } from '../data/searchKeys.ts';
 import { CatalogueController } from './CatalogueController.ts';
 
 let services: TestServices;
@@ -286,6 +287,27 @@ describe('filtering while typing', () => {
   });
 });
 
+/**
+ * The search told plainly: each product's name and barcode normalised on their own, every typed
+ * word looked for in them, and the matches put in rank order (an exact barcode, every word
+ * starting a word, the rest), the list's order kept within each rank.
+ */
+function plainRankedSearch(products: readonly Product[], typed: string): Product[] {
+  const words = searchKey(typed)
+    .split(/[\s\p{Cc}]+/u)
+    .filter((word) => word !== '');
+  const keyOf = (text: string) => ` ${searchKey(text).replaceAll('\u0000', ' ').replaceAll('\u0001', ' ')}`;
+  const ranked = products.flatMap((product) => {
+    const keys = [keyOf(product.name), product.barcode === null ? '' : keyOf(product.barcode)];
+    const holds = (part: string) => keys.some((key) => key.includes(part));
+    if (!words.every(holds)) return [];
+    if (!words.every((word) => holds(` ${word}`))) return [{ product, rank: 2 }];
+    const barcode = words.length === 1 && product.barcode !== null && keys[1] === ` ${words[0]}`;
+    return [{ product, rank: barcode ? 0 : 1 }];
+  });
+  return ranked.sort((a, b) => a.rank - b.rank).map(({ product }) => product);
+}
+
 describe('filtering any catalogue', () => {
   // The grid asks for its first 60 results at once: a long list tries the cut, the narrowing
   // from a result kept and the results dropped once more than 32 texts were typed.
@@ -350,18 +372,23 @@ describe('filtering any catalogue', () => {
               services.api.showZeroStockProducts = !step.on;
             }
             const state = screen.getSnapshot();
-            const query = state.searchQuery.toLowerCase();
-            const expected = products.filter(
+            const inScope = products.filter(
               (product) =>
                 (services.api.showZeroStockProducts || product.stock > 0) &&
-                (state.selectedCategoryId === null || product.categoryId === state.selectedCategoryId) &&
-                (product.name.toLowerCase().includes(query) ||
-                  (product.barcode?.toLowerCase().includes(query) ?? false)),
+                (state.selectedCategoryId === null || product.categoryId === state.selectedCategoryId),
             );
+            const expected = plainRankedSearch(inScope, state.searchQuery);
             const ids = expected.map((p) => p.id);
             // The screen's first results: the start of the whole result, as many as asked or all.
             const limit = limitOf(typed);
             const first = screen.filterFor(state, limit).map((p) => p.id);
+            // Products one typo away come only for a text that finds none, and are marked so.
+            if (screen.closeMatches(state)) {
+              expect(ids).toEqual([]);
+              expect(first.length).toBeGreaterThan(0);
+              expect(first.every((id) => inScope.some((product) => product.id === id))).toBe(true);
+              continue;
+            }
             expect(first).toEqual(ids.slice(0, first.length));
             expect(first.length).toBeGreaterThanOrEqual(Math.min(limit, ids.length));
             // Typed past before it was found whole, now and then, as a fast typist does.

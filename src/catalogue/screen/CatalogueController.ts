@@ -1,6 +1,7 @@
 import type { ApiService, CatalogueResult, FirstProducts } from '../../api/ApiService.ts';
 import type { CartStore } from '../../cart/CartStore.ts';
 import { cartRefusalText } from '../../cart/cartRefusalText.ts';
+import type { UsualProducts } from '../../cart/UsualProducts.ts';
 import type { KeypadRequest } from '../../components/ProductQuantityKeypadDialog.tsx';
 import { TopNotification } from '../../components/TopNotification.tsx';
 import { afterNextFrame } from '../../lib/afterNextFrame.ts';
@@ -13,7 +14,7 @@ import type { Product } from '../../models/Product.ts';
 import { platform } from '../../platform/index.ts';
 import { adoptSearchIndex, type SearchIndex, searchIndexOf } from '../data/searchKeys.ts';
 import { BarcodeScan } from './BarcodeScan.ts';
-import { CatalogueSearch } from './CatalogueSearch.ts';
+import { CatalogueSearch, USUAL_PRODUCTS } from './CatalogueSearch.ts';
 
 export interface CatalogueState {
   categories: readonly Category[];
@@ -71,6 +72,7 @@ export class CatalogueController extends StateStore<CatalogueState> {
     // A new snapshot, so the screen draws the whole result.
     redraw: () => this.update({}),
     showZeroStock: () => this.api.showZeroStockProducts,
+    usualProductIds: () => this.usual?.getSnapshot().ids ?? [],
   });
 
   /** The camera view of the search field's scan button. */
@@ -87,6 +89,8 @@ export class CatalogueController extends StateStore<CatalogueState> {
     private readonly api: ApiService,
     readonly cart: CartStore,
     private readonly l10n: () => AppLocalizations | null,
+    /** The account's usual products, the first tile of the strip once it has orders. */
+    private readonly usual: UsualProducts | null = null,
   ) {
     super({
       categories: [],
@@ -102,6 +106,12 @@ export class CatalogueController extends StateStore<CatalogueState> {
       cartOpen: false,
       cartSheetLoaded: false,
       orderSuccess: null,
+    });
+    usual?.subscribe(() => {
+      const none = usual.getSnapshot().ids.length === 0;
+      this.update(
+        none && this.state.selectedCategoryId === USUAL_PRODUCTS ? { selectedCategoryId: null } : {},
+      );
     });
     // The catalogue read while the customer signed in shows from the very first frame.
     const prepared = api.preparedCatalogue();
@@ -253,6 +263,17 @@ export class CatalogueController extends StateStore<CatalogueState> {
   /** The products the grid shows: stock setting, chosen category and search text all apply. */
   get _filteredProducts(): Product[] {
     return this.filterFor(this.state);
+  }
+
+  /** The number of usual products in the catalogue shown (0 while it is partial); null: no tile. */
+  usualCount(state: CatalogueState): number | null {
+    if ((this.usual?.getSnapshot().ids.length ?? 0) === 0) return null;
+    return state.partial ? 0 : this._searchOf.usualProductsOf(state.products).length;
+  }
+
+  /** Whether the grid of this snapshot shows products one typo away from the search text. */
+  closeMatches(state: CatalogueState): boolean {
+    return this._searchOf.closeMatches(state);
   }
 
   /** The text of an empty grid: a search that finds nothing says so; otherwise the out-of-stock text. */

@@ -91,10 +91,17 @@ export function CatalogueScreen({ controller, onViewOrders }: CatalogueScreenPro
         <CategoryStrip
           categories={state.categories}
           allCount={state.partial ? 0 : state.products.length}
+          usualCount={controller.usualCount(state)}
           selectedId={state.selectedCategoryId}
           onSelect={controller.selectCategory}
           tr={tr}
         />
+      )}
+
+      {!loading && !empty && controller.closeMatches(state) && (
+        <p className="catalogue-close-matches" role="status">
+          {tr('close_matches')}
+        </p>
       )}
 
       {/* The search whose results the grid shows, for tools that time the search; busy while

@@ -4,8 +4,12 @@
 
 import { afterNextFrame } from '../../lib/afterNextFrame.ts';
 import type { Product } from '../../models/Product.ts';
-import { searchKey } from '../data/searchKeys.ts';
+import { adoptSearchIndex, knownSearchIndex, subIndex } from '../data/searchKeys.ts';
+import { searchQueryOf } from '../data/searchQuery.ts';
 import { type FilterResults, type FilterRun, ProductFilter } from './productFilter.ts';
+
+/** The category tile of the customer's usual products: no category of the catalogue has it. */
+export const USUAL_PRODUCTS = -1;
 
 /** What of the screen's state decides the grid's products. */
 export interface SearchSnapshot {
@@ -24,13 +28,48 @@ export interface SearchedScreen {
   redraw(): void;
   /** Whether products out of stock are shown. */
   showZeroStock(): boolean;
+  /** The products the customer orders most, first the most often ordered. */
+  usualProductIds(): readonly number[];
 }
 
 export class CatalogueSearch {
   /** Filter results of the shown product list and scope, by search text. */
   private readonly _filter = new ProductFilter();
 
+  /** The usual products of the last product list asked, with the ids they were picked by. */
+  private _usual: { products: readonly Product[]; ids: readonly number[]; list: readonly Product[] } | null =
+    null;
+
   constructor(private readonly screen: SearchedScreen) {}
+
+  /**
+   * The usual products found in `products`, in the usual order; their keys are cut from the
+   * list's own when it has them, so a search within them normalises nothing again.
+   */
+  usualProductsOf(products: readonly Product[]): readonly Product[] {
+    const ids = this.screen.usualProductIds();
+    const usual = this._usual;
+    if (usual && usual.products === products && usual.ids === ids) return usual.list;
+    const wanted = new Map<number, number>();
+    ids.forEach((id, rank) => {
+      wanted.set(id, rank);
+    });
+    const found: number[] = [];
+    for (let i = 0; i < products.length; i += 1) if (wanted.has(products[i].id)) found.push(i);
+    const positions = found.sort(
+      (a, b) => (wanted.get(products[a].id) ?? 0) - (wanted.get(products[b].id) ?? 0),
+    );
+    const list = positions.map((i) => products[i]);
+    const keys = knownSearchIndex(products);
+    if (keys && positions.length > 0) adoptSearchIndex(list, subIndex(keys, positions));
+    this._usual = { products, ids, list };
+    return list;
+  }
+
+  /** Whether the result of this snapshot is products one typo away from its text. */
+  closeMatches(state: SearchSnapshot): boolean {
+    return this._search(state).run.close;
+  }
 
   /**
    * The filter over a given snapshot of the screen's state (an older one keeps its own products).
@@ -60,7 +99,14 @@ export class CatalogueSearch {
 
   /** Whether the result `filterFor` gave for this snapshot still lacks products, found after the frame. */
   pending(state: SearchSnapshot): boolean {
-    return this._filter.pending(state.products, this._scopeOf(state), state.searchQuery);
+    return this._filter.pending(this._listOf(state), this._scopeOf(state), state.searchQuery);
+  }
+
+  /** The products searched: the usual ones when their tile is chosen, else the whole list. */
+  private _listOf(state: SearchSnapshot): readonly Product[] {
+    return state.selectedCategoryId === USUAL_PRODUCTS
+      ? this.usualProductsOf(state.products)
+      : state.products;
   }
 
   /** What besides the search text decides a result: the stock setting and the chosen category. */
@@ -72,13 +118,13 @@ export class CatalogueSearch {
   private _search(state: SearchSnapshot) {
     const { selectedCategoryId } = state;
     const showZeroStock = this.screen.showZeroStock();
+    const anyCategory = selectedCategoryId === null || selectedCategoryId === USUAL_PRODUCTS;
     return this._filter.find(
-      state.products,
+      this._listOf(state),
       this._scopeOf(state),
       state.searchQuery,
       (product) =>
-        (showZeroStock || product.stock > 0) &&
-        (selectedCategoryId === null || product.categoryId === selectedCategoryId),
+        (showZeroStock || product.stock > 0) && (anyCategory || product.categoryId === selectedCategoryId),
     );
   }
 
@@ -93,8 +139,8 @@ export class CatalogueSearch {
       const shown =
         this.screen.isShown() &&
         this._filter.holds(results) &&
-        current.products === results.products &&
-        searchKey(current.searchQuery) === query;
+        this._listOf(current) === results.products &&
+        searchQueryOf(current.searchQuery).text === query;
       if (!shown || run.complete) return;
       run.advance(Number.POSITIVE_INFINITY);
       this.screen.redraw();

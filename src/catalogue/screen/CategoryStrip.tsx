@@ -4,25 +4,39 @@ import { assetImage } from '../../lib/AssetImage.tsx';
 import type { Translate } from '../../localization/AppLocalizations.ts';
 import type { Category } from '../../models/Category.ts';
 import { CachedImage } from '../../pictures/CachedImage.tsx';
+import { USUAL_PRODUCTS } from './CatalogueSearch.ts';
 
 interface CategoryStripProps {
   categories: readonly Category[];
   allCount: number;
+  /** How many usual products the catalogue holds; null: the account has none, and no tile. */
+  usualCount: number | null;
   selectedId: number | null;
   onSelect: (id: number | null) => void;
   tr: Translate;
 }
 
-/** The strip of category tiles: all categories first, then each category in order. */
+/** The strip of category tiles: the usual products first, then all categories, then each category in order. */
 export const CategoryStrip = memo(function CategoryStrip({
   categories,
   allCount,
+  usualCount,
   selectedId,
   onSelect,
   tr,
 }: CategoryStripProps) {
   return (
     <div className="category-strip" role="listbox" aria-label={tr('all_categories')}>
+      {usualCount !== null && (
+        <CategoryTile
+          id={USUAL_PRODUCTS}
+          label={tr('usual_products')}
+          count={usualCount}
+          imageUrl={null}
+          selected={selectedId === USUAL_PRODUCTS}
+          onSelect={onSelect}
+        />
+      )}
       <CategoryTile
         id={null}
         label={tr('all_categories')}

@@ -2,57 +2,12 @@
 // letter more narrows an earlier result and a backspace finds its result again at once.
 
 import type { Product } from '../../models/Product.ts';
-import { forEachMatch, productMatches, searchIndexOf, searchKey } from '../data/searchKeys.ts';
+import { entriesWithSecondKey, forEachMatch, type SearchIndex, searchIndexOf } from '../data/searchKeys.ts';
+import { letterCount, Rank, rankOf, type SearchQuery, searchQueryOf } from '../data/searchQuery.ts';
+import { typoMatches } from '../data/typoMatches.ts';
+import { FilterRun } from './FilterRun.ts';
 
-/**
- * One search's results in list order. A long one may stop after its first results, enough
- * for the screen, and find the rest later.
- */
-export class FilterRun {
-  /** Positions in the product list of the results found, for narrowing them further. */
-  indices: number[] = [];
-  /** The results found so far, as last handed out; the whole result once complete. */
-  result: Product[] = [];
-  complete = false;
-  /** The rest is to be found after the next frame. */
-  finishing = false;
-  private readonly found: Product[] = [];
-
-  /**
-   * `scan` finds matches in order until there are `limit` or the list ends, and answers
-   * whether it ended. `base` is an earlier, complete result holding every match.
-   */
-  constructor(
-    private readonly products: readonly Product[],
-    private readonly scan: (run: FilterRun, limit: number) => boolean,
-    private base: FilterRun | undefined,
-  ) {}
-
-  keep(i: number): void {
-    this.indices.push(i);
-    this.found.push(this.products[i]);
-  }
-
-  /** Finds results until there are at least `limit` (all of them with Infinity). */
-  advance(limit: number): void {
-    if (this.complete || this.indices.length >= limit) return;
-    if (!this.scan(this, limit)) {
-      // A new list each time, so the screen sees that more were found.
-      this.result = this.found.slice();
-      return;
-    }
-    this.complete = true;
-    // The same products as the earlier result: hand on its lists, so the grid sees no change.
-    const base = this.base;
-    this.base = undefined;
-    if (base && base.indices.length === this.indices.length) {
-      this.indices = base.indices;
-      this.result = base.result;
-    } else {
-      this.result = this.found;
-    }
-  }
-}
+export { FilterRun };
 
 /** Filter results of one product list and scope, by search text; the least recently used go first. */
 export interface FilterResults {
@@ -78,31 +33,31 @@ export class ProductFilter {
     searchQuery: string,
     inScope: (product: Product) => boolean,
   ): { run: FilterRun; results: FilterResults; query: string } {
-    const query = searchKey(searchQuery);
+    const query = searchQueryOf(searchQuery);
     let results = this.kept(products, scope);
     if (!results) {
       results = { products, scope, byQuery: new Map() };
       this.results = results;
     }
     const { byQuery } = results;
-    let run = byQuery.get(query);
+    let run = byQuery.get(query.text);
     if (run) {
       // The most recently used results are the last to be dropped.
-      byQuery.delete(query);
+      byQuery.delete(query.text);
     } else {
       run = startSearch(products, query, byQuery, inScope);
     }
-    byQuery.set(query, run);
+    byQuery.set(query.text, run);
     if (byQuery.size > KEPT_FILTER_RESULTS) {
       const oldest = byQuery.keys().next().value;
       if (oldest !== undefined) byQuery.delete(oldest);
     }
-    return { run, results, query };
+    return { run, results, query: query.text };
   }
 
   /** Whether the result found last for this list, scope and text still lacks products. */
   pending(products: readonly Product[], scope: string, searchQuery: string): boolean {
-    return this.kept(products, scope)?.byQuery.get(searchKey(searchQuery))?.complete === false;
+    return this.kept(products, scope)?.byQuery.get(searchQueryOf(searchQuery).text)?.complete === false;
   }
 
   /** The results kept, when they are those of this list and scope. */
@@ -122,61 +77,110 @@ export class ProductFilter {
   }
 }
 
+/** Typed texts this long find the products one typo away when they find none exactly. */
+export const TYPO_MATCHES_FROM = 4;
+
 function startSearch(
   products: readonly Product[],
-  query: string,
+  query: SearchQuery,
   byQuery: Map<string, FilterRun>,
   inScope: (product: Product) => boolean,
 ): FilterRun {
+  if (query.words.length === 0) return everyProductIn(products, inScope);
   // One more letter only narrows an earlier result: search within the longest complete one kept.
   let base: FilterRun | undefined;
-  for (let length = query.length - 1; length >= 0 && !base; length -= 1) {
-    const kept = byQuery.get(query.slice(0, length));
-    if (kept?.complete) base = kept;
-  }
-  let next = 0;
-  if (query === '') {
-    return new FilterRun(
-      products,
-      (run, limit) => {
-        for (; next < products.length && run.indices.length < limit; next += 1) {
-          if (inScope(products[next])) run.keep(next);
-        }
-        return next >= products.length;
-      },
-      undefined,
-    );
+  for (let length = query.text.length - 1; length >= 0 && !base; length -= 1) {
+    const kept = byQuery.get(query.text.slice(0, length));
+    if (kept?.complete && !kept.close) base = kept;
   }
   // Each product list has its own keys, so an older snapshot still finds its own.
   const index = searchIndexOf(products);
-  // Within an earlier result of up to half the list, compare product by product; else search the whole text.
-  if (base && base.indices.length * 2 <= products.length) {
-    const within = base.indices;
-    return new FilterRun(
-      products,
-      (run, limit) => {
-        for (; next < within.length && run.indices.length < limit; next += 1) {
-          if (productMatches(index, within[next], query)) run.keep(within[next]);
-        }
-        return next >= within.length;
-      },
-      base,
-    );
+  // The products whose barcode is the one word typed come first: all are found before any other.
+  const codes =
+    query.words.length === 1
+      ? entriesWithSecondKey(index, ` ${query.longest}`).filter((i) => inScope(products[i]))
+      : [];
+  const run =
+    base && base.count * 2 <= products.length
+      ? searchWithin(products, base, index, query, codes)
+      : searchAll(products, base, index, query, inScope, codes);
+  // Nothing found exactly: the products one typo away, once the whole list was searched.
+  if (letterCount(query) >= TYPO_MATCHES_FROM) {
+    run.whenNone = () => typoMatches(index, query).filter((i) => inScope(products[i]));
   }
+  return run;
+}
+
+/** Every product in scope, in list order (no text typed). */
+function everyProductIn(products: readonly Product[], inScope: (product: Product) => boolean): FilterRun {
+  let next = 0;
+  return new FilterRun(
+    products,
+    (run, limit) => {
+      for (; next < products.length && !run.enough(limit); next += 1) {
+        if (inScope(products[next])) run.keep(next, Rank.wordStart);
+      }
+      return next >= products.length;
+    },
+    undefined,
+  );
+}
+
+/** Within an earlier result of up to half the list: product by product, in list order. */
+function searchWithin(
+  products: readonly Product[],
+  base: FilterRun,
+  index: SearchIndex,
+  query: SearchQuery,
+  codes: readonly number[],
+) {
+  const within = base.inListOrder();
+  let next = 0;
+  return new FilterRun(
+    products,
+    (run, limit) => {
+      for (; next < within.length && !run.enough(limit); next += 1) {
+        const rank = rankOf(index, within[next], query);
+        if (rank === Rank.wordStart || rank === Rank.within) run.keep(within[next], rank);
+      }
+      return next >= within.length;
+    },
+    base,
+    codes,
+  );
+}
+
+/**
+ * Over the whole text of the keys, one native search for the longest word; each product found is
+ * ranked as it is met, and the search stops once the first two ranks hold enough.
+ */
+function searchAll(
+  products: readonly Product[],
+  base: FilterRun | undefined,
+  index: SearchIndex,
+  query: SearchQuery,
+  inScope: (product: Product) => boolean,
+  codes: readonly number[],
+) {
+  let next = 0;
   return new FilterRun(
     products,
     (run, limit) => {
       next = forEachMatch(
         index,
-        query,
+        query.longest,
         (i) => {
-          if (inScope(products[i])) run.keep(i);
-          return run.indices.length < limit;
+          const rank = inScope(products[i]) ? rankOf(index, i, query) : null;
+          if (rank === Rank.wordStart || rank === Rank.within) run.keep(i, rank);
+          return !run.enough(limit);
         },
         next,
       );
-      return next >= products.length;
+      if (next < products.length) return false;
+      run.leadingComplete = true;
+      return true;
     },
     base,
+    codes,
   );
 }
