@@ -28,8 +28,9 @@ describe('catalogue', () => {
         stock: 30,
         barcode,
       });
+      // Each typed word is found anywhere in a name: this product's last word is its own.
       const loose = await createProduct({
-        name: 'Vrac',
+        name: `Vrac${language.toUpperCase()}`,
         price: 4.5,
         stock: 7,
         category_id: DEMO_PRODUCTS.oilCarton.categoryId,
