@@ -177,11 +177,14 @@ export class OrdersListController extends StateStore<OrdersListState> {
       return;
     }
     this.update({ orders: result.orders, isLoading });
-    this._onHistory?.(result.orders);
-    // The search's texts are made once the list is drawn and the page is idle, not on the first keystroke
-    // nor right after the frame, where they held back the frame's end (see docs/performance.md).
+    // The search's texts, and what the owner makes of the history (the usual products), are made once
+    // the list is drawn and the page is idle, not before the list's first frame (see docs/performance.md).
     const search = this._searchOf(result.orders);
-    void whenIdle().then(() => search.prepare());
+    const onHistory = this._onHistory;
+    void whenIdle().then(() => {
+      search.prepare();
+      onHistory?.(result.orders);
+    });
   }
 
   // ---- chips and search ----------------------------------------------------------
