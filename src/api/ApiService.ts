@@ -4,7 +4,7 @@ import {
   type OfferMap,
   type ProductOffer,
 } from '../catalogue/data/catalogueAnswer.ts';
-import { CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
+import type { CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
 import {
   type BackendFailure,
   failureOfError,
@@ -129,12 +129,10 @@ export class ApiService {
    */
   private _session = 0;
   private _catalogueEngine: CatalogueWorkerClient | null = null;
-  /** The cached copy as read, ahead of need or when asked. */
-  private readonly _copy = new CachedCopyReader({
-    engine: () => this._catalogue,
-    offers: () => this.productOffers,
-    owner: () => this.cacheOwner,
-  });
+  /** The cached copy as read, ahead of need or when asked; made with the catalogue's worker. */
+  private _copy: CachedCopyReader | null = null;
+  /** The catalogue's code, fetched the first time the catalogue is needed (not by the login screen). */
+  private _catalogueCode: Promise<typeof import('../catalogue/engine/index.ts')> | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -343,10 +341,23 @@ export class ApiService {
 
   // ---- catalogue ------------------------------------------------------------
 
-  /** The catalogue's worker, which holds the decoded copy and does the heavy work of a sync. */
-  private get _catalogue(): CatalogueWorkerClient {
-    this._catalogueEngine ??= new CatalogueWorkerClient();
-    return this._catalogueEngine;
+  /**
+   * The catalogue's worker, which holds the decoded copy and does the heavy work of a sync, and
+   * the copy read through it; their code is fetched the first time either is needed.
+   */
+  private async _catalogue(): Promise<{ engine: CatalogueWorkerClient; copy: CachedCopyReader }> {
+    this._catalogueCode ??= import('../catalogue/engine/index.ts');
+    const { CachedCopyReader, CatalogueWorkerClient } = await this._catalogueCode;
+    const engine = () => {
+      this._catalogueEngine ??= new CatalogueWorkerClient();
+      return this._catalogueEngine;
+    };
+    this._copy ??= new CachedCopyReader({
+      engine,
+      offers: () => this.productOffers,
+      owner: () => this.cacheOwner,
+    });
+    return { engine: engine(), copy: this._copy };
   }
 
   /**
@@ -360,7 +371,8 @@ export class ApiService {
    */
   async getCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult> {
     const session = this._session;
-    const { reply, products, searchKeys } = await this._catalogue.request(
+    const { engine, copy } = await this._catalogue();
+    const { reply, products, searchKeys } = await engine.request(
       {
         kind: 'sync',
         owner: this.cacheOwner,
@@ -405,8 +417,8 @@ export class ApiService {
 
       // The copy is current at once; the worker writes the file meanwhile.
       committed = true;
-      this._copy.changed();
-      void this._catalogue.request({ kind: 'commit', sync: reply.sync });
+      copy.changed();
+      void engine.request({ kind: 'commit', sync: reply.sync });
       return {
         success: true,
         categories: reply.categories.map((c) => Category.fromJson(c)),
@@ -416,7 +428,7 @@ export class ApiService {
       };
     } finally {
       if (reply.kind === 'catalogue' && !committed) {
-        void this._catalogue.request({ kind: 'discard', sync: reply.sync });
+        void engine.request({ kind: 'discard', sync: reply.sync });
       }
     }
   }
@@ -425,8 +437,9 @@ export class ApiService {
    * The account's cached catalogue with the offers stored in it; none when this account has
    * no copy. While the copy is read, `onFirst` may be given its first products.
    */
-  getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
-    return this._copy.read(onFirst);
+  async getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
+    const { copy } = await this._catalogue();
+    return copy.read(onFirst);
   }
 
   /**
@@ -434,7 +447,7 @@ export class ApiService {
    * this account's: for showing them while the rest is read.
    */
   preparedFirstProducts(): FirstProducts | null {
-    return this._copy.preparedFirst();
+    return this._copy?.preparedFirst() ?? null;
   }
 
   /**
@@ -442,21 +455,23 @@ export class ApiService {
    * of sign-in) and still current; none otherwise, at no cost.
    */
   preparedCatalogue(): CatalogueResult | null {
-    return this._copy.prepared();
+    return this._copy?.prepared() ?? null;
   }
 
   /**
    * Reads the cached copy and builds its records ahead of need, whoever it belongs
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
-  prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    return this._copy.prepare();
+  async prepareCachedCatalogue(): Promise<readonly Product[] | null> {
+    const { copy } = await this._catalogue();
+    return copy.prepare();
   }
 
   /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */
   async clearCachedCatalogue(): Promise<void> {
-    this._copy.changed();
-    await this._catalogue.request({ kind: 'clear' });
+    this._copy?.changed();
+    const { engine } = await this._catalogue();
+    await engine.request({ kind: 'clear' });
   }
 
   /**
