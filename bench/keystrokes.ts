@@ -2,7 +2,7 @@
 // the matches each key finds to show how it narrows or widens.
 
 import type { Page } from 'playwright-core';
-import { STRINGS } from '../src/localization/strings.ts';
+import { STRINGS } from '../src/localization/allStrings.ts';
 import type { ProductFacts } from './backend.ts';
 import type { BenchRun } from './benchPage.ts';
 import { describeTasks, log, pageLanguage, traced } from './page.ts';

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { ApiService } from './api/ApiService.ts';
 import { afterNextFrame } from './lib/afterNextFrame.ts';
 import { debugLog } from './lib/debugLog.ts';
+import { type LanguageCode, loadLanguage } from './localization/AppLocalizations.ts';
 import { choosePlatform, installPlatform } from './platform/index.ts';
 import { createAppServices } from './shell/AppServices.ts';
 import { CustomerPortalApp, preloadMainNavigation } from './shell/CustomerPortalApp.tsx';
@@ -14,13 +15,16 @@ async function start(): Promise<void> {
   installPlatform(await choosePlatform());
   const services = createAppServices();
   const language = await prepareStartup(services.auth);
+  await loadTexts(language);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<CustomerPortalApp services={services} initialLocale={language} />);
-  // Once the login screen is drawn, fetch the signed-in screens, open the catalogue's fonts, and
-  // let the catalogue's worker read the saved catalogue while the customer signs in, so it shows at once.
+  // Once the login screen is drawn, fetch the signed-in screens and the French texts (for a switch
+  // of language), open the catalogue's fonts, and let the catalogue's worker read the saved
+  // catalogue while the customer signs in, so it shows at once.
   void afterNextFrame().then(() => {
     void prepareCatalogue(services.api);
+    void loadTexts('fr');
     preloadMainNavigation();
     void warmCardFonts();
   });
@@ -33,6 +37,15 @@ async function warmCardFonts(): Promise<void> {
     import('./catalogue/screen/cardFontSamples.ts'),
   ]);
   await warmUpFonts(cardFontSamples());
+}
+
+/** Fetches a language's texts; on failure its screens are worded in Arabic. */
+async function loadTexts(language: LanguageCode): Promise<void> {
+  try {
+    await loadLanguage(language);
+  } catch (error) {
+    debugLog(`Language load error: ${String(error)}`);
+  }
 }
 
 async function prepareCatalogue(api: ApiService): Promise<void> {

@@ -1,7 +1,8 @@
-// The interface's fixed texts, one entry per key in Arabic and in French.
-// Both languages must hold exactly the keys of STRING_KEYS: a missing or an
+// The interface's fixed texts, one entry per key in Arabic (here) and in French
+// (frenchStrings.ts). Both languages must hold exactly the keys of STRING_KEYS: a missing or an
 // extra key in either table fails the type check. Texts are kept as literal
 // types, so that the placeholders of each key are known to the type check.
+// Both tables together, and the placeholders of each key: allStrings.ts.
 
 export const STRING_KEYS = [
   'company_default',
@@ -208,7 +209,13 @@ export const STRING_KEYS = [
 
 export type StringKey = (typeof STRING_KEYS)[number];
 
-const ar = {
+/** The French words an Arabic screen shows on its switch of language, at hand before the French table is fetched. */
+export const FRENCH_SWITCH_WORDS = {
+  language_name: 'Français',
+  switch_to_language: 'Passer en Français',
+} as const;
+
+export const ar = {
   company_default: 'فارنيكا كود سحابي',
   greeting: 'مرحباً',
   catalogue: 'الكتالوج',
@@ -410,235 +417,3 @@ const ar = {
   share_not_sent: 'لم تُرسل بعد',
   share_customer: 'الزبون',
 } as const satisfies Record<StringKey, string>;
-
-const fr = {
-  company_default: 'Varnika Cloud',
-  greeting: 'Bonjour',
-  catalogue: 'Catalogue',
-  orders: 'Mes commandes',
-  search_placeholder: 'Rechercher un produit...',
-  all_categories: 'Tout',
-  stock: 'Stock:',
-  out_of_stock: 'Rupture de stock',
-  carton: 'ctn',
-  cartons: 'ctns',
-  unit: 'pièce',
-  units: 'pièces',
-  dh: 'DH',
-  cart_total: 'Montant total',
-  view_cart: 'Voir le panier',
-  cart_title: 'Mon panier',
-  empty_cart: 'Votre panier est vide',
-  empty_cart_sub: 'Ajoutez des produits depuis le catalogue pour commencer.',
-  delivery_notes: 'Notes de livraison',
-  notes_placeholder: 'Ajoutez une remarque (facultatif)',
-  items_count: "Nombre d'articles:",
-  cartons_count: 'Total cartons:',
-  grand_total: 'Total général',
-  confirm_order: 'Valider la commande',
-  order_success_title: 'Commande envoyée',
-  order_success_message: 'Merci ! Votre commande sera traitée dans les meilleurs délais.',
-  order_number: 'N° de commande',
-  view_in_orders: 'Voir dans mes commandes',
-  filter_all: 'Toutes',
-  filter_pending: 'En attente',
-  filter_confirmed: 'Confirmées',
-  filter_delivered: 'Livrées',
-  filter_cancelled: 'Annulées',
-  empty_orders: 'Aucune commande',
-  empty_orders_sub: 'Vos commandes apparaîtront ici. Essayez un autre filtre ou une autre recherche.',
-  created_by_self: 'Passée par vous',
-  created_by_commercial: 'Passée par le commercial',
-  reorder: 'Commander à nouveau',
-  reorder_success: 'Les articles ont été ajoutés à votre panier!',
-  login_title: 'Bienvenue',
-  login_subtitle: 'Connectez-vous pour passer et suivre vos commandes',
-  phone_label: 'Numéro de téléphone',
-  phone_placeholder: '06XXXXXXXX ou 07XXXXXXXX',
-  password_label: 'Mot de passe',
-  password_placeholder: 'Saisissez votre mot de passe',
-  remember_me: 'Se souvenir de moi',
-  login_button: 'Se connecter',
-  logout: 'Se déconnecter',
-  save: 'Enregistrer',
-  cancel: 'Annuler',
-  error_login: "Identifiants incorrects ou accès portail désactivé par l'administrateur.",
-  error_network: 'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
-  search_orders_placeholder: 'Rechercher une commande...',
-  view_order: 'Voir',
-  edit_order: 'Modifier',
-  delete_order: 'Supprimer',
-  delete_confirm_title: 'Supprimer la commande',
-  delete_confirm_msg: 'Êtes-vous sûr de vouloir supprimer cette commande ?',
-  delete_not_allowed: 'Impossible de supprimer cette commande: statut non modifiable.',
-  edit_not_allowed: 'Impossible de modifier cette commande: statut non modifiable.',
-  order_deleted_success: 'Commande supprimée avec succès.',
-  order_updated_success: 'Commande modifiée avec succès.',
-  total_label: 'Total',
-  edit_order_title: 'Modifier la commande',
-  edit_order_all_removed: 'Tous les articles ont été retirés.',
-  edit_order_notes_hint: 'Remarques additionnelles...',
-  keypad_cartons: 'Cartons',
-  keypad_units: 'Pièces',
-  keypad_total_units: 'Total pièces',
-  keypad_confirm: 'Valider',
-  keypad_remove: 'Retirer du panier',
-  error_empty_credentials: 'Veuillez saisir votre numéro de téléphone et mot de passe.',
-  login_success: 'Connexion réussie !',
-  error_empty_cart: 'Votre panier est vide. Veuillez ajouter des produits.',
-  error_order_failed:
-    "Échec de l'enregistrement de la commande. Veuillez vérifier votre connexion ou réessayer.",
-  error_empty_order_items: 'Une commande doit contenir au moins un article.',
-  error_delete_order_failed: 'Échec de la suppression de la commande.',
-  error_update_order_failed: 'Échec de la modification de la commande.',
-  order_placed_success: 'Commande enregistrée avec succès !',
-  out_of_stock_cannot_order: 'Désolé, ce produit est actuellement en rupture de stock.',
-  catalogue_still_loading: 'Le catalogue est en cours de chargement, un instant.',
-  stock_available_label: 'Disponible en stock:',
-  promo_badge: 'Promo',
-  promo_free: 'Gratuit',
-  promo_gift: 'Produits offerts',
-  order_gross_total: 'Total brut',
-  order_discounts: 'Remises',
-  order_net_total: 'Net à payer',
-  available_offers: 'Offres disponibles',
-  offer_free: 'Achetez {qty}, recevez {free} gratuit(s)',
-  offer_free_repeat: '(cumulable)',
-  offer_same_product: 'du même produit',
-  offer_discount: 'Dès {qty} : remise de {value}',
-  offer_discount_any: 'Remise de {value}',
-  offer_price: 'Dès {qty} : prix de {price} DH / {unit}',
-  offer_unit: 'unité(s)',
-  offer_carton: 'carton(s)',
-  offer_per: 'par',
-  error_unexpected:
-    "Une erreur inattendue s'est produite. Réessayez ; si le problème persiste, contactez le support.",
-  error_offline: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
-  error_update_download:
-    'Impossible de télécharger la mise à jour pour le moment. Vérifiez la connexion puis réessayez.',
-  error_slow_connection: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
-  error_secure_connection:
-    "Connexion sécurisée impossible. Vérifiez la date et l'heure du téléphone puis réessayez.",
-  error_session_expired: 'Votre session a expiré. Veuillez vous reconnecter.',
-  error_forbidden: "Vous n'avez pas l'autorisation d'effectuer cette action.",
-  error_not_found: "L'élément demandé est introuvable ou a été supprimé.",
-  error_too_many_attempts: 'Trop de tentatives. Patientez un instant puis réessayez.',
-  error_service_unavailable: 'Service momentanément indisponible. Nous y travaillons, réessayez plus tard.',
-  close: 'Fermer',
-  erase: 'Effacer',
-  quantity_exceeds_stock: 'La quantité demandée dépasse le stock disponible ({stock})',
-  cart_cleared: 'Panier vidé',
-  product_out_of_stock: 'Le produit "{name}" est en rupture de stock.',
-  product_quantity_exceeds_stock:
-    'La quantité de "{name}" ({quantity}) dépasse le stock disponible ({stock}).',
-  next_tier_hint: '💡 Ajoutez encore {missing} DH pour bénéficier de {discount} de remise supplémentaire !',
-  clear_cart: 'Vider',
-  product_removed: 'Supprimé : {name}',
-  undo: 'Annuler',
-  swipe_to_remove_hint: 'Glissez un produit pour le supprimer',
-  remove: 'Supprimer',
-  decrease: 'Diminuer',
-  increase: 'Augmenter',
-  quantity: 'Quantité',
-  calculating_promotions: 'Calcul des promotions',
-  clear_cart_question: 'Vider le panier ?',
-  all_products_will_be_removed: 'Tous les produits seront retirés de votre panier',
-  products_count_unit: 'produit(s)',
-  hold_to_clear: 'Maintenez pour vider',
-  keep_holding: 'Continuez...',
-  keep_cart: 'Non, garder mon panier',
-  clear_search: 'Effacer la recherche',
-  view_picture: 'Voir la photo',
-  add: 'Ajouter',
-  offline_showing_saved_catalogue: 'Connexion impossible : affichage du dernier catalogue enregistré',
-  language_name: 'Français',
-  switch_to_language: 'Passer en Français',
-  show_password: 'Afficher le mot de passe',
-  hide_password: 'Masquer le mot de passe',
-  logout_title: 'Déconnexion du compte',
-  logout_question: 'Êtes-vous sûr de vouloir vous déconnecter ?',
-  sign_in_again_anytime: 'Vous pourrez vous reconnecter à tout moment avec votre téléphone et mot de passe.',
-  stay_signed_in: 'Rester connecté',
-  confirm_logout: 'Me déconnecter',
-  order_now: 'Commander',
-  new_order: 'Nouvelle commande',
-  shops: 'Commerces',
-  groceries: 'Alimentation',
-  car_parts: 'Pièces auto',
-  cosmetics: 'Cosmétiques',
-  cleaning_products: 'Nettoyage',
-  main_navigation: 'Navigation principale',
-  reorder_partial:
-    '{added} article(s) sur {ordered} ajouté(s) à votre panier comme commandé(s) ; les autres sont indisponibles ou limités au stock.',
-  check_updates: 'Vérifier les mises à jour',
-  update_up_to_date: "L'application est à jour (v{version})",
-  update_check_failed:
-    'Impossible de vérifier les mises à jour pour le moment. Vérifiez votre connexion Internet.',
-  update_available_title: 'Mise à jour disponible !',
-  update_app_name: 'Application Client',
-  update_current_version: 'Actuel:',
-  update_new_version: 'Nouveau:',
-  update_whats_new: 'Nouveautés de cette version :',
-  update_default_notes: "Nouvelles améliorations et corrections pour l'application client.",
-  update_later: 'Plus tard',
-  update_now: 'Mettre à jour',
-  update_download_title: 'Téléchargement de la mise à jour (v{version})',
-  update_connecting: 'Connexion au serveur...',
-  update_via_browser: 'Télécharger via navigateur',
-  error_server_unreachable: 'Le serveur est injoignable pour le moment. Réessayez plus tard.',
-  no_search_results: 'Aucun produit ne correspond à votre recherche.',
-  outbox_order_kept: 'Commande enregistrée sur le téléphone: elle sera envoyée dès le retour du réseau.',
-  outbox_title: "En attente d'envoi",
-  outbox_waiting: 'Envoi automatique dès le retour du réseau.',
-  outbox_sending: 'Envoi en cours...',
-  outbox_refused: 'Le serveur a refusé cette commande:',
-  outbox_old_key:
-    "En attente depuis plus de {days} jours: le serveur a pu oublier le premier essai. Confirmez l'envoi pour éviter une commande en double.",
-  outbox_placed_at: 'Passée le {time}',
-  outbox_estimated_total: 'Total affiché (promotions appliquées à la réception)',
-  outbox_send_now: 'Envoyer maintenant',
-  outbox_confirm_send: "Confirmer l'envoi",
-  outbox_cancel: 'Annuler et remettre au panier',
-  outbox_put_back: 'Remettre dans le panier',
-  outbox_delete: 'Supprimer',
-  outbox_view_title: 'Commande non envoyée',
-  outbox_order_sent: 'Commande {number} envoyée: {total}',
-  outbox_delete_title: 'Supprimer la commande du téléphone ?',
-  outbox_delete_message: 'Cette commande ne sera pas envoyée et ses produits seront retirés.',
-  outbox_tab_badge: "{count} en attente d'envoi",
-  outbox_logout_warning:
-    "Commandes en attente d'envoi: {count}. Elles restent sur ce téléphone et partiront à votre prochaine connexion à ce compte.",
-  outbox_lines: 'Produits: {count}',
-  outbox_not_changed: "Le changement n'a pas pu être enregistré sur le téléphone. Réessayez.",
-  share_order: 'Partager la commande',
-  share_as_picture: 'Partager en image',
-  share_as_text: 'Partager en texte',
-  share_picture_downloaded: "L'image de la commande a été téléchargée.",
-  share_text_copied: 'Le texte de la commande est copié, collez-le dans la discussion.',
-  share_failed: 'Impossible de partager la commande. Réessayez.',
-  share_not_sent: 'Pas encore envoyée',
-  share_customer: 'Client',
-} as const satisfies Record<StringKey, string>;
-
-/** The table: language code to key to text. Built once; never changes. */
-export const STRINGS: Readonly<Record<'ar' | 'fr', Readonly<Record<StringKey, string>>>> = Object.freeze({
-  ar: Object.freeze(ar),
-  fr: Object.freeze(fr),
-});
-
-/** The placeholder names of one text: "Dès {qty} : {price}" has "qty" and "price". */
-type PlaceholdersIn<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
-  ? Name | PlaceholdersIn<Rest>
-  : never;
-
-/** The placeholders of a key's texts, in either language. */
-export type PlaceholderOf<K extends StringKey> =
-  PlaceholdersIn<(typeof ar)[K]> | PlaceholdersIn<(typeof fr)[K]>;
-
-/** The keys whose texts hold placeholders to fill. */
-export type TemplateKey = {
-  [K in StringKey]: [PlaceholderOf<K>] extends [never] ? never : K;
-}[StringKey];
-
-/** One text for each placeholder of a key. */
-export type PlaceholderValues<K extends TemplateKey> = Readonly<Record<PlaceholderOf<K>, string>>;
