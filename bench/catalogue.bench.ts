@@ -12,6 +12,7 @@ import { type BenchPage, type BenchRun, openBenchPage, SCALE, VIEWPORT } from '.
 import { cachedStartDetails, measureCachedStarts } from './cachedStart.ts';
 import { catalogueRows } from './catalogueRows.ts';
 import { CHANGED_PRODUCTS, deltaDetails, measureDeltas } from './deltas.ts';
+import { firstDownloadDetails, openRecordingFirstDownload } from './firstDownload.ts';
 import { firstSignInDetail, measureFirstSignIn } from './firstSignIn.ts';
 import {
   catalogueFloorDetail,
@@ -88,7 +89,7 @@ async function catalogueRound(
   const token = await apiToken(stack, demo);
   const products = await catalogueProducts(stack, token);
   const run: BenchRun = { ...bench, stack, demo, token, traceDir };
-  await bench.page.goto(stack.appUrl);
+  const firstDownload = await openRecordingFirstDownload(bench.page, stack.appUrl);
   const floor = await measureCatalogueFloor(run);
   const heapFloor = await measureHeapFloor(run);
   // A first sign-in: full sync, then the cache holds the catalogue.
@@ -117,6 +118,7 @@ async function catalogueRound(
     scrolling,
   };
   const details = [
+    ...firstDownloadDetails(firstDownload),
     catalogueFloorDetail(floor, floorAfter, first.cacheSize),
     firstSignInDetail(first),
     ...cachedStartDetails(starts),
