@@ -2,10 +2,7 @@ import { debugLog } from '../lib/debugLog.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { errorText, platform } from '../platform/index.ts';
 import type { CartStorage } from './CartStorage.ts';
-import type { OutboxEntry } from './OutboxEntry.ts';
-
-/** The entries' readers and writers, fetched with the signed-in screens rather than the login screen. */
-const entryCode = () => import('./OutboxEntry.ts');
+import { type OutboxEntry, outboxEntryJson, outboxEntryOf } from './OutboxEntry.ts';
 
 export const OUTBOX_FILE = 'order_outbox_v1.json';
 /** The next content is written here first, then renamed over the file: a kill leaves one or the other whole. */
@@ -98,7 +95,6 @@ export class OutboxStorage {
     const accounts: Accounts = new Map();
     const text = await platform().files.readText('support', OUTBOX_FILE);
     if (text === null) return accounts;
-    const { outboxEntryOf } = await entryCode();
     try {
       const saved: unknown = JSON.parse(text);
       const byOwner = isJsonObject(saved) && isJsonObject(saved.accounts) ? saved.accounts : {};
@@ -115,7 +111,6 @@ export class OutboxStorage {
 
   private async _write(accounts: Accounts): Promise<void> {
     const { files } = platform();
-    const { outboxEntryJson } = await entryCode();
     const byOwner: JsonObject = {};
     for (const [owner, entries] of accounts) byOwner[owner] = entries.map(outboxEntryJson);
     await files.writeText('support', OUTBOX_NEXT_FILE, JSON.stringify({ accounts: byOwner }));
