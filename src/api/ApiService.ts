@@ -33,7 +33,7 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { orderList, orderRequestBody } from './orderAnswer.ts';
+import { orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -495,6 +495,7 @@ export class ApiService {
 
   /** The customer's order history, in the order the backend sent it. */
   async getOrders(): Promise<OrdersResult> {
+    const { orderList } = await import('./orderList.ts');
     return this._orderRequest(
       { method: 'GET', path: ORDERS_PATH, maxBytes: ORDER_HISTORY_MAX_BYTES },
       { okStatuses: [200], fallback: 'Impossible de charger les commandes' },
