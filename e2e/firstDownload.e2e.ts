@@ -5,11 +5,18 @@ import { LoginPage } from './support/LoginPage.ts';
 
 const browser = sharedBrowser();
 
-// The code a first start fetches only once its login screen is drawn: the signed-in screens and
-// the catalogue's worker and client ahead of need, the rest when first used. (The suite's build
-// runs React's development build, so the bytes themselves are the benchmark's to print.)
-const AHEAD_OF_NEED = ['MainNavigationScreen', 'engine', 'catalogue.worker'];
-const WHEN_USED = ['CartItem', 'OutboxEntry', 'OtaUpdateModel', 'serveCatalogueEngine', 'CartBottomSheet'];
+// The code a first start in Arabic fetches only once its login screen is drawn: the signed-in
+// screens, the catalogue's worker and client and the French texts ahead of need, the rest when
+// first used. (The suite's build runs React's development build: the bytes are the benchmark's.)
+const AHEAD_OF_NEED = ['MainNavigationScreen', 'engine', 'catalogue.worker', 'frenchStrings'];
+const WHEN_USED = [
+  'CartItem',
+  'orderList',
+  'OtaUpdateModel',
+  'serveCatalogueEngine',
+  'FetchDownloader',
+  'CartBottomSheet',
+];
 
 const named = (names: readonly string[], chunk: string) =>
   names.filter((name) => name.startsWith(`${chunk}-`) && name.endsWith('.js'));
