@@ -67,7 +67,8 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false },
+    // The Android WebView (Chromium) preloads modules itself: no polyfill in the first download.
+    build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
     // The catalogue's worker is a module worker: its code may be split like the page's.
     worker: { format: 'es' },
   };

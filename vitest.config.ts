@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // Both languages' texts at hand, as in the app once its first screen is drawn.
+    setupFiles: ['src/testing/loadLanguages.ts'],
     pool: 'threads',
     testTimeout: 20_000,
   },

@@ -1,7 +1,7 @@
 // Scrolling the whole product grid, its search field cleared: flings, screen-by-screen steps
 // and jumps, sampling every frame.
 
-import { STRINGS } from '../src/localization/strings.ts';
+import { STRINGS } from '../src/localization/allStrings.ts';
 import type { BenchRun } from './benchPage.ts';
 import { log, pageLanguage, settle, traced } from './page.ts';
 import { type Scrolling, scrollingDetails, scrollList } from './scrolling.ts';

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { keyOf } from '../src/catalogue/data/searchKeys.ts';
 import { searchQueryOf } from '../src/catalogue/data/searchQuery.ts';
-import { STRINGS } from '../src/localization/strings.ts';
+import { STRINGS } from '../src/localization/allStrings.ts';
 import type { ProductFacts } from './backend.ts';
 import type { BenchRun } from './benchPage.ts';
 import { describeTasks, log, pageLanguage, traced } from './page.ts';

@@ -2,7 +2,7 @@
 // changed (the list has no mark of the search it shows), with what each key finds.
 
 import type { Page } from 'playwright-core';
-import { STRINGS } from '../src/localization/strings.ts';
+import { STRINGS } from '../src/localization/allStrings.ts';
 import type { CustomerOrder } from '../src/models/CustomerOrder.ts';
 import { filterOrders } from '../src/orders/filterOrders.ts';
 import type { BenchRun } from './benchPage.ts';

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { generateOrders } from '../server/src/orders/generateOrders.ts';
-import { orderList } from '../src/api/orderAnswer.ts';
+import { orderList } from '../src/api/orderList.ts';
 import type { CustomerOrder } from '../src/models/CustomerOrder.ts';
 import type { BenchRun } from './benchPage.ts';
 import { measureParseFloor, type ParseFloor, typeInBarePage } from './floors.ts';

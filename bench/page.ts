@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import type { LanguageCode } from '../src/localization/AppLocalizations.ts';
-import { STRINGS } from '../src/localization/strings.ts';
+import { STRINGS } from '../src/localization/allStrings.ts';
 import type { BenchStack } from './harness.ts';
 import { ms } from './report.ts';
 import type { ResourceMark, TaskMark } from './timingProbes.ts';

@@ -8,6 +8,7 @@ import { type BenchPage, type BenchRun, openBenchPage } from './benchPage.ts';
 import { cachedStartDetails, measureCachedStarts } from './cachedStart.ts';
 import { catalogueRows } from './catalogueRows.ts';
 import { CHANGED_PRODUCTS, deltaDetails, measureDeltas } from './deltas.ts';
+import { firstDownloadDetails, openRecordingFirstDownload } from './firstDownload.ts';
 import { firstSignInDetail, measureFirstSignIn } from './firstSignIn.ts';
 import {
   catalogueFloorDetail,
@@ -55,7 +56,7 @@ async function catalogueRound(
   const token = await apiToken(stack, demo);
   const products = await catalogueProducts(stack, token);
   const run: BenchRun = { ...bench, stack, demo, token, traceDir };
-  await bench.page.goto(stack.appUrl);
+  const firstDownload = await openRecordingFirstDownload(bench.page, stack.appUrl);
   const floor = await measureCatalogueFloor(run);
   const heapFloor = await measureHeapFloor(run);
   // A first sign-in: full sync, then the cache holds the catalogue.
@@ -87,6 +88,7 @@ async function catalogueRound(
     scrolling,
   };
   const details = [
+    ...firstDownloadDetails(firstDownload),
     catalogueFloorDetail(floor, floorAfter, first.cacheSize),
     firstSignInDetail(first),
     ...cachedStartDetails(starts),

@@ -2,14 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { AppLocalizations, type LanguageCode } from '../../src/localization/AppLocalizations.ts';
 import {
-  type PlaceholderValues,
-  STRINGS,
-  type StringKey,
-  type TemplateKey,
-} from '../../src/localization/strings.ts';
+  AppLocalizations,
+  type LanguageCode,
+  loadLanguage,
+} from '../../src/localization/AppLocalizations.ts';
+import type { PlaceholderValues, TemplateKey } from '../../src/localization/allStrings.ts';
+import { STRINGS } from '../../src/localization/allStrings.ts';
+import type { StringKey } from '../../src/localization/strings.ts';
 import { CHROMIUM_ARGS } from './chromium.ts';
+
+// The texts the suite expects are worded as the app words them, in both languages.
+await loadLanguage('fr');
 
 export const targets = () => inject('targets');
 

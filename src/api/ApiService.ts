@@ -5,7 +5,7 @@ import {
   type ProductOffer,
 } from '../catalogue/data/catalogueAnswer.ts';
 import type { BarcodeFormat } from '../catalogue/data/gtin.ts';
-import { type BarcodeMatch, CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
+import type { BarcodeMatch, CachedCopyReader, CatalogueWorkerClient } from '../catalogue/engine/index.ts';
 import {
   type BackendFailure,
   failureOfError,
@@ -34,7 +34,7 @@ import type {
   StoreOrderResult,
   UpdateOrderResult,
 } from './apiResults.ts';
-import { orderList, orderRequestBody } from './orderAnswer.ts';
+import { orderRequestBody } from './orderAnswer.ts';
 
 /** Where the app's backend lives; chosen when the app is built. */
 export const DEFAULT_BASE_URL: string = __PORTAL_BASE_URL__;
@@ -130,12 +130,10 @@ export class ApiService {
    */
   private _session = 0;
   private _catalogueEngine: CatalogueWorkerClient | null = null;
-  /** The cached copy as read, ahead of need or when asked. */
-  private readonly _copy = new CachedCopyReader({
-    engine: () => this._catalogue,
-    offers: () => this.productOffers,
-    owner: () => this.cacheOwner,
-  });
+  /** The cached copy as read, ahead of need or when asked; made with the catalogue's worker. */
+  private _copy: CachedCopyReader | null = null;
+  /** The catalogue's code, fetched the first time the catalogue is needed (not by the login screen). */
+  private _catalogueCode: Promise<typeof import('../catalogue/engine/index.ts')> | null = null;
   /** How long a catalogue request may take. */
   catalogueTimeoutMs = CATALOGUE_TIMEOUT_MS;
   previewTimeoutMs = PREVIEW_TIMEOUT_MS;
@@ -344,10 +342,23 @@ export class ApiService {
 
   // ---- catalogue ------------------------------------------------------------
 
-  /** The catalogue's worker, which holds the decoded copy and does the heavy work of a sync. */
-  private get _catalogue(): CatalogueWorkerClient {
-    this._catalogueEngine ??= new CatalogueWorkerClient();
-    return this._catalogueEngine;
+  /**
+   * The catalogue's worker, which holds the decoded copy and does the heavy work of a sync, and
+   * the copy read through it; their code is fetched the first time either is needed.
+   */
+  private async _catalogue(): Promise<{ engine: CatalogueWorkerClient; copy: CachedCopyReader }> {
+    this._catalogueCode ??= import('../catalogue/engine/index.ts');
+    const { CachedCopyReader, CatalogueWorkerClient } = await this._catalogueCode;
+    const engine = () => {
+      this._catalogueEngine ??= new CatalogueWorkerClient();
+      return this._catalogueEngine;
+    };
+    this._copy ??= new CachedCopyReader({
+      engine,
+      offers: () => this.productOffers,
+      owner: () => this.cacheOwner,
+    });
+    return { engine: engine(), copy: this._copy };
   }
 
   /**
@@ -361,7 +372,8 @@ export class ApiService {
    */
   async getCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult> {
     const session = this._session;
-    const { reply, products, searchKeys } = await this._catalogue.request(
+    const { engine, copy } = await this._catalogue();
+    const { reply, products, searchKeys } = await engine.request(
       {
         kind: 'sync',
         owner: this.cacheOwner,
@@ -406,8 +418,8 @@ export class ApiService {
 
       // The copy is current at once; the worker writes the file meanwhile.
       committed = true;
-      this._copy.changed();
-      void this._catalogue.request({ kind: 'commit', sync: reply.sync });
+      copy.changed();
+      void engine.request({ kind: 'commit', sync: reply.sync });
       return {
         success: true,
         categories: reply.categories.map((c) => Category.fromJson(c)),
@@ -417,7 +429,7 @@ export class ApiService {
       };
     } finally {
       if (reply.kind === 'catalogue' && !committed) {
-        void this._catalogue.request({ kind: 'discard', sync: reply.sync });
+        void engine.request({ kind: 'discard', sync: reply.sync });
       }
     }
   }
@@ -426,8 +438,9 @@ export class ApiService {
    * The account's cached catalogue with the offers stored in it; none when this account has
    * no copy. While the copy is read, `onFirst` may be given its first products.
    */
-  getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
-    return this._copy.read(onFirst);
+  async getCachedCatalogue(onFirst?: (first: FirstProducts) => void): Promise<CatalogueResult | null> {
+    const { copy } = await this._catalogue();
+    return copy.read(onFirst);
   }
 
   /**
@@ -435,7 +448,7 @@ export class ApiService {
    * this account's: for showing them while the rest is read.
    */
   preparedFirstProducts(): FirstProducts | null {
-    return this._copy.preparedFirst();
+    return this._copy?.preparedFirst() ?? null;
   }
 
   /**
@@ -443,15 +456,16 @@ export class ApiService {
    * of sign-in) and still current; none otherwise, at no cost.
    */
   preparedCatalogue(): CatalogueResult | null {
-    return this._copy.prepared();
+    return this._copy?.prepared() ?? null;
   }
 
   /**
    * Reads the cached copy and builds its records ahead of need, whoever it belongs
    * to: `getCachedCatalogue` answers them at once when the owner matches.
    */
-  prepareCachedCatalogue(): Promise<readonly Product[] | null> {
-    return this._copy.prepare();
+  async prepareCachedCatalogue(): Promise<readonly Product[] | null> {
+    const { copy } = await this._catalogue();
+    return copy.prepare();
   }
 
   /**
@@ -459,14 +473,16 @@ export class ApiService {
    * (its barcode index lives in the worker); null for a code to ignore.
    */
   async productsWithBarcode(text: string, format: BarcodeFormat): Promise<BarcodeMatch | null> {
-    const { reply } = await this._catalogue.request({ kind: 'barcode', text, format });
+    const { engine } = await this._catalogue();
+    const { reply } = await engine.request({ kind: 'barcode', text, format });
     return reply.kind === 'barcode' ? reply.match : null;
   }
 
   /** Deletes the cached catalogue (after any write asked before); a failed delete is silent. */
   async clearCachedCatalogue(): Promise<void> {
-    this._copy.changed();
-    await this._catalogue.request({ kind: 'clear' });
+    this._copy?.changed();
+    const { engine } = await this._catalogue();
+    await engine.request({ kind: 'clear' });
   }
 
   /**
@@ -490,6 +506,7 @@ export class ApiService {
 
   /** The customer's order history, in the order the backend sent it. */
   async getOrders(): Promise<OrdersResult> {
+    const { orderList } = await import('./orderList.ts');
     return this._orderRequest(
       { method: 'GET', path: ORDERS_PATH, maxBytes: ORDER_HISTORY_MAX_BYTES },
       { okStatuses: [200], fallback: 'Impossible de charger les commandes' },

@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CatalogueController } from '../catalogue/screen/CatalogueController.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
-import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { Product } from '../models/Product.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';

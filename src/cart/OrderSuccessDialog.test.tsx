@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { STRINGS } from '../localization/allStrings.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
-import { STRINGS } from '../localization/strings.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { ServicesProvider } from '../testing/ServicesProvider.tsx';
 import { OrderSuccessDialog } from './OrderSuccessDialog.tsx';

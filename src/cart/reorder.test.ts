@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { CartItem } from '../models/CartItem.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { Product } from '../models/Product.ts';

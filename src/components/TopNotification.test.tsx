@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STRINGS } from '../localization/allStrings.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
-import { STRINGS } from '../localization/strings.ts';
 import { isInsideTopNotification, TopNotification, TopNotificationHost } from './TopNotification.tsx';
 
 const FR_OFFLINE = 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { type BannerText, bannerWords } from '../components/topNotificationLook.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { type CannedAnswer, startLoopbackServer } from '../testing/loopbackServer.ts';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, isSupportedLanguage } from './AppLocalizations.ts';
+import { STRINGS } from './allStrings.ts';
 import { FriendlyError } from './FriendlyError.ts';
 import { isArabicOf, trByFlag, trOf } from './LocalizationContext.tsx';
-import { STRING_KEYS, STRINGS, type StringKey } from './strings.ts';
+import { STRING_KEYS, type StringKey } from './strings.ts';
 
 describe('string table', () => {
   it('holds the same distinct keys, in table order, in both languages', () => {

@@ -1,5 +1,6 @@
 import { fillPlaceholders } from '../lib/fillPlaceholders.ts';
-import { type PlaceholderValues, STRINGS, type StringKey, type TemplateKey } from './strings.ts';
+import type { PlaceholderValues, TemplateKey } from './allStrings.ts';
+import { ar, FRENCH_SWITCH_WORDS, type StringKey } from './strings.ts';
 
 export type LanguageCode = 'ar' | 'fr';
 
@@ -11,7 +12,32 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
   return code === 'ar' || code === 'fr';
 }
 
-function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+/** The tables at hand: Arabic always; French whole once fetched (`loadLanguage`), its switch words until then. */
+const tables: Record<LanguageCode, Readonly<Partial<Record<StringKey, string>>>> = {
+  ar,
+  fr: FRENCH_SWITCH_WORDS,
+};
+let frenchLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the texts of `code` if they are not at hand yet; the screens of a language are shown
+ * only once it is loaded (until then its lookups but for its switch words answer in Arabic).
+ */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  if (code === 'ar') return Promise.resolve();
+  frenchLoading ??= import('./frenchStrings.ts').then(
+    (module) => {
+      tables.fr = module.fr;
+    },
+    (error: unknown) => {
+      frenchLoading = null;
+      throw error;
+    },
+  );
+  return frenchLoading;
+}
+
+function lookup(table: Readonly<Partial<Record<string, string>>>, key: string): string | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
@@ -47,8 +73,8 @@ export class AppLocalizations {
   }
 
   translate(key: StringKey): string {
-    const table = isSupportedLanguage(this.languageCode) ? STRINGS[this.languageCode] : undefined;
-    return (table && lookup(table, key)) ?? lookup(STRINGS.ar, key) ?? key;
+    const table = isSupportedLanguage(this.languageCode) ? tables[this.languageCode] : undefined;
+    return (table && lookup(table, key)) ?? lookup(tables.ar, key) ?? key;
   }
 
   /** The key's text with each of its placeholders replaced by the value of that name. */

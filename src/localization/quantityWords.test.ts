@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cartonsAndUnitsLabel } from '../models/quantityLabel.ts';
 import type { LanguageCode } from './AppLocalizations.ts';
+import { STRINGS } from './allStrings.ts';
 import { type CountedThing, countText, stepperWords } from './quantityWords.ts';
-import { STRINGS } from './strings.ts';
 
 const trIn = (language: LanguageCode) => (key: keyof (typeof STRINGS)['fr']) => STRINGS[language][key];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { STRINGS } from '../localization/allStrings.ts';
 import { stepperWords } from '../localization/quantityWords.ts';
-import { STRINGS } from '../localization/strings.ts';
 import { CartItem } from './CartItem.ts';
 import { Product } from './Product.ts';
 import { encodeJson } from './wireJson.ts';

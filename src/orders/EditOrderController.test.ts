@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FailedResult, UpdateOrderResult } from '../api/apiResults.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
 import { MemoryNetwork } from '../platform/memory/MemoryNetwork.ts';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { STRINGS } from '../localization/allStrings.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
-import { STRINGS } from '../localization/strings.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { freshServices } from '../testing/freshServices.ts';
 import { ServicesProvider } from '../testing/ServicesProvider.tsx';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FailedResult, OrdersResult } from '../api/apiResults.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS, type StringKey } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
+import type { StringKey } from '../localization/strings.ts';
 import type { BackendFailure } from '../models/BackendFailure.ts';
 import { CustomerOrder } from '../models/CustomerOrder.ts';
 import { MemoryNetwork } from '../platform/memory/MemoryNetwork.ts';

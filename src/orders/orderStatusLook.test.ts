@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composite, contrastRatio } from '../lib/contrastRatio.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { plainNumberText } from './filterOrders.ts';
 import {
   _getFilterColor,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LRI, PDI } from '../lib/bidi.ts';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
-import { STRINGS, type StringKey } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
+import type { StringKey } from '../localization/strings.ts';
 import { OrderItem } from '../models/OrderItem.ts';
 import type { OrderToShare, ShareableOrder } from './OrderToShare.ts';
 import { orderShareText } from './orderShareText.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../localization/AppLocalizations.ts';
-import { STRINGS, type StringKey } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
+import type { StringKey } from '../localization/strings.ts';
 import { OrderItem } from '../models/OrderItem.ts';
 import { MemoryShareSheet } from '../platform/memory/MemoryShareSheet.ts';
 import type { ShareOutcome } from '../platform/Platform.ts';

@@ -12,7 +12,7 @@ import { TopNotificationHost } from '../components/TopNotification.tsx';
 import { LoginScreen } from '../home/LoginScreen.tsx';
 import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { debugLog } from '../lib/debugLog.ts';
-import { AppLocalizations, type LanguageCode } from '../localization/AppLocalizations.ts';
+import { AppLocalizations, type LanguageCode, loadLanguage } from '../localization/AppLocalizations.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
 import { errorText, platform } from '../platform/index.ts';
 import { SessionServicesProvider } from '../session/SessionServices.tsx';
@@ -80,6 +80,10 @@ export function CustomerPortalApp({
   );
 
   const _changeLanguage = useCallback(async (locale: LanguageCode) => {
+    // Fetched after the first screen already, most often: the switch then waits for nothing.
+    await loadLanguage(locale).catch((error: unknown) =>
+      debugLog(`Language load error: ${errorText(error)}`),
+    );
     setLocale(locale);
     try {
       await platform().preferences.setString(LANGUAGE_KEY, locale);

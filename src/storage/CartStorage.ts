@@ -1,5 +1,5 @@
 import { debugLog } from '../lib/debugLog.ts';
-import { type Cart, CartItem } from '../models/CartItem.ts';
+import type { Cart, CartItem } from '../models/CartItem.ts';
 import { isJsonObject } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import { encodeJson, type JsonValue } from '../models/wireJson.ts';
@@ -100,6 +100,8 @@ export class CartStorage {
     products: readonly Product[],
     outboxHolds: (key: string) => Promise<boolean> = async () => false,
   ): Promise<Cart> {
+    // The cart line's code comes with the signed-in screens, not with the login screen.
+    const { CartItem } = await import('../models/CartItem.ts');
     try {
       const text = await platform().preferences.getString(SAVED_CART_KEY);
       if (text === null) return new Map();

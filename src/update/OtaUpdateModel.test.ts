@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { OtaAppInfo } from './OtaAppInfo.ts';
 import { OtaUpdateModel } from './OtaUpdateModel.ts';
 

@@ -1,4 +1,5 @@
-import { STRINGS } from '../localization/strings.ts';
+import { fr } from '../localization/frenchStrings.ts';
+import { ar } from '../localization/strings.ts';
 import { type JsonObject, textOrNull } from '../models/json.ts';
 import { OtaAppInfo } from './OtaAppInfo.ts';
 
@@ -79,10 +80,10 @@ export class OtaUpdateModel {
       downloadUrl: firstText(json, ['download_url', 'apk_url']) ?? '',
       releaseNotesAr:
         firstText(json, ['release_notes_ar', 'changelog_ar', 'release_notes', 'changelog']) ??
-        STRINGS.ar.update_default_notes,
+        ar.update_default_notes,
       releaseNotesFr:
         firstText(json, ['release_notes_fr', 'changelog_fr', 'release_notes', 'changelog']) ??
-        STRINGS.fr.update_default_notes,
+        fr.update_default_notes,
       isMandatory: ['is_mandatory', 'is_force', 'force_update'].some((key) => json[key] === true),
       sha256: digest === '' ? null : digest,
       sizeBytes: size > 0 ? size : null,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { DEFAULT_BASE_URL } from '../api/ApiService.ts';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { type HttpRequest, type HttpResponse, NetworkError } from '../platform/index.ts';
 import type { MemoryPlatform } from '../platform/memory/MemoryPlatform.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject } from '../models/json.ts';
 import { errorText, parseJson, platform } from '../platform/index.ts';
 import { downloadAndInstall } from './apkDownload.ts';
 import { OtaAppInfo } from './OtaAppInfo.ts';
-import { OtaUpdateModel } from './OtaUpdateModel.ts';
+import type { OtaUpdateModel } from './OtaUpdateModel.ts';
 import type { UpdateContext } from './UpdateContext.ts';
 
 /** Each update-check request gives up after this long. */
@@ -113,6 +113,8 @@ export class OtaUpdateService extends StateStore<OtaUpdateState> {
       for (const app of APP_NAMES) {
         const answer = await this._ask(checkAddress(server, app));
         if (answer) {
+          // The offer's reader is fetched only when the update server answered.
+          const { OtaUpdateModel } = await import('./OtaUpdateModel.ts');
           model = OtaUpdateModel.fromJson(answer);
           break;
         }

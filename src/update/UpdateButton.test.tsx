@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopNotification } from '../components/TopNotification.tsx';
+import { STRINGS } from '../localization/allStrings.ts';
 import { LocalizationProvider } from '../localization/LocalizationContext.tsx';
-import { STRINGS } from '../localization/strings.ts';
 import type { HttpResponse } from '../platform/index.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';
 import { ServicesProvider } from '../testing/ServicesProvider.tsx';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { OtaUpdateModel } from './OtaUpdateModel.ts';
 import { UpdateDialog } from './UpdateDialog.tsx';
 

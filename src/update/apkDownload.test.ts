@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TopNotification } from '../components/TopNotification.tsx';
 import { AppExitGuard } from '../lib/AppExitGuard.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
-import { STRINGS } from '../localization/strings.ts';
+import { STRINGS } from '../localization/allStrings.ts';
 import { platform } from '../platform/index.ts';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory/MemoryPlatform.ts';
 import { freshServices, type TestServices } from '../testing/freshServices.ts';

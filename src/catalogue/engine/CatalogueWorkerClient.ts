@@ -9,7 +9,6 @@ import { type ProductRows, ProductRowsReader } from '../data/productRows.ts';
 import type { KeyIndex } from '../data/searchKeys.ts';
 import { type EnginePort, inProcessPorts, type ToEngine, type ToPage } from './catalogueEnginePorts.ts';
 import { type EngineReply, type EngineRequest, type FirstRows, rowsOf } from './catalogueProtocol.ts';
-import { serveCatalogueEngine } from './serveCatalogueEngine.ts';
 
 /** A reply, with the records of the product rows it carried (built as it arrived, in order) and their keys. */
 export interface EngineResult {
@@ -91,7 +90,11 @@ export class CatalogueWorkerClient {
 
   private onThePage(): EnginePort {
     const { page, engine } = inProcessPorts();
-    serveCatalogueEngine(engine);
+    // The engine's code is fetched only here: a page with a worker never needs it.
+    import('./serveCatalogueEngine.ts').then(
+      ({ serveCatalogueEngine }) => serveCatalogueEngine(engine),
+      (error: unknown) => this.engineUnloaded(error),
+    );
     this.listen(page);
     return page;
   }
@@ -156,6 +159,25 @@ export class CatalogueWorkerClient {
       debugLog(`Catalogue rows error: ${errorText(error)}`);
       this.reader.forgetComing();
     }
+  }
+
+  /** The page's engine could not be loaded: every request now and later fails, as a reply would. */
+  private engineUnloaded(error: unknown): void {
+    debugLog(`Catalogue engine error: ${errorText(error)}`);
+    const failed: EngineResult = {
+      reply: { kind: 'failed', error: errorText(error), failure: failureOfError(error), answered: false },
+      products: null,
+    };
+    const settleFailed = (id: number) => {
+      const waiting = this.waiting.get(id);
+      this.waiting.delete(id);
+      waiting?.settle(failed);
+    };
+    this.port = {
+      postMessage: (message) => settleFailed((message as ToEngine & { id?: number }).id ?? 0),
+      addEventListener() {},
+    };
+    for (const id of [...this.waiting.keys()]) settleFailed(id);
   }
 
   private withRecords(reply: EngineReply): EngineResult {

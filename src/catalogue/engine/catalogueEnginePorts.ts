@@ -30,24 +30,28 @@ export type ToPage =
 
 /**
  * Two ends on the page. A message to the engine is handed over at once (as to a worker
- * that is free), a message to the page in a later task (as from a worker).
+ * that is free), a message to the page in a later task (as from a worker). A message that
+ * comes before its end listens waits for the first listener, as a new worker's messages do.
  */
 export function inProcessPorts(): { page: EnginePort; engine: EnginePort } {
   const listeners = {
     page: [] as ((event: MessageEvent) => void)[],
     engine: [] as ((event: MessageEvent) => void)[],
   };
+  const held = { page: [] as unknown[], engine: [] as unknown[] };
+  const deliver = (to: keyof typeof listeners, data: unknown) => {
+    if (listeners[to].length === 0) held[to].push(data);
+    for (const listener of listeners[to]) listener({ data } as MessageEvent);
+  };
   const end = (own: keyof typeof listeners, other: keyof typeof listeners, later: boolean): EnginePort => ({
     postMessage(message, options) {
       const data: unknown = structuredClone(message, options);
-      const deliver = () => {
-        for (const listener of listeners[other]) listener({ data } as MessageEvent);
-      };
-      if (later) setTimeout(deliver, 0);
-      else deliver();
+      if (later) setTimeout(() => deliver(other, data), 0);
+      else deliver(other, data);
     },
     addEventListener(_type, listener) {
       listeners[own].push(listener);
+      for (const data of held[own].splice(0)) listener({ data } as MessageEvent);
     },
   });
   return { page: end('page', 'engine', false), engine: end('engine', 'page', true) };

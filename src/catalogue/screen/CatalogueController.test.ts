@@ -4,7 +4,7 @@ import type { CatalogueResult } from '../../api/ApiService.ts';
 import { CartStore } from '../../cart/CartStore.ts';
 import { TopNotification } from '../../components/TopNotification.tsx';
 import { AppLocalizations } from '../../localization/AppLocalizations.ts';
-import { STRINGS } from '../../localization/strings.ts';
+import { STRINGS } from '../../localization/allStrings.ts';
 import { CartItem } from '../../models/CartItem.ts';
 import { Category } from '../../models/Category.ts';
 import { Product } from '../../models/Product.ts';

@@ -2,11 +2,17 @@
 // end-to-end tests). There is no native host: closing the app does nothing and
 // no installer is ever started.
 
-import { FetchDownloader } from '../http/FetchDownloader.ts';
 import { FetchHttpClient } from '../http/FetchHttpClient.ts';
 import { MemoryFiles } from '../memory/MemoryFiles.ts';
 import { MemoryProtectedStorage } from '../memory/MemoryProtectedStorage.ts';
-import type { AppFiles, Haptics, NativeAppChannel, Platform, ProtectedStorage } from '../Platform.ts';
+import type {
+  AppFiles,
+  FileDownloader,
+  Haptics,
+  NativeAppChannel,
+  Platform,
+  ProtectedStorage,
+} from '../Platform.ts';
 import { BrowserNetwork } from './BrowserNetwork.ts';
 import { BrowserShareSheet } from './BrowserShareSheet.ts';
 import { EncryptedProtectedStorage } from './EncryptedProtectedStorage.ts';
@@ -49,6 +55,16 @@ function protectedStorageFor(database: IndexedDb | null): ProtectedStorage {
   return new EncryptedProtectedStorage(keys, values);
 }
 
+// Used only once signed in, and only online, the downloader fetches its code on first use.
+function downloaderFor(files: AppFiles): FileDownloader {
+  return {
+    async download(request) {
+      const { FetchDownloader } = await import('../http/FetchDownloader.ts');
+      return new FetchDownloader(files).download(request);
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
   const database = typeof indexedDB === 'undefined' ? null : new IndexedDb(indexedDB);
   const files: AppFiles = database ? new IndexedDbFiles(database) : new MemoryFiles();
@@ -58,7 +74,7 @@ export function createWebPlatform(): Platform {
     protectedStorage: protectedStorageFor(database),
     files,
     http: new FetchHttpClient(),
-    downloader: new FetchDownloader(files),
+    downloader: downloaderFor(files),
     lifecycle: new VisibilityLifecycle(),
     network: new BrowserNetwork(),
     nativeApp,
