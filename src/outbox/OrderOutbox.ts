@@ -8,7 +8,8 @@ import { debugLog } from '../lib/debugLog.ts';
 import { StateStore } from '../lib/StateStore.ts';
 import { AppLocalizations } from '../localization/AppLocalizations.ts';
 import { isArabicOf } from '../localization/LocalizationContext.tsx';
-import { type JsonObject, textOrNull } from '../models/json.ts';
+import { moneyInText } from '../localization/money.ts';
+import { type JsonObject, numberOrNull, textOrNull } from '../models/json.ts';
 import type { Product } from '../models/Product.ts';
 import { errorText } from '../platform/index.ts';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
@@ -209,7 +210,7 @@ export class OrderOutbox extends StateStore<OutboxState> implements CartOutbox {
     this._setEntries(this.state.entries.filter((kept) => kept.key !== entry.key));
     const words = this._words;
     const number = textOrNull(order.order_number) ?? '';
-    const total = `\u2066${textOrNull(order.total_amount) ?? '0.00'} ${words.translate('dh')}\u2069`;
+    const total = moneyInText(numberOrNull(order.total_amount) ?? 0, (key) => words.translate(key));
     this._notifier.showSuccess(words.format('outbox_order_sent', { number, total }));
     this._onAccepted(order);
   }

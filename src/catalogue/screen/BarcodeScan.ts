@@ -1,4 +1,5 @@
 import { TopNotification } from '../../components/TopNotification.tsx';
+import { isolate } from '../../lib/bidi.ts';
 import { StateStore } from '../../lib/StateStore.ts';
 import type { BarcodeFormat, BarcodeScanner, ScannedCode } from '../../platform/index.ts';
 import type { BarcodeMatch } from '../engine/index.ts';
@@ -103,7 +104,7 @@ export class BarcodeScan extends StateStore<BarcodeScanState> {
       return;
     }
     // The code is isolated, so it reads left to right in an Arabic line.
-    const shownCode = `\u2066${match.code}\u2069`;
+    const shownCode = isolate(match.code, 'ltr');
     TopNotification.showWarning((shown) => shown.format('scan_no_product', { code: shownCode }));
   }
 }
