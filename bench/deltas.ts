@@ -31,7 +31,7 @@ export interface Deltas {
 }
 
 /** Raises the price of `shown` and of other products spread over the catalogue: `count` in all. */
-function changePrices(
+export function changePrices(
   stack: BenchStack,
   products: Map<number, ProductFacts>,
   shown: number,

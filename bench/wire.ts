@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { DemoAccount } from '../server/src/customers/demoCustomers.ts';
 import { CATALOGUE_PATH, type ProductFacts } from './backend.ts';
 import { openBenchPage } from './benchPage.ts';
+import { changePrices } from './deltas.ts';
 import type { BenchStack } from './harness.ts';
 import { mb } from './memory.ts';
 import { log, signIn, waitForFirstCard } from './page.ts';
@@ -78,14 +79,8 @@ export async function measureWire(
   const catalogue = stack.portal.store.catalogue;
   const since = catalogue.version;
   const full = await wireGet(stack, CATALOGUE_PATH, token);
-  const ids = [...products.keys()];
-  const stride = ids.length / changed;
-  for (let k = 0; k < changed; k += 1) {
-    const product = products.get(ids[Math.floor(k * stride)]);
-    if (!product) continue;
-    product.price = Math.round((product.price + 0.5) * 100) / 100;
-    catalogue.updateProduct(product.id, { price: product.price });
-  }
+  const [first] = products.keys();
+  changePrices(stack, products, first, changed);
   const delta = await wireGet(stack, `${CATALOGUE_PATH}?since=${since}`, token);
   return { full, delta, changed };
 }

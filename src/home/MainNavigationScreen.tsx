@@ -157,7 +157,7 @@ export default function MainNavigationScreen({ onLanguageChanged, onLogout }: Ma
 function WaitingBadge({ count, isArabic }: { count: number; isArabic: boolean }) {
   const words = AppLocalizations.forArabicFlag(isArabic).format('outbox_tab_badge', { count: String(count) });
   return (
-    <span className="main-tab-badge">
+    <span className="waiting-count main-tab-badge">
       <span aria-hidden="true">{count}</span>
       <span className="visually-hidden">{words}</span>
     </span>

@@ -8,7 +8,7 @@ import { keptOrderOf } from '../outbox/keptOrder.ts';
 import { ShareOrderButton } from '../sharing/ShareOrderButton.tsx';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
 import { keptOrderTime } from './keptOrderTime.ts';
-import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
+import { OrderDetailsLines, OrderDetailsNotes } from './OrderDetailsParts.tsx';
 import { useSheetOpening } from './useSheetOpening.ts';
 import './orderSheet.css';
 import './OrderDetailsDialog.css';
@@ -48,7 +48,6 @@ function KeptOrderBody({
 }) {
   const tr = useTr();
   const order = keptOrderOf(entry);
-  const notes = order.notes ?? '';
   return (
     <>
       <div className="order-sheet-handle" aria-hidden="true" />
@@ -63,19 +62,9 @@ function KeptOrderBody({
         </button>
       </div>
       <div className="order-sheet-divider" />
-      <ul className="order-details-lines">
-        {order.items.map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id; their order is fixed
-          <OrderDetailsLineRow key={index} item={item} tr={tr} />
-        ))}
-      </ul>
+      <OrderDetailsLines items={order.items} tr={tr} />
       <div className="order-details-foot">
-        {notes !== '' && (
-          <p className="order-details-notes">
-            {'📝 '}
-            <bdi>{notes}</bdi>
-          </p>
-        )}
+        <OrderDetailsNotes notes={order.notes} />
         <div className="order-details-row order-details-total">
           <span>{tr('outbox_estimated_total')}</span>
           <Money className="order-details-total-amount order-money" amount={entry.totals.net} tr={tr} />

@@ -10,7 +10,7 @@ import type { Translate } from '../localization/AppLocalizations.ts';
 import { useIsArabic, useTr } from '../localization/LocalizationContext.tsx';
 import type { CustomerOrder } from '../models/CustomerOrder.ts';
 import { ShareOrderButton } from '../sharing/ShareOrderButton.tsx';
-import { OrderDetailsLineRow } from './OrderDetailsLineRow.tsx';
+import { OrderDetailsLines, OrderDetailsNotes } from './OrderDetailsParts.tsx';
 import { _getStatusColor, _getStatusText, inkOnTint, withOpacity } from './orderStatusLook.ts';
 import { useSheetOpening } from './useSheetOpening.ts';
 import './orderSheet.css';
@@ -65,7 +65,6 @@ function DetailsBody({
   onReorder: (order: CustomerOrder) => void;
 }) {
   const tr = useTr();
-  const notes = order.notes ?? '';
   return (
     <>
       <div className="order-sheet-handle" aria-hidden="true" />
@@ -88,21 +87,10 @@ function DetailsBody({
         <StatusBadge status={order.status} tr={tr} />
       </div>
 
-      <ul className="order-details-lines">
-        {order.items.map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id and may repeat a product; the order's order is fixed
-          <OrderDetailsLineRow key={index} item={item} tr={tr} />
-        ))}
-      </ul>
+      <OrderDetailsLines items={order.items} tr={tr} />
 
       <div className="order-details-foot">
-        {notes !== '' && (
-          // Notes written in the other language keep their own reading order.
-          <p className="order-details-notes">
-            {'📝 '}
-            <bdi>{notes}</bdi>
-          </p>
-        )}
+        <OrderDetailsNotes notes={order.notes} />
         {order.promoDiscount > 0 && (
           <div className="order-details-row order-details-discount">
             <span>{tr('order_discounts')}</span>

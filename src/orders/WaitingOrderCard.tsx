@@ -3,7 +3,7 @@ import Clock from 'lucide-react/icons/clock';
 import CloudUpload from 'lucide-react/icons/cloud-upload';
 import { orderFailureText } from '../cart/orderRefusals.ts';
 import { Money } from '../components/Money.tsx';
-import type { AppLocalizations } from '../localization/AppLocalizations.ts';
+import type { AppLocalizations, Translate } from '../localization/AppLocalizations.ts';
 import { OUTBOX_KEY_LIFETIME_MS } from '../outbox/outboxRules.ts';
 import type { OutboxEntry } from '../storage/OutboxEntry.ts';
 import { keptOrderTime } from './keptOrderTime.ts';
@@ -36,8 +36,7 @@ function linesSummary(entry: OutboxEntry, l10n: AppLocalizations): string {
 }
 
 /** The state line of a kept order: waiting for the network, being sent, refused, or waiting for confirmation. */
-function StateLine({ entry, sending, l10n }: Omit<WaitingOrderCardProps, 'actions'>) {
-  const tr = (key: Parameters<AppLocalizations['translate']>[0]) => l10n.translate(key);
+function StateLine({ entry, sending, l10n, tr }: Omit<WaitingOrderCardProps, 'actions'> & { tr: Translate }) {
   if (sending) {
     return (
       <p className="waiting-order-state" role="status">
@@ -76,7 +75,7 @@ function StateLine({ entry, sending, l10n }: Omit<WaitingOrderCardProps, 'action
 
 /** One order kept on the phone: when it was placed, its lines and the total shown, its state and actions. */
 export function WaitingOrderCard({ entry, sending, l10n, actions }: WaitingOrderCardProps) {
-  const tr = (key: Parameters<AppLocalizations['translate']>[0]) => l10n.translate(key);
+  const tr: Translate = (key) => l10n.translate(key);
   const time = keptOrderTime(entry.placedAt, l10n.isArabic);
   const button = (label: string, onTap: () => void, look = '') => (
     <button type="button" className={`waiting-order-action ${look}`} disabled={sending} onClick={onTap}>
@@ -96,7 +95,7 @@ export function WaitingOrderCard({ entry, sending, l10n, actions }: WaitingOrder
         <span>{tr('outbox_estimated_total')}</span>
         <Money className="waiting-order-amount" amount={entry.totals.net} tr={tr} />
       </div>
-      <StateLine entry={entry} sending={sending} l10n={l10n} />
+      <StateLine entry={entry} sending={sending} l10n={l10n} tr={tr} />
       <div className="waiting-order-actions">
         {entry.status === 'waiting' && button(tr('outbox_send_now'), () => actions.sendNow(entry), 'primary')}
         {entry.status === 'needsConfirmation' &&

@@ -33,7 +33,7 @@ export function WaitingOrdersSection({ outbox, onPutBack }: WaitingOrdersSection
     <section className="waiting-orders" aria-labelledby="waiting-orders-title">
       <h2 id="waiting-orders-title" className="waiting-orders-title">
         {l10n.translate('outbox_title')}
-        <span className="waiting-orders-count">{entries.length}</span>
+        <span className="waiting-count">{entries.length}</span>
       </h2>
       <div className="waiting-orders-list">
         {entries.map((entry) => (

@@ -216,9 +216,7 @@ export class OrderOutbox extends StateStore<OutboxState> implements CartOutbox {
   }
 
   private async _refused(entry: OutboxEntry, refusal: OutboxEntry['refusal']): Promise<void> {
-    const phase = nextPhase('sending', 'refused');
-    if (phase !== 'refused') return;
-    await this._replace(entry.key, { ...entry, status: phase, refusal });
+    await this._replace(entry.key, { ...entry, status: 'refused', refusal });
   }
 
   /** Waiting orders whose key the backend may have forgotten wait for the customer's confirmation. */
